@@ -1,0 +1,4 @@
+export const AppDescriptor = {
+  name: 'kavoro',
+  displayName: 'Kavoro',
+} as const;

@@ -1,0 +1,87 @@
+/**
+ * Build configuration. Expo inlines EXPO_PUBLIC_* variables when it bundles, so every
+ * variable must be read by its full literal name.
+ */
+
+export type Backend = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  appId?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+export interface AppConfig {
+  /** Selects the channel's documents; also the app registry name. */
+  channelKey: string;
+  backend: Backend;
+  /** Address prefix of the video host, ending in "/". */
+  videoHostBase: string;
+  firebase: FirebaseOptions;
+  /** Local backend only: the Auth emulator, e.g. "http://127.0.0.1:9099". */
+  authEmulatorUrl: string;
+  /** Local backend only: where the embedded store's catalogue file is served. */
+  catalogueUrl: string;
+  googleWebClientId: string;
+  defaultCountry: { cca2: string; callingCode: string };
+}
+
+export const CHANNEL_KEY = 'kavoro';
+
+/** On the web the local server serves the app, so local addresses default to its origin. */
+function localOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
+}
+
+function localHostname(): string {
+  const location = (globalThis as { location?: { hostname?: string } }).location;
+  return location?.hostname || '127.0.0.1';
+}
+
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export function readConfig(env: Record<string, string | undefined> = {
+  EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
+  EXPO_PUBLIC_VIDEO_HOST_BASE: process.env.EXPO_PUBLIC_VIDEO_HOST_BASE,
+  EXPO_PUBLIC_LOCAL_SERVER: process.env.EXPO_PUBLIC_LOCAL_SERVER,
+  EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+}): AppConfig {
+  const backend: Backend = env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local';
+  const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
+  const emulatorHost = env.EXPO_PUBLIC_LOCAL_SERVER
+    ? new URL(server).hostname
+    : localHostname();
+  return {
+    channelKey: CHANNEL_KEY,
+    backend,
+    videoHostBase: withSlash(
+      env.EXPO_PUBLIC_VIDEO_HOST_BASE ||
+        (backend === 'local' ? `${server}video-host/` : 'https://view.vzaar.com/'),
+    ),
+    firebase: {
+      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
+      authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kavoro',
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    },
+    authEmulatorUrl: `http://${emulatorHost}:${env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`,
+    catalogueUrl: `${server}catalogue.json`,
+    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
+    defaultCountry: { cca2: 'PK', callingCode: '+92' },
+  };
+}

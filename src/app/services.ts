@@ -1,0 +1,13 @@
+import type { DocumentStore } from '../data/DocumentStore';
+import type { AuthService } from '../data/AuthService';
+import type { KeyValueStore } from '../data/KeyValueStore';
+import type { PlatformServices } from '../platform/types';
+import type { AppConfig } from './config';
+
+/** Everything a screen talks to, chosen once by the composition root. */
+export interface Services extends PlatformServices {
+  config: AppConfig;
+  store: DocumentStore;
+  auth: AuthService;
+  keyValue: KeyValueStore;
+}

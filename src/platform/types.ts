@@ -1,0 +1,102 @@
+/** Small interfaces over the device services the screens use. */
+
+export interface Subscription {
+  remove(): void;
+}
+
+export type DeviceOrientation =
+  | 'PORTRAIT'
+  | 'PORTRAIT-UPSIDEDOWN'
+  | 'LANDSCAPE-LEFT'
+  | 'LANDSCAPE-RIGHT'
+  | 'UNKNOWN';
+
+export type OrientationLock = 'portrait' | 'landscape' | 'landscape-left' | 'landscape-right';
+
+export interface OrientationController {
+  lock(lock: OrientationLock): void;
+  addOrientationListener(listener: (orientation: DeviceOrientation) => void): Subscription;
+}
+
+export interface StatusBarControl {
+  setBackgroundColor(color: string): void;
+  setHidden(hidden: boolean): void;
+}
+
+/** The Android system navigation bar. */
+export interface NavigationBarControl {
+  setHidden(hidden: boolean): void;
+}
+
+export interface SplashScreenControl {
+  hide(): void;
+}
+
+export interface KeyboardControl {
+  dismiss(): void;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppStateMonitor {
+  addListener(listener: (state: AppStateStatus) => void): Subscription;
+}
+
+export interface NetworkMonitor {
+  /** Called on every connectivity report with whether the device is connected. */
+  addListener(listener: (connected: boolean) => void): Subscription;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel?: () => void;
+}
+
+/** Modal dialogs titled "Alert" that a tap outside does not close. */
+export interface Dialogs {
+  /** The standard alert: one "OK" that closes it and then runs `onOk`. */
+  alert(message: string, onOk?: () => void): void;
+  confirm(options: ConfirmOptions): void;
+}
+
+export interface Toast {
+  /** A long toast in the middle of the screen. */
+  showLong(message: string): void;
+}
+
+/** The developer log. */
+export interface DebugConsole {
+  log(...values: unknown[]): void;
+}
+
+export interface Clock {
+  /** Wall-clock time in milliseconds. */
+  now(): number;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+export interface PlatformServices {
+  orientation: OrientationController;
+  statusBar: StatusBarControl;
+  navigationBar: NavigationBarControl;
+  splash: SplashScreenControl;
+  keyboard: KeyboardControl;
+  appState: AppStateMonitor;
+  network: NetworkMonitor;
+  dialogs: Dialogs;
+  toast: Toast;
+  debug: DebugConsole;
+  clock: Clock;
+  timers: Timers;
+}
