@@ -1,20 +1,24 @@
-/** Unit and component tests run in the React Native preset; browser tests in plain Node. */
+/**
+ * App tests run in the React Native preset; the local server's tests and the browser tests
+ * in plain Node.
+ */
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
 module.exports = {
   projects: [
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@firebase/.*|firebase|@sentry/react-native|native-base|react-native-svg))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@firebase/.*|firebase|native-base|react-native-svg))',
       ],
     },
-    {
-      displayName: 'browser',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-    },
+    { displayName: 'scripts', ...node, testMatch: ['<rootDir>/scripts/**/*.test.ts'] },
+    { displayName: 'browser', ...node, testMatch: ['<rootDir>/e2e/**/*.test.ts'] },
   ],
 };

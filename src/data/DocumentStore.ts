@@ -19,10 +19,7 @@ export interface DocumentStore {
 }
 
 export type DocumentStoreErrorCode =
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'not-found'
-  | 'unavailable';
+  'permission-denied' | 'invalid-argument' | 'not-found' | 'unavailable';
 
 export class DocumentStoreError extends Error {
   constructor(

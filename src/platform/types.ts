@@ -5,11 +5,7 @@ export interface Subscription {
 }
 
 export type DeviceOrientation =
-  | 'PORTRAIT'
-  | 'PORTRAIT-UPSIDEDOWN'
-  | 'LANDSCAPE-LEFT'
-  | 'LANDSCAPE-RIGHT'
-  | 'UNKNOWN';
+  'PORTRAIT' | 'PORTRAIT-UPSIDEDOWN' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
 
 export type OrientationLock = 'portrait' | 'landscape' | 'landscape-left' | 'landscape-right';
 

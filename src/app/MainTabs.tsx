@@ -1,0 +1,87 @@
+import type { ComponentProps } from 'react';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { openRoute, TabContext } from './navigation';
+import { SHOW_TAB_BAR, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
+import { headerOptions, SCREENS } from './screens';
+
+const TAB_GLYPHS: Record<TabName, ComponentProps<typeof FontAwesome5>['name']> = {
+  Home: 'home',
+  Movies: 'film',
+  Premium: 'award',
+  Series: 'tv',
+  UGC: 'users',
+};
+
+const Tabs = createBottomTabNavigator();
+
+const stacks = Object.fromEntries(TABS.map((tab) => [tab, createTabStack(tab)])) as Record<
+  TabName,
+  () => React.JSX.Element
+>;
+
+function createTabStack(tab: TabName) {
+  const Stack = createNativeStackNavigator();
+  const { root, routes } = STACKS[tab];
+  return function TabStack() {
+    return (
+      <TabContext.Provider value={tab}>
+        <Stack.Navigator initialRouteName={root}>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={SCREENS[route].component}
+              options={({ navigation, route: current }) =>
+                headerOptions(
+                  SCREENS[route].header,
+                  current.params as NavParams | undefined,
+                  (name, params) => openRoute(navigation, tab, name, params ?? {}),
+                )
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </TabContext.Provider>
+    );
+  };
+}
+
+const TAB_BAR_STYLE = { backgroundColor: '#000000', borderTopColor: '#555555' } as const;
+
+/** The bar shows exactly while the current route of the tab's stack has showTabBar. */
+export function tabBarStyle(tab: TabName, route: RouteProp<Record<string, object | undefined>>) {
+  const current = (getFocusedRouteNameFromRoute(route) ?? STACKS[tab].root) as RouteName;
+  return SHOW_TAB_BAR[current] ? TAB_BAR_STYLE : { display: 'none' as const };
+}
+
+export function MainTabs() {
+  return (
+    <Tabs.Navigator initialRouteName="Home" backBehavior="history">
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab}
+          name={tab}
+          component={stacks[tab]}
+          options={({ route }): BottomTabNavigationOptions => ({
+            headerShown: false,
+            tabBarStyle: tabBarStyle(tab, route),
+            tabBarActiveBackgroundColor: '#555555',
+            tabBarInactiveBackgroundColor: '#000000',
+            tabBarActiveTintColor: 'white',
+            tabBarInactiveTintColor: 'grey',
+            tabBarIcon: ({ color }) => (
+              <FontAwesome5 name={TAB_GLYPHS[tab]} solid size={25} color={color} />
+            ),
+          })}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,49 @@
+/** The composition root: every outside service is chosen here, once, from configuration. */
+import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
+import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
+import { firebaseApp } from '../data/firebaseApp';
+import { createFirebaseAuthService } from '../data/FirebaseAuthService';
+import { lazyDocumentStore } from '../data/lazyDocumentStore';
+import type { DocumentStore } from '../data/DocumentStore';
+import type { AuthService } from '../data/AuthService';
+import { createPlatform } from '../platform/createPlatform';
+import type { Composition } from './AppRoot';
+import { readConfig, type AppConfig } from './config';
+
+async function fetchCatalogue(url: string): Promise<CatalogueFile> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return (await response.json()) as CatalogueFile;
+}
+
+function documentStore(config: AppConfig, auth: AuthService): DocumentStore {
+  const app = firebaseApp(config.firebase);
+  if (config.backend === 'firebase') {
+    return lazyDocumentStore(() =>
+      import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
+    );
+  }
+  return new EmbeddedDocumentStore({
+    loadCatalogue: () => fetchCatalogue(config.catalogueUrl),
+    keyValue: asyncStorageKeyValue,
+    currentUid: () => auth.currentUser()?.uid ?? null,
+  });
+}
+
+export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
+  const platform = createPlatform();
+  const auth = await createFirebaseAuthService({
+    app: firebaseApp(config.firebase),
+    emulatorUrl: config.backend === 'local' ? config.authEmulatorUrl : undefined,
+  });
+  return {
+    services: {
+      ...platform.services,
+      config,
+      keyValue: asyncStorageKeyValue,
+      auth,
+      store: documentStore(config, auth),
+    },
+    Overlay: platform.Overlay,
+  };
+}

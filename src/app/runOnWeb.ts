@@ -1,0 +1,2 @@
+/** On a device the platform starts the registered component itself. */
+export function runOnWeb(_appKey: string): void {}

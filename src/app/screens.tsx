@@ -1,0 +1,102 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import HomeScreen from '../browse/HomeScreen';
+import {
+  backOnlyHeader,
+  detailHeader,
+  LogoTitle,
+  noHeader,
+  tabRootHeader,
+  type TabRootHeader,
+} from './headers';
+import type { Navigate } from './openTitle';
+import type { NavParams, RouteName } from './routes';
+
+/** Only Home is in the first bundle; every other screen loads when first opened. */
+function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const Screen = lazy(load);
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+type Header =
+  | { kind: 'tabRoot'; header: TabRootHeader }
+  | { kind: 'detail'; title?: string }
+  | { kind: 'backOnly' }
+  | { kind: 'none' };
+
+interface ScreenEntry {
+  component: ComponentType;
+  header: Header;
+}
+
+export const SCREENS: Record<RouteName, ScreenEntry> = {
+  Home: {
+    component: HomeScreen,
+    header: { kind: 'tabRoot', header: { title: <LogoTitle />, glyphs: 'fa5', right: 'search' } },
+  },
+  MovieListPage: {
+    component: lazyScreen(() => import('../browse/MovieListPage')),
+    header: { kind: 'tabRoot', header: { title: 'Movies', glyphs: 'fa5', right: 'search' } },
+  },
+  PremiumPage: {
+    component: lazyScreen(() => import('../browse/PremiumPage')),
+    header: { kind: 'tabRoot', header: { title: 'Premium', glyphs: 'fa5', right: 'search' } },
+  },
+  GridList: {
+    component: lazyScreen(() => import('../browse/GridList')),
+    header: { kind: 'tabRoot', header: { title: 'Series', glyphs: 'fa4', right: 'search' } },
+  },
+  UGCPage: {
+    component: lazyScreen(() => import('../browse/UGCPage')),
+    header: { kind: 'tabRoot', header: { title: 'UGC', glyphs: 'fa4', right: 'upload' } },
+  },
+  Third: { component: lazyScreen(() => import('./LandscapeStub')), header: { kind: 'none' } },
+  Single: { component: lazyScreen(() => import('../details/Single')), header: { kind: 'detail' } },
+  SingleDrama: {
+    component: lazyScreen(() => import('../details/SingleDrama')),
+    header: { kind: 'detail' },
+  },
+  SearchPage: {
+    component: lazyScreen(() => import('../browse/SearchPage')),
+    header: { kind: 'none' },
+  },
+  UGCUploadPage: {
+    component: lazyScreen(() => import('../browse/UGCUploadPage')),
+    header: { kind: 'detail', title: 'UGC Upload' },
+  },
+  ProfilePage: {
+    component: lazyScreen(() => import('../account/ProfilePage')),
+    header: { kind: 'backOnly' },
+  },
+  VideoPlayerSingle: {
+    component: lazyScreen(() => import('../player/VideoPlayerSingle')),
+    header: { kind: 'none' },
+  },
+};
+
+export function headerOptions(
+  header: Header,
+  params: NavParams | undefined,
+  navigate: Navigate,
+): NativeStackNavigationOptions {
+  switch (header.kind) {
+    case 'tabRoot':
+      return tabRootHeader(header.header, navigate);
+    case 'detail':
+      return detailHeader(header.title ?? params?.itemname);
+    case 'backOnly':
+      return backOnlyHeader;
+    case 'none':
+      return noHeader;
+  }
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#000000' } });

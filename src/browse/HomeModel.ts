@@ -1,0 +1,111 @@
+import { Model, type ScreenLifecycle } from '../app/Model';
+import type { ScreenNavigation } from '../app/navigation';
+import { watchNetwork } from '../app/networkWatch';
+import type { Services } from '../app/services';
+import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
+import { stableSortBy } from '../data/ordering';
+import type { Subscription } from '../platform/types';
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+export const WELCOME = 'Welcome Back! ';
+
+export interface HomeState {
+  isFeatureloading: boolean;
+  featuredata: CatalogueItem[];
+  /** The sections to show, in display order. */
+  catList: HomeSection[];
+  netstate: boolean;
+  isloadingwatch: boolean;
+  isloadmylist: boolean;
+}
+
+export type HomeDeps = Pick<
+  Services,
+  | 'config'
+  | 'store'
+  | 'auth'
+  | 'orientation'
+  | 'statusBar'
+  | 'network'
+  | 'dialogs'
+  | 'splash'
+  | 'toast'
+  | 'debug'
+>;
+
+export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
+  private network?: Subscription;
+  private focus?: Subscription;
+  private closed = false;
+
+  constructor(
+    private readonly deps: HomeDeps,
+    private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
+  ) {
+    super({
+      isFeatureloading: true,
+      featuredata: [],
+      catList: [],
+      netstate: true,
+      isloadingwatch: true,
+      isloadmylist: false,
+    });
+  }
+
+  open(): void {
+    this.deps.orientation.lock('portrait');
+    this.deps.statusBar.setBackgroundColor('#000000');
+    this.network = watchNetwork(this.deps, (connected) => this.setState({ netstate: connected }));
+    void this.fetchdata();
+  }
+
+  shown(): void {
+    this.deps.splash.hide();
+    const user = this.deps.auth.currentUser();
+    if (user) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
+    this.focus = this.navigation.addListener('didFocus', () => this.didFocus());
+  }
+
+  close(): void {
+    this.closed = true;
+    this.focus?.remove();
+    this.network?.remove();
+  }
+
+  /** Loads the channel's home document; a failure keeps what the screen had. */
+  async fetchdata(): Promise<void> {
+    let documents;
+    try {
+      documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    for (const document of documents) {
+      if (this.closed) return;
+      const home = readHomeDocument(document.data);
+      if (!home) {
+        this.fail(`home/${document.id} has no sections map or a section without data`);
+        return;
+      }
+      this.setState({
+        featuredata: home.featured,
+        catList: stableSortBy(
+          home.sub.filter((section) => section.data.length > 0),
+          (section) => section.position,
+        ),
+        isFeatureloading: false,
+      });
+    }
+  }
+
+  private didFocus(): void {
+    if (!this.deps.auth.currentUser()) this.setState({ isloadingwatch: true, isloadmylist: false });
+  }
+
+  private fail(reason: unknown): void {
+    if (this.closed) return;
+    this.deps.debug.log('Home: loading the home document failed', reason);
+    this.deps.dialogs.alert(SOMETHING_WENT_WRONG);
+  }
+}

@@ -1,0 +1,33 @@
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+
+import { useScreenNavigation } from '../app/navigation';
+import { useServices } from '../app/ServicesContext';
+import { useScreenModel } from '../app/useScreenModel';
+import { CategoryRow } from './CategoryRow';
+import { FeaturedSlider } from './FeaturedSlider';
+import { HomeModel } from './HomeModel';
+
+export default function HomeScreen() {
+  const services = useServices();
+  const navigation = useScreenNavigation();
+  const [state] = useScreenModel(() => new HomeModel(services, navigation));
+  return (
+    <ScrollView style={styles.page}>
+      {state.isFeatureloading ? (
+        <ActivityIndicator color="#555555" style={styles.busy} />
+      ) : (
+        <>
+          <FeaturedSlider data={state.featuredata} navigate={navigation.navigate} />
+          {state.catList.map((section, index) => (
+            <CategoryRow key={String(index)} data={section} navigate={navigation.navigate} />
+          ))}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  busy: { marginTop: 10 },
+});
