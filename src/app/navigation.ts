@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   StackActions,
   useNavigation,
@@ -63,7 +63,9 @@ export function useScreenNavigation(): ScreenNavigation {
   const route = useRoute();
   const tab = useContext(TabContext);
   const latest = useRef(route);
-  latest.current = route;
+  useLayoutEffect(() => {
+    latest.current = route;
+  });
   return useMemo<ScreenNavigation>(
     () => ({
       navigate: (name, params = {}) => openRoute(navigation, tab, name, params),

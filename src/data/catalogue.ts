@@ -180,12 +180,18 @@ export function readUgcDocument(fields: DocumentFields): UgcDocument {
   };
 }
 
-/** Poster picture of a video on the video host; none without a video id. */
-export function videoImageUrl(base: string, id: VideoId | undefined): string | undefined {
-  return id === undefined ? undefined : `${base}${id}/image`;
+function videoHostUrl(base: string, id: unknown, kind: 'image' | 'video'): string | undefined {
+  // Ids also arrive as navigation parameters, which on the web come from the address bar.
+  const checked = videoId(id);
+  return checked === undefined ? undefined : `${base}${checked}/${kind}`;
 }
 
-/** Stream of a video on the video host; none without a video id. */
-export function videoStreamUrl(base: string, id: VideoId | undefined): string | undefined {
-  return id === undefined ? undefined : `${base}${id}/video`;
+/** Poster picture of a video on the video host; none without a valid video id. */
+export function videoImageUrl(base: string, id: unknown): string | undefined {
+  return videoHostUrl(base, id, 'image');
+}
+
+/** Stream of a video on the video host; none without a valid video id. */
+export function videoStreamUrl(base: string, id: unknown): string | undefined {
+  return videoHostUrl(base, id, 'video');
 }

@@ -39,7 +39,7 @@ export interface AppStateMonitor {
 }
 
 export interface NetworkMonitor {
-  /** Called on every connectivity report with whether the device is connected. */
+  /** Called with the first report, then on every change of whether the device is connected. */
   addListener(listener: (connected: boolean) => void): Subscription;
 }
 

@@ -1,0 +1,433 @@
+// @ts-check
+
+/**
+ * The local server: it serves the built web app, the catalogue file that seeds the app's
+ * embedded document store, the demo pictures, and stands in for the video host.
+ */
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const fsp = require('node:fs/promises');
+const http = require('node:http');
+const path = require('node:path');
+const { promisify } = require('node:util');
+const zlib = require('node:zlib');
+const { readCatalogueFile } = require('./catalogue-file');
+
+const gzip = promisify(zlib.gzip);
+
+const DEMO = path.join(__dirname, '..', 'demo');
+
+/** @type {Record<string, string>} */
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+/** Fonts are not text, but the icon fonts shrink to a third, so they go compressed too. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf']);
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const NO_CACHE = 'no-cache';
+const SHORT_CACHE = 'public, max-age=3600';
+
+/** Picture fields whose root-relative addresses must reach a phone as full addresses. */
+const PICTURE_FIELDS = new Set(['cat_thumbnail', 'cat_thumbnail_land', 'thumbnail']);
+
+const STILLS = 4;
+const CLIPS = 3;
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {number} [port] 0 picks any free port.
+ * @property {string} [host]
+ * @property {string} distDir The exported web app.
+ * @property {string} [catalogueFile]
+ * @property {string} [mediaDir] Posters, video stills (`stills/still-N.jpg`) and clips
+ *   (`clips/clip-N.mp4`).
+ *
+ * @typedef {object} RunningServer
+ * @property {string} url
+ * @property {() => Promise<void>} close
+ *
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ * @typedef {{ start: number, end: number } | 'unsatisfiable' | undefined} ByteRange
+ */
+
+class HttpError extends Error {
+  /** @param {number} status */
+  constructor(status) {
+    super(http.STATUS_CODES[status]);
+    this.status = status;
+  }
+}
+
+/**
+ * @param {string} dir
+ * @param {string} what
+ */
+function realDirectory(dir, what) {
+  try {
+    const real = fs.realpathSync(dir);
+    if (fs.statSync(real).isDirectory()) return real;
+  } catch {
+    // reported below
+  }
+  throw new Error(`The ${what} folder ${dir} does not exist`);
+}
+
+/**
+ * The file a request path names inside `root`, or an error for a path that leaves it.
+ *
+ * @param {string} root a real path
+ * @param {string} encoded the request path below the root, percent-encoded, starting with "/"
+ */
+function fileInside(root, encoded) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(encoded);
+  } catch {
+    throw new HttpError(400);
+  }
+  if (decoded.includes('\0')) throw new HttpError(400);
+  const file = path.resolve(root, `.${decoded}`);
+  if (!isInside(root, file)) throw new HttpError(403);
+  return file;
+}
+
+/**
+ * @param {string} root
+ * @param {string} file
+ */
+function isInside(root, file) {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/**
+ * The file's stats if it is a regular file inside `root` once links are followed.
+ *
+ * @param {string} root
+ * @param {string} file
+ */
+async function regularFile(root, file) {
+  try {
+    const real = await fsp.realpath(file);
+    if (!isInside(root, real)) throw new HttpError(403);
+    const stats = await fsp.stat(real);
+    return stats.isFile() ? { file: real, stats } : undefined;
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    return undefined;
+  }
+}
+
+/** @param {string | undefined} header */
+function acceptsGzip(header) {
+  return (header ?? '').split(',').some((part) => {
+    const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * A single byte range; anything else (several ranges, nonsense) is ignored, as HTTP allows.
+ *
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {ByteRange}
+ */
+function parseRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 || size === 0
+      ? 'unsatisfiable'
+      : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
+/** @param {string} urlPath */
+function cacheControlFor(urlPath) {
+  return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')
+    ? IMMUTABLE
+    : SHORT_CACHE;
+}
+
+/**
+ * @param {Response} res
+ * @param {number} status
+ */
+function sendStatus(res, status) {
+  const body = `${http.STATUS_CODES[status] ?? 'Error'}\n`;
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': NO_CACHE,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Starts the local server. A catalogue file that fails its check stops the start with that error.
+ *
+ * @param {ServerOptions} options
+ * @returns {Promise<RunningServer>}
+ */
+async function startServer({
+  port = 0,
+  host = '127.0.0.1',
+  distDir,
+  catalogueFile = path.join(DEMO, 'catalogue.json'),
+  mediaDir = path.join(DEMO, 'media'),
+}) {
+  const catalogue = readCatalogueFile(catalogueFile);
+  const dist = realDirectory(distDir, 'web app');
+  const media = realDirectory(mediaDir, 'media');
+
+  /** Compressed bytes by file version; each file is compressed once. @type {Map<string, Buffer>} */
+  const gzipped = new Map();
+  /** The catalogue as served to each origin. @type {Map<string, { plain: Buffer, gzipped: Buffer }>} */
+  const catalogues = new Map();
+
+  /**
+   * Sends a file with caching, gzip for text and byte ranges for the rest.
+   *
+   * @param {Request} req
+   * @param {Response} res
+   * @param {{ file: string, stats: fs.Stats }} found
+   * @param {string} cacheControl
+   */
+  async function sendFile(req, res, { file, stats }, cacheControl) {
+    const extension = path.extname(file).toLowerCase();
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    /** @type {import('node:http').OutgoingHttpHeaders} */
+    const headers = {
+      'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl,
+      'Last-Modified': stats.mtime.toUTCString(),
+      ETag: etag,
+    };
+    const compressible = COMPRESSIBLE.has(extension);
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    else headers['Accept-Ranges'] = 'bytes';
+
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+
+    if (compressible && acceptsGzip(req.headers['accept-encoding'])) {
+      const key = `${file}\0${stats.size}\0${stats.mtimeMs}`;
+      let bytes = gzipped.get(key);
+      if (!bytes) {
+        bytes = await gzip(await fsp.readFile(file));
+        gzipped.set(key, bytes);
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': bytes.length,
+      });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
+      return;
+    }
+
+    const range = compressible ? undefined : parseRange(req.headers.range, stats.size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, {
+        ...headers,
+        'Content-Range': `bytes */${stats.size}`,
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: stats.size - 1 };
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stats.size}`;
+    res.writeHead(range ? 206 : 200, {
+      ...headers,
+      'Content-Length': Math.max(0, end - start + 1),
+    });
+    if (req.method === 'HEAD' || stats.size === 0) {
+      res.end();
+      return;
+    }
+    fs.createReadStream(file, { start, end })
+      .on('error', (error) => res.destroy(error))
+      .pipe(res);
+  }
+
+  /**
+   * The request's own origin, so a phone that reached us by a network address gets pictures
+   * at that address. A Host header that is not a plain host[:port] is not echoed.
+   *
+   * @param {Request} req
+   */
+  function originOf(req) {
+    const hostHeader = req.headers.host ?? '';
+    return /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(hostHeader)
+      ? `http://${hostHeader}`
+      : url;
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
+  async function sendCatalogue(req, res) {
+    const origin = originOf(req);
+    let served = catalogues.get(origin);
+    if (!served) {
+      const plain = Buffer.from(
+        JSON.stringify(catalogue, (key, value) =>
+          PICTURE_FIELDS.has(key) && typeof value === 'string' && /^\/(?!\/)/.test(value)
+            ? origin + value
+            : value,
+        ),
+      );
+      served = { plain, gzipped: await gzip(plain) };
+      // A stream of made-up Host headers must not grow this without end.
+      if (catalogues.size >= 16) catalogues.clear();
+      catalogues.set(origin, served);
+    }
+    const compressed = acceptsGzip(req.headers['accept-encoding']);
+    const bytes = compressed ? served.gzipped : served.plain;
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.json'],
+      'Cache-Control': NO_CACHE,
+      Vary: 'Accept-Encoding',
+      'Access-Control-Allow-Origin': '*',
+      'Content-Length': bytes.length,
+      ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} urlPath
+   */
+  async function sendVideoHost(req, res, urlPath) {
+    const match = /^\/video-host\/(\d+)\/(image|video)$/.exec(urlPath);
+    if (!match) throw new HttpError(404);
+    const [, id = '0', kind] = match;
+    // Ids may outgrow a double; the remainder must still be exact.
+    const file =
+      kind === 'image'
+        ? path.join(media, 'stills', `still-${BigInt(id) % BigInt(STILLS)}.jpg`)
+        : path.join(media, 'clips', `clip-${BigInt(id) % BigInt(CLIPS)}.mp4`);
+    const found = await regularFile(media, file);
+    if (!found) throw new HttpError(404);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    await sendFile(req, res, found, SHORT_CACHE);
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} urlPath
+   */
+  async function sendAppFile(req, res, urlPath) {
+    const found = await regularFile(dist, fileInside(dist, urlPath));
+    const indexHtml = path.join(dist, 'index.html');
+    if (found) {
+      await sendFile(
+        req,
+        res,
+        found,
+        found.file === indexHtml ? NO_CACHE : cacheControlFor(urlPath),
+      );
+      return;
+    }
+    // The app's own addresses have no extension; a reload of one must land in the app.
+    if (path.posix.extname(urlPath) !== '') throw new HttpError(404);
+    const index = await regularFile(dist, indexHtml);
+    if (!index) throw new HttpError(404);
+    await sendFile(req, res, index, NO_CACHE);
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
+  async function handle(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      throw new HttpError(405);
+    }
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
+    if (!urlPath.startsWith('/')) throw new HttpError(400);
+
+    if (urlPath === '/catalogue.json') return sendCatalogue(req, res);
+    if (urlPath === '/video-host' || urlPath.startsWith('/video-host/')) {
+      return sendVideoHost(req, res, urlPath);
+    }
+    if (urlPath.startsWith('/media/')) {
+      const found = await regularFile(media, fileInside(media, urlPath.slice('/media'.length)));
+      if (!found) throw new HttpError(404);
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      return sendFile(req, res, found, SHORT_CACHE);
+    }
+    return sendAppFile(req, res, urlPath);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (!(error instanceof HttpError)) console.error(error);
+      if (res.headersSent) res.destroy();
+      else sendStatus(res, error instanceof HttpError ? error.status : 500);
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const shownHost =
+    host === '0.0.0.0'
+      ? '127.0.0.1'
+      : host === '::'
+        ? '[::1]'
+        : host.includes(':')
+          ? `[${host}]`
+          : host;
+  const url = `http://${shownHost}:${address.port}`;
+
+  return {
+    url,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+module.exports = { startServer };

@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { startServer } from './server';
+
+const MEDIA = path.join(__dirname, '..', 'demo', 'media');
+const SECRET = 'outside-the-served-folders';
+const INDEX_HTML = '<!doctype html><title>Kavoro</title><div id="root"></div>';
+const BUNDLE = 'console.log("kavoro");\n'.repeat(200);
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let root: string;
+let server: { url: string; close(): Promise<void> };
+
+/** Sends the path exactly as given: no client-side normalising of dots or escapes. */
+function request(
+  urlPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  method = 'GET',
+): Promise<Reply> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: urlPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function writeFile(file: string, text: string): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+const catalogue = {
+  home: {
+    main: {
+      channel_name: 'kavoro',
+      featured: [
+        {
+          cat_id: 'a',
+          cat_thumbnail: '/media/posters/hw-last-orbit.jpg',
+          cat_thumbnail_land: '/media/land/dr-harbour-lights.jpg',
+        },
+        { cat_id: 'b', cat_thumbnail: '//cdn.example/b.jpg' },
+        { cat_id: 'c', cat_thumbnail: 'https://cdn.example/c.jpg' },
+      ],
+    },
+  },
+  category: { a: { thumbnail: '/media/posters/hw-last-orbit.jpg', desc: '/not/a/picture' } },
+};
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-server-'));
+  const dist = path.join(root, 'site', 'dist');
+  writeFile(path.join(dist, 'index.html'), INDEX_HTML);
+  writeFile(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), BUNDLE);
+  writeFile(path.join(dist, 'assets', 'logo.1a2b.png'), 'png');
+  writeFile(path.join(root, 'package.json'), SECRET);
+  writeFile(path.join(root, 'site', 'package.json'), SECRET);
+  fs.symlinkSync(path.join(root, 'package.json'), path.join(dist, 'linked.json'));
+  const catalogueFile = writeFile(path.join(root, 'catalogue.json'), JSON.stringify(catalogue));
+  server = await startServer({ port: 0, distDir: dist, catalogueFile, mediaDir: MEDIA });
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('startServer', () => {
+  it('does not start with a catalogue file that fails its check', async () => {
+    const broken = writeFile(path.join(root, 'broken.json'), '{"home": []}');
+
+    await expect(
+      startServer({ port: 0, distDir: path.join(root, 'site', 'dist'), catalogueFile: broken }),
+    ).rejects.toThrow(`Catalogue file ${broken}: collection "home" must be an object of documents`);
+  });
+
+  it('serves the catalogue with root-relative pictures at the address the client used', async () => {
+    const reply = await request('/catalogue.json', { host: '192.168.1.20:8080' });
+    const served = JSON.parse(reply.body.toString());
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(served.home.main.featured).toEqual([
+      {
+        cat_id: 'a',
+        cat_thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
+        cat_thumbnail_land: 'http://192.168.1.20:8080/media/land/dr-harbour-lights.jpg',
+      },
+      { cat_id: 'b', cat_thumbnail: '//cdn.example/b.jpg' },
+      { cat_id: 'c', cat_thumbnail: 'https://cdn.example/c.jpg' },
+    ]);
+    expect(served.category.a).toEqual({
+      thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
+      desc: '/not/a/picture',
+    });
+  });
+
+  it('serves the pictures the catalogue points at', async () => {
+    const reply = await request('/media/posters/hw-last-orbit.jpg');
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(
+      reply.body.equals(fs.readFileSync(path.join(MEDIA, 'posters', 'hw-last-orbit.jpg'))),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['4', 'still-0.jpg'],
+    ['18340007', 'still-3.jpg'],
+    ['123456789012345678901', 'still-1.jpg'],
+  ])('answers the poster of video %s with %s', async (id, still) => {
+    const reply = await request(`/video-host/${id}/image`);
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.body.equals(fs.readFileSync(path.join(MEDIA, 'stills', still)))).toBe(true);
+  });
+
+  it.each([
+    ['bytes=100-199', 100, 199],
+    ['bytes=1000-', 1000, undefined],
+    ['bytes=-500', -500, undefined],
+  ])('streams part of a video clip for the range %s', async (range, start, end) => {
+    const clip = fs.readFileSync(path.join(MEDIA, 'clips', 'clip-2.mp4'));
+    const first = start < 0 ? clip.length + start : start;
+    const last = end ?? clip.length - 1;
+
+    const reply = await request('/video-host/18340001/video', { range });
+
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-type']).toBe('video/mp4');
+    expect(reply.headers['content-range']).toBe(`bytes ${first}-${last}/${clip.length}`);
+    expect(reply.body.equals(clip.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('streams a whole video clip, offering ranges, and refuses a range beyond its end', async () => {
+    const clip = fs.readFileSync(path.join(MEDIA, 'clips', 'clip-0.mp4'));
+
+    const whole = await request('/video-host/3/video');
+    const beyond = await request('/video-host/3/video', { range: `bytes=${clip.length}-` });
+
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.body.equals(clip)).toBe(true);
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${clip.length}`);
+  });
+
+  it.each([
+    '/video-host',
+    '/video-host/',
+    '/video-host/12',
+    '/video-host/12/poster',
+    '/video-host/12/video/more',
+    '/video-host/abc/video',
+    '/video-host/-1/image',
+  ])('answers %s with 404', async (urlPath) => {
+    expect((await request(urlPath)).status).toBe(404);
+  });
+
+  it.each(['/', '/SingleDrama', '/home/search?q=kite'])(
+    'answers the app address %s with the app page, never cached',
+    async (urlPath) => {
+      const reply = await request(urlPath);
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body.toString()).toBe(INDEX_HTML);
+    },
+  );
+
+  it.each(['/missing.js', '/media/posters/missing.jpg', '/media/posters'])(
+    'answers the missing file %s with 404',
+    async (urlPath) => {
+      expect((await request(urlPath)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    '/media/..%2f..%2fpackage.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/../../package.json',
+    '/..%2fpackage.json',
+    '/..%2f..%2fpackage.json',
+    '/..%2f..%2fsite',
+    '/..%2fnowhere',
+    '/linked.json',
+  ])('refuses %s, which leads out of the served folders', async (urlPath) => {
+    const reply = await request(urlPath);
+
+    expect(reply.status).toBe(403);
+    expect(reply.body.toString()).not.toContain(SECRET);
+  });
+
+  it('compresses text for a client that accepts gzip, and caches fingerprinted files for good', async () => {
+    const bundle = '/_expo/static/js/web/entry-0123abcd.js';
+    const gzipped = await request(bundle, { 'accept-encoding': 'gzip, deflate, br' });
+    const again = await request(bundle, { 'accept-encoding': 'gzip' });
+    const plain = await request(bundle);
+
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gzipped.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(gzipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(gzipped.body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(zlib.gunzipSync(gzipped.body).toString()).toBe(BUNDLE);
+    expect(again.body.equals(gzipped.body)).toBe(true);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(BUNDLE);
+  });
+
+  it('compresses the catalogue and leaves pictures as they are', async () => {
+    const served = await request('/catalogue.json', {
+      'accept-encoding': 'gzip',
+      host: 'kavoro.test',
+    });
+    const picture = await request('/assets/logo.1a2b.png', { 'accept-encoding': 'gzip' });
+
+    expect(JSON.parse(zlib.gunzipSync(served.body).toString()).category.a.thumbnail).toBe(
+      'http://kavoro.test/media/posters/hw-last-orbit.jpg',
+    );
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/catalogue.json', '/video-host/5/video', '/media/stills/still-1.jpg'])(
+    'answers HEAD %s with the headers of GET and no body',
+    async (urlPath) => {
+      const get = await request(urlPath);
+      const head = await request(urlPath, {}, 'HEAD');
+
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(get.body.length));
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    },
+  );
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const reply = await request('/catalogue.json', {}, 'POST');
+
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+  });
+});

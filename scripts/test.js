@@ -1,0 +1,82 @@
+// @ts-check
+// `npm test`: typecheck, lint, unit and component tests (with the Auth emulator), then the
+// browser tests against a production web build on the local backend. Every step runs; the
+// exit code is non-zero when any failed.
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const { buildWeb } = require('./lib/buildWeb');
+const { startAuthEmulator } = require('./lib/authEmulator');
+const { startServer } = require('./server');
+
+const ROOT = path.resolve(__dirname, '..');
+/** @param {string} name */
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+// Ports of their own, so the tests can run beside `npm start`.
+const EMULATOR = { port: 9199, hubPort: 4410, loggingPort: 4510 };
+
+/** @type {{ step: string, ok: boolean }[]} */
+const results = [];
+
+/** @param {string} step @param {string} command @param {string[]} args @param {Record<string, string>} [env] */
+function run(step, command, args, env = {}) {
+  console.log(`\n▶ ${step}`);
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  results.push({ step, ok: result.status === 0 });
+  return result.status === 0;
+}
+
+async function main() {
+  run('typecheck', bin('tsc'), ['--noEmit']);
+  run('lint', bin('eslint'), ['.']);
+  run('format', bin('prettier'), ['--check', '.']);
+
+  const emulator = await startAuthEmulator({ ...EMULATOR, quiet: true });
+  try {
+    run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    });
+
+    console.log('\n▶ web build for the browser tests');
+    const distDir = path.join(ROOT, 'dist-test');
+    let built = true;
+    try {
+      buildWeb(distDir, { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(EMULATOR.port) });
+    } catch (error) {
+      console.error(error);
+      built = false;
+    }
+    results.push({ step: 'web build', ok: built });
+    if (built) {
+      const server = await startServer({
+        port: 0,
+        distDir,
+        catalogueFile: path.join(ROOT, 'demo', 'catalogue.json'),
+        mediaDir: path.join(ROOT, 'demo', 'media'),
+      });
+      try {
+        run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
+          KAVORO_URL: server.url,
+          FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        });
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await emulator.stop();
+  }
+
+  console.log('\nSummary');
+  for (const { step, ok } of results) console.log(`  ${ok ? '✓' : '✗'} ${step}`);
+  process.exit(results.every((r) => r.ok) ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

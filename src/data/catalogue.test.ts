@@ -1,0 +1,86 @@
+import {
+  readHomeDocument,
+  readTitleDocument,
+  readUgcDocument,
+  readCatalogueItem,
+  videoImageUrl,
+  videoStreamUrl,
+} from './catalogue';
+import { stableSortBy } from './ordering';
+
+describe('reading catalogue documents', () => {
+  it('keeps fields of the right kind and leaves out the rest', () => {
+    expect(
+      readCatalogueItem({
+        cat_id: 'm1',
+        cat_name: 42,
+        cat_type: 'Movie',
+        year: '1999',
+        tags: ['noir', 7, 'rain'],
+        lang: null,
+      }),
+    ).toEqual({ cat_id: 'm1', cat_type: 'Movie', year: '1999', tags: ['noir', 'rain'] });
+  });
+
+  it.each([
+    ['no sub map', { featured: [] }],
+    ['sub that is a list', { sub: [] }],
+    ['a section without data', { sub: { a: { name: 'A', position: 1 } } }],
+    ['a section that is not a record', { sub: { a: 3 } }],
+  ])('treats a home document with %s as malformed', (_case, fields) => {
+    expect(readHomeDocument(fields)).toBeUndefined();
+  });
+
+  it('reads sections in map order and an absent featured list as empty', () => {
+    const home = readHomeDocument({
+      sub: { z: { name: 'Z', position: 2, data: [{ cat_id: 'a' }, 'junk'] }, a: { data: [] } },
+    });
+    expect(home).toEqual({
+      featured: [],
+      sub: [{ name: 'Z', position: 2, data: [{ cat_id: 'a' }] }, { data: [] }],
+    });
+  });
+
+  it('needs an episodes list in a title document', () => {
+    expect(readTitleDocument({ name: 'X' })).toBeUndefined();
+    expect(readTitleDocument({ name: 'X', episodes: [] })).toEqual({ name: 'X', episodes: [] });
+  });
+
+  it.each([
+    [101, 101],
+    ['0042', '0042'],
+    ['12/../../etc', undefined],
+    [-3, undefined],
+    [1.5, undefined],
+    ['', undefined],
+  ])('accepts only decimal video ids: %p', (stored, expected) => {
+    expect(readUgcDocument({ detail_list: [{ vzaarid: stored }] }).detail_list[0]?.vzaarid).toBe(
+      expected,
+    );
+  });
+
+  it('builds video host addresses only from a video id', () => {
+    expect(videoImageUrl('http://host/', 7)).toBe('http://host/7/image');
+    expect(videoStreamUrl('http://host/', '7')).toBe('http://host/7/video');
+    expect(videoStreamUrl('http://host/', undefined)).toBeUndefined();
+    expect(videoStreamUrl('http://host/', '../admin')).toBeUndefined();
+  });
+});
+
+describe('stableSortBy', () => {
+  it('orders texts by code units and keeps equal keys in place', () => {
+    const names = ['apple', 'Zorro', 'Ep 2', 'Bravo', 'Ep 10'];
+    expect(stableSortBy(names, (n) => n)).toEqual(['Bravo', 'Ep 10', 'Ep 2', 'Zorro', 'apple']);
+  });
+
+  it('orders numbers by value, descending when asked, equal ones in their order', () => {
+    const items = [
+      { id: 'a', pos: 3 },
+      { id: 'b', pos: 1 },
+      { id: 'c', pos: 3 },
+      { id: 'd', pos: 2 },
+    ];
+    expect(stableSortBy(items, (i) => i.pos).map((i) => i.id)).toEqual(['b', 'd', 'a', 'c']);
+    expect(stableSortBy(items, (i) => i.pos, true).map((i) => i.id)).toEqual(['a', 'c', 'd', 'b']);
+  });
+});

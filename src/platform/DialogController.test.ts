@@ -1,0 +1,17 @@
+import { DialogController } from './DialogController';
+
+describe('DialogController', () => {
+  it('answers a dialog once, however often its button is pressed', () => {
+    const controller = new DialogController();
+    const onOk = jest.fn();
+    controller.alert('first', onOk);
+    controller.alert('second');
+    const [first] = controller.snapshot();
+
+    controller.press(first!, first!.buttons[0]!);
+    controller.press(first!, first!.buttons[0]!);
+
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(controller.snapshot().map((dialog) => dialog.message)).toEqual(['second']);
+  });
+});

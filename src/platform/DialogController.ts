@@ -1,0 +1,55 @@
+import type { ConfirmOptions, Dialogs } from './types';
+
+export interface DialogButton {
+  label: string;
+  onPress?: () => void;
+}
+
+export interface PendingDialog {
+  /** Tells dialogs with the same message apart. */
+  id: number;
+  message: string;
+  buttons: readonly DialogButton[];
+}
+
+/** The dialogs waiting to be answered, in the order they were opened; the first one shows. */
+export class DialogController implements Dialogs {
+  private pending: readonly PendingDialog[] = [];
+  private opened = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly alert = (message: string, onOk?: () => void): void => {
+    this.open(message, [{ label: 'OK', onPress: onOk }]);
+  };
+
+  readonly confirm = (options: ConfirmOptions): void => {
+    this.open(options.message, [
+      { label: options.cancelLabel, onPress: options.onCancel },
+      { label: options.confirmLabel, onPress: options.onConfirm },
+    ]);
+  };
+
+  /** Closes the dialog, then runs the button's handler, which may open the next dialog. */
+  readonly press = (dialog: PendingDialog, button: DialogButton): void => {
+    // A second tap that lands before the dialog has gone must not answer it twice.
+    if (!this.pending.includes(dialog)) return;
+    this.update(this.pending.filter((other) => other !== dialog));
+    button.onPress?.();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly PendingDialog[] => this.pending;
+
+  private open(message: string, buttons: readonly DialogButton[]): void {
+    this.update([...this.pending, { id: ++this.opened, message, buttons }]);
+  }
+
+  private update(pending: readonly PendingDialog[]): void {
+    this.pending = pending;
+    this.listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,74 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogController } from './DialogController';
+
+// The dialogs are not cancelable: only their own buttons close them.
+const ignoreBackAction = () => {};
+
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const pending = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const dialog = pending[0];
+
+  return (
+    <Modal
+      transparent
+      visible={dialog !== undefined}
+      animationType="fade"
+      onRequestClose={ignoreBackAction}
+      testID="dialog"
+    >
+      {dialog && (
+        <View style={styles.backdrop}>
+          {/* Keyed by dialog, so a late tap on a closed dialog's button cannot answer the next. */}
+          <View key={dialog.id} style={styles.box} role="alertdialog" aria-label="Alert">
+            <Text style={styles.title}>Alert</Text>
+            <Text style={styles.message}>{dialog.message}</Text>
+            <View style={styles.buttons}>
+              {dialog.buttons.map((button, index) => (
+                <Pressable
+                  key={index}
+                  role="button"
+                  onPress={() => controller.press(dialog, button)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={styles.buttonText}>{button.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: '#2b2b2b',
+  },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  message: { color: '#ffffff', fontSize: 16, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: {
+    minWidth: 64,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: '#555555',
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+import { appStateMonitor } from './appState';
+import { systemClock } from './clock';
+import { createDebugConsole } from './debug';
+import { DialogController } from './DialogController';
+import { DialogHost } from './DialogHost';
+import { keyboardControl } from './keyboard';
+import { navigationBarControl } from './navigationBar';
+import { createNetworkMonitor } from './network';
+import { orientationController } from './orientation';
+import { splashScreenControl } from './splash';
+import { statusBarControl } from './statusBar';
+import { globalTimers } from './timers';
+import { ToastController } from './ToastController';
+import { ToastHost } from './ToastHost';
+import type { PlatformServices } from './types';
+
+export interface AppPlatform {
+  services: PlatformServices;
+  /** Draws the dialogs and toasts; render it once, above the navigation tree. */
+  Overlay: ComponentType;
+}
+
+export function createPlatform(): AppPlatform {
+  const dialogs = new DialogController();
+  // Our own toast everywhere: Android 11 and later ignore a system toast's gravity, and the
+  // welcome toast belongs in the middle of the screen.
+  const toast = new ToastController(globalTimers);
+
+  function PlatformOverlay() {
+    return (
+      <>
+        <ToastHost controller={toast} />
+        <DialogHost controller={dialogs} />
+      </>
+    );
+  }
+
+  return {
+    services: {
+      orientation: orientationController,
+      statusBar: statusBarControl,
+      navigationBar: navigationBarControl,
+      splash: splashScreenControl,
+      keyboard: keyboardControl,
+      appState: appStateMonitor,
+      network: createNetworkMonitor(),
+      dialogs,
+      toast,
+      debug: createDebugConsole(),
+      clock: systemClock,
+      timers: globalTimers,
+    },
+    Overlay: PlatformOverlay,
+  };
+}

@@ -1,0 +1,1 @@
+export { createNetInfoMonitor as createNetworkMonitor } from './netInfoMonitor';
