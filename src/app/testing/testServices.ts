@@ -1,0 +1,74 @@
+import type { AuthService, AuthUser } from '../../data/AuthService';
+import { EmbeddedDocumentStore, type CatalogueFile } from '../../data/EmbeddedDocumentStore';
+import type { KeyValueStore } from '../../data/KeyValueStore';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
+import { readConfig } from '../config';
+import type { Services } from '../services';
+
+export function memoryKeyValue(): KeyValueStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+}
+
+/**
+ * The signed-in account for screen tests; the sign-in operations themselves are tested
+ * against the Auth emulator and are not offered here.
+ */
+export function signedInAs(user: Partial<AuthUser> | null): AuthService {
+  const current: AuthUser | null = user && {
+    uid: 'uid-1',
+    displayName: null,
+    email: null,
+    phoneNumber: null,
+    photoURL: null,
+    ...user,
+  };
+  const unsupported = () =>
+    Promise.reject({ code: 'auth/operation-not-allowed', message: 'not offered in tests' });
+  return {
+    currentUser: () => current && { ...current },
+    signInWithPhoneNumber: unsupported,
+    confirmCode: unsupported,
+    updateDisplayName: unsupported,
+    createAccount: unsupported,
+    signInWithEmail: unsupported,
+    sendPasswordResetEmail: unsupported,
+    googleCredential: () => ({ providerId: 'google.com' }),
+    facebookCredential: () => ({ providerId: 'facebook.com' }),
+    signInWithCredential: unsupported,
+    signOut: unsupported,
+  };
+}
+
+export type TestServices = Services & { platform: FakePlatform };
+
+/** Real document store over `catalogue`, recording fakes for the device. */
+export function testServices({
+  catalogue = {},
+  loadCatalogue = async () => catalogue,
+  auth = signedInAs(null),
+}: {
+  catalogue?: CatalogueFile;
+  loadCatalogue?: () => Promise<CatalogueFile>;
+  auth?: AuthService;
+} = {}): TestServices {
+  const platform = createFakePlatform();
+  const keyValue = memoryKeyValue();
+  return {
+    ...platform,
+    platform,
+    config: readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' }),
+    keyValue,
+    auth,
+    store: new EmbeddedDocumentStore({
+      loadCatalogue,
+      keyValue,
+      currentUid: () => auth.currentUser()?.uid ?? null,
+    }),
+  };
+}

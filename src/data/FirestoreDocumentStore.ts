@@ -1,0 +1,103 @@
+/** The document store of production: Cloud Firestore, guarded by firestore.rules. */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  doc,
+  FieldPath,
+  type Firestore,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import {
+  type DocumentFields,
+  type DocumentStore,
+  DocumentStoreError,
+  type DocumentStoreErrorCode,
+  type StoredDocument,
+} from './DocumentStore';
+import { checkDocumentId } from './documentIds';
+
+/** Every other failure is one the caller can only wait out. */
+const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
+  ['permission-denied', 'permission-denied'],
+  ['unauthenticated', 'permission-denied'],
+  ['invalid-argument', 'invalid-argument'],
+  ['out-of-range', 'invalid-argument'],
+  ['not-found', 'not-found'],
+]);
+
+/** The SDK's errors are not all instances of FirestoreError, so they are known by their code. */
+export function toDocumentStoreError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const known =
+    typeof code === 'string' ? ERROR_CODES.get(code.replace(/^firestore\//, '')) : undefined;
+  return new DocumentStoreError(
+    known ?? 'unavailable',
+    typeof message === 'string' ? message : String(error),
+  );
+}
+
+/** The SDK refuses bad data by throwing at once; callers expect every failure as a rejection. */
+async function run<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toDocumentStoreError(error);
+  }
+}
+
+export class FirestoreDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  query(name: string, field: string, value: unknown): Promise<StoredDocument[]> {
+    return run(async () => {
+      checkDocumentId(name, 'collection name');
+      const snapshot = await getDocs(query(collection(this.db, name), where(field, '==', value)));
+      return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+    });
+  }
+
+  get(name: string, id: string): Promise<DocumentFields | undefined> {
+    return run(async () => {
+      checkDocumentId(name, 'collection name');
+      checkDocumentId(id);
+      const snapshot = await getDoc(doc(this.db, name, id));
+      return snapshot.exists() ? snapshot.data() : undefined;
+    });
+  }
+
+  add(name: string, fields: DocumentFields): Promise<void> {
+    return run(async () => {
+      checkDocumentId(name, 'collection name');
+      await addDoc(collection(this.db, name), fields);
+    });
+  }
+
+  update(name: string, id: string, fields: DocumentFields): Promise<void> {
+    return run(async () => {
+      checkDocumentId(name, 'collection name');
+      checkDocumentId(id);
+      const reference = doc(this.db, name, id);
+      // Named by FieldPath, a key is one top-level field even when it holds a dot.
+      const [first, ...others] = Object.entries(fields);
+      if (first === undefined) return updateDoc(reference, {});
+      await updateDoc(
+        reference,
+        new FieldPath(first[0]),
+        first[1],
+        ...others.flatMap(([key, value]) => [new FieldPath(key), value]),
+      );
+    });
+  }
+}
+
+export function createFirestoreDocumentStore(app: FirebaseApp): FirestoreDocumentStore {
+  return new FirestoreDocumentStore(getFirestore(app));
+}

@@ -1,0 +1,295 @@
+/**
+ * What every document store must do, as a suite any implementation can run: the four
+ * operations with Firestore's meaning, and the access policy of firestore.rules.
+ */
+import type { DocumentFields, DocumentStore, DocumentStoreErrorCode } from './DocumentStore';
+import type { CatalogueFile } from './EmbeddedDocumentStore';
+
+export interface StoreUnderTest {
+  store: DocumentStore;
+  /** Makes `uid` the signed-in account, or signs out with null. */
+  signInAs(uid: string | null): void | Promise<void>;
+}
+
+/** Small catalogue; `home` lists its documents out of id order to show the store's order. */
+const seed = (): CatalogueFile => ({
+  home: {
+    main: { channel_name: 'kavoro', featured: [{ cat_id: 't1' }] },
+    foreign: { channel_name: 'elsewhere' },
+    extra: { channel_name: 'kavoro', featured: [] },
+  },
+  category_list: { list: { channel: 'kavoro', channelDetail: [{ cat_id: 't1' }] } },
+  category: { t1: { name: 'First Title', year: 2020, episodes: [{ type: 'Movie', vzaarid: 7 }] } },
+  ugc: {
+    number: { v: 1 },
+    text: { v: '1' },
+    list: { v: [1, { x: 2 }] },
+    map: { v: { a: 1, b: [2] } },
+    yes: { v: true },
+    nothing: { v: null },
+    nan: { v: NaN },
+    missing: {},
+  },
+});
+
+const alice = (): DocumentFields => ({
+  id: 'alice',
+  name: 'Alice',
+  username: 'alice@example.com',
+  role: 'user',
+  watched: [],
+  mylist: [],
+});
+
+async function rejectsWith(call: Promise<unknown>, code: DocumentStoreErrorCode): Promise<void> {
+  await expect(call).rejects.toMatchObject({ name: 'DocumentStoreError', code });
+}
+
+function without(fields: DocumentFields, key: string): DocumentFields {
+  const { [key]: _dropped, ...rest } = fields;
+  return rest;
+}
+
+class Point {
+  x = 1;
+}
+
+/** Values Firestore refuses, each put where the app puts values: inside a `watched` entry. */
+const refusedValues: [string, unknown][] = [
+  ['undefined', undefined],
+  ['a function', () => 1],
+  ['a date', new Date(0)],
+  ['a class instance', new Point()],
+  ['a list directly inside a list', [[1]]],
+  ['a list with a hole', new Array(1)],
+];
+
+export function describeDocumentStoreContract(
+  name: string,
+  makeStore: (seed: CatalogueFile) => StoreUnderTest | Promise<StoreUnderTest>,
+): void {
+  describe(`${name} as a document store`, () => {
+    let store: DocumentStore;
+    let signInAs: StoreUnderTest['signInAs'];
+
+    beforeEach(async () => {
+      ({ store, signInAs } = await makeStore(seed()));
+      await signInAs('alice');
+    });
+
+    const mine = () => store.query('users', 'id', 'alice');
+
+    /** Adds Alice's document and gives its id. */
+    async function addAlice(fields: DocumentFields = alice()): Promise<string> {
+      await store.add('users', fields);
+      const found = await mine();
+      const id = found[found.length - 1]?.id;
+      if (id === undefined) throw new Error('the added document was not found');
+      return id;
+    }
+
+    describe('query', () => {
+      it('returns the matching documents with their ids, in the order they were stored', async () => {
+        const found = await store.query('home', 'channel_name', 'kavoro');
+        expect(found).toEqual([
+          { id: 'main', data: seed().home?.main },
+          { id: 'extra', data: seed().home?.extra },
+        ]);
+      });
+
+      it.each<[string, string, unknown, string[]]>([
+        ['a number only a number', 'v', 1, ['number']],
+        ['a text only a text', 'v', '1', ['text']],
+        ['a list element by element', 'v', [1, { x: 2 }], ['list']],
+        ['a list in its own order only', 'v', [{ x: 2 }, 1], []],
+        ['a map whatever its key order', 'v', { b: [2], a: 1 }, ['map']],
+        ['a map with all its keys only', 'v', { a: 1 }, []],
+        ['a map only when it has no extra key', 'v', { a: 1, b: [2], c: 3 }, []],
+        ['true not to 1', 'v', true, ['yes']],
+        ['null not to a missing field', 'v', null, ['nothing']],
+        ['NaN to NaN', 'v', NaN, ['nan']],
+        ['a field inside a map by a dotted path', 'v.a', 1, ['map']],
+      ])('compares %s', async (_case, field, value, ids) => {
+        const found = await store.query('ugc', field, value);
+        expect(found.map((document) => document.id)).toEqual(ids);
+      });
+
+      it('hands out copies that do not change the store', async () => {
+        const [first] = await store.query('home', 'channel_name', 'kavoro');
+        (first?.data.featured as unknown[]).push('changed');
+        first!.data.channel_name = 'changed';
+        expect((await store.query('home', 'channel_name', 'kavoro'))[0]).toEqual({
+          id: 'main',
+          data: seed().home?.main,
+        });
+      });
+    });
+
+    describe('get', () => {
+      it('returns a copy of the document fields', async () => {
+        const title = await store.get('category', 't1');
+        expect(title).toEqual(seed().category?.t1);
+        (title?.episodes as DocumentFields[])[0]!.vzaarid = 8;
+        expect(await store.get('category', 't1')).toEqual(seed().category?.t1);
+      });
+
+      it('resolves undefined for a missing document', async () => {
+        expect(await store.get('category', 'none')).toBeUndefined();
+      });
+    });
+
+    describe('add', () => {
+      it('stores a copy under a new id for each document, in the order added', async () => {
+        const first = { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] };
+        await store.add('users', first);
+        first.watched[0]!.cat_name = 'changed';
+        await store.add('users', { id: 'alice', role: 'user', name: 'second' });
+
+        const found = await mine();
+        expect(found.map((document) => document.data)).toEqual([
+          { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] },
+          { id: 'alice', role: 'user', name: 'second' },
+        ]);
+        const [a, b] = found.map((document) => document.id);
+        expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(b).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(a).not.toBe(b);
+      });
+
+      it('keeps numbers that are not finite', async () => {
+        await addAlice({ ...alice(), watched: [{ total: NaN, watched: Infinity }] });
+        expect((await mine())[0]?.data.watched).toEqual([{ total: NaN, watched: Infinity }]);
+      });
+
+      it.each(refusedValues)('refuses %s and stores nothing', async (_case, value) => {
+        await rejectsWith(
+          store.add('users', { ...alice(), watched: [{ value }] }),
+          'invalid-argument',
+        );
+        expect(await mine()).toEqual([]);
+      });
+    });
+
+    describe('update', () => {
+      it('replaces the named fields whole and leaves the others', async () => {
+        const id = await addAlice({
+          ...alice(),
+          mylist: [{ catid: 'a' }],
+          watched: [{ cat_name: 'A' }],
+        });
+        const mylist = [{ catid: 'b' }];
+        await store.update('users', id, { mylist });
+        mylist.push({ catid: 'changed' });
+
+        expect(await mine()).toEqual([
+          { id, data: { ...alice(), mylist: [{ catid: 'b' }], watched: [{ cat_name: 'A' }] } },
+        ]);
+      });
+
+      it('creates a named field the document lacks', async () => {
+        const id = await addAlice(without(alice(), 'mylist'));
+        await store.update('users', id, { mylist: [{ catid: 'a' }] });
+        expect((await mine())[0]?.data.mylist).toEqual([{ catid: 'a' }]);
+      });
+
+      it('fails with not-found for a missing document', async () => {
+        await rejectsWith(store.update('users', 'none', { mylist: [] }), 'not-found');
+      });
+
+      it.each(refusedValues)('refuses %s and changes nothing', async (_case, value) => {
+        const id = await addAlice();
+        await rejectsWith(store.update('users', id, { watched: [{ value }] }), 'invalid-argument');
+        expect((await mine())[0]?.data).toEqual(alice());
+      });
+    });
+
+    describe('access', () => {
+      it('lets anyone read the catalogue, signed in or not', async () => {
+        await signInAs(null);
+        expect(await store.get('category', 't1')).toEqual(seed().category?.t1);
+        expect(await store.query('category_list', 'channel', 'kavoro')).toHaveLength(1);
+        expect(await store.query('ugc', 'v', true)).toHaveLength(1);
+      });
+
+      it('refuses everything on users while signed out', async () => {
+        const id = await addAlice();
+        await signInAs(null);
+        await rejectsWith(mine(), 'permission-denied');
+        await rejectsWith(store.add('users', alice()), 'permission-denied');
+        await rejectsWith(store.update('users', id, { mylist: [] }), 'permission-denied');
+        await signInAs('alice');
+        expect(await mine()).toEqual([{ id, data: alice() }]);
+      });
+
+      it("keeps another account out of an account's document", async () => {
+        const id = await addAlice();
+        await signInAs('bob');
+        await rejectsWith(mine(), 'permission-denied');
+        await rejectsWith(store.add('users', alice()), 'permission-denied');
+        await rejectsWith(
+          store.update('users', id, { mylist: [{ catid: 'x' }] }),
+          'permission-denied',
+        );
+        await signInAs('alice');
+        expect(await mine()).toEqual([{ id, data: alice() }]);
+      });
+
+      it('lets an account read its document only by querying its own id', async () => {
+        const id = await addAlice();
+        await rejectsWith(store.query('users', 'name', 'Alice'), 'permission-denied');
+        await rejectsWith(store.query('users', 'username', 'alice'), 'permission-denied');
+        await rejectsWith(store.get('users', id), 'permission-denied');
+      });
+
+      it.each<[string, DocumentFields]>([
+        ['with role "admin"', { ...alice(), role: 'admin' }],
+        ['without a role', without(alice(), 'role')],
+        ['without an account id', without(alice(), 'id')],
+        ['with a field of its own', { ...alice(), premium: true }],
+        ['with watched that is not a list', { ...alice(), watched: {} }],
+        ['with a name that is not text', { ...alice(), name: 7 }],
+      ])('refuses to create a user document %s', async (_case, fields) => {
+        await rejectsWith(store.add('users', fields), 'permission-denied');
+        expect(await mine()).toEqual([]);
+      });
+
+      it.each<[string, DocumentFields]>([
+        ['another field', { name: 'Mallory' }],
+        ['the role', { role: 'admin' }],
+        ['the account id', { id: 'bob' }],
+        ['another field to a list', { role: ['admin'] }],
+        ['a list to something else', { mylist: 'everything' }],
+        ['a list together with another field', { watched: [], role: 'admin' }],
+      ])('refuses to update %s', async (_case, changes) => {
+        const id = await addAlice();
+        await rejectsWith(store.update('users', id, changes), 'permission-denied');
+        expect(await mine()).toEqual([{ id, data: alice() }]);
+      });
+
+      it.each(['home', 'category_list', 'category', 'ugc'])(
+        'never writes the catalogue collection %s',
+        async (collection) => {
+          const [id, fields] = Object.entries(seed()[collection] ?? {})[0]!;
+          await rejectsWith(store.add(collection, alice()), 'permission-denied');
+          await rejectsWith(store.update(collection, id, { mylist: [] }), 'permission-denied');
+          expect(await store.get(collection, id)).toEqual(fields);
+          expect(await store.query(collection, 'id', 'alice')).toEqual([]);
+          expect(await mine()).toEqual([]);
+        },
+      );
+
+      it('refuses any other collection', async () => {
+        await rejectsWith(store.query('secrets', 'id', 'alice'), 'permission-denied');
+        await rejectsWith(store.get('secrets', 'alice'), 'permission-denied');
+        await rejectsWith(store.add('secrets', alice()), 'permission-denied');
+        await rejectsWith(store.update('secrets', 'alice', { mylist: [] }), 'permission-denied');
+        expect(await mine()).toEqual([]);
+      });
+
+      it.each(['', 'a/b', '.', '..', '__id__'])('refuses the document id %p', async (id) => {
+        await rejectsWith(store.get('category', id), 'invalid-argument');
+        await rejectsWith(store.update('users', id, { mylist: [] }), 'invalid-argument');
+      });
+    });
+  });
+}
