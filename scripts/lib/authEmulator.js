@@ -12,7 +12,13 @@ const PROJECT = 'demo-kavoro';
  *   `dataDir` keeps accounts across restarts (imported at start, exported at exit).
  * @returns {Promise<{ host: string, stop(): Promise<void> }>}
  */
-async function startAuthEmulator({ port = 9099, hubPort = 4400, loggingPort = 4500, dataDir, quiet = false } = {}) {
+async function startAuthEmulator({
+  port = 9099,
+  hubPort = 4400,
+  loggingPort = 4500,
+  dataDir,
+  quiet = false,
+} = {}) {
   const configDir = path.join(ROOT, '.local', `emulator-${port}`);
   fs.mkdirSync(configDir, { recursive: true });
   const configFile = path.join(configDir, 'firebase.json');
@@ -32,7 +38,8 @@ async function startAuthEmulator({ port = 9099, hubPort = 4400, loggingPort = 45
   const args = ['--config', configFile, 'emulators:start', '--only', 'auth', '--project', PROJECT];
   if (dataDir) {
     fs.mkdirSync(dataDir, { recursive: true });
-    if (fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
+    if (fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json')))
+      args.push('--import', dataDir);
     args.push('--export-on-exit', dataDir);
   }
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'firebase'), args, {
@@ -44,7 +51,8 @@ async function startAuthEmulator({ port = 9099, hubPort = 4400, loggingPort = 45
   const host = `127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Auth emulator exited with code ${child.exitCode}`);
+    if (child.exitCode !== null)
+      throw new Error(`the Auth emulator exited with code ${child.exitCode}`);
     try {
       const response = await fetch(`http://${host}/emulator/v1/projects/${PROJECT}/config`);
       if (response.ok) break;

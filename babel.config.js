@@ -1,0 +1,7 @@
+module.exports = function (api) {
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? ['./scripts/lib/babelDynamicImport'] : [],
+  };
+};

@@ -1,0 +1,151 @@
+import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
+import { NO_CONNECTION } from '../app/networkWatch';
+import { signedInAs, testServices } from '../app/testing/testServices';
+import type { Subscription } from '../platform/types';
+import { HomeModel, SOMETHING_WENT_WRONG } from './HomeModel';
+
+const item = (cat_id: string, cat_type = 'Movie') => ({ cat_id, cat_name: cat_id, cat_type });
+
+function homeCatalogue(...documents: Record<string, unknown>[]): CatalogueFile {
+  return {
+    home: Object.fromEntries(
+      documents.map((fields, i) => [`home-${i}`, { channel_name: 'kavoro', ...fields }]),
+    ),
+  };
+}
+
+function fakeNavigation() {
+  const focusListeners = new Set<() => void>();
+  return {
+    addListener: (_event: 'didFocus', listener: () => void): Subscription => {
+      focusListeners.add(listener);
+      return { remove: () => focusListeners.delete(listener) };
+    },
+    focusListeners,
+  };
+}
+
+async function openHome(options: Parameters<typeof testServices>[0] = {}) {
+  const services = testServices(options);
+  const navigation = fakeNavigation();
+  const model = new HomeModel(services, navigation);
+  model.open();
+  await settle();
+  return { model, services, platform: services.platform, navigation };
+}
+
+/** Lets the store's pending work complete. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const names = (model: HomeModel) => model.state.catList.map((section) => section.name);
+
+describe('HomeModel', () => {
+  it('on opening locks portrait, blackens the status bar and watches the network', async () => {
+    const { platform } = await openHome({ catalogue: homeCatalogue({ sub: {} }) });
+    expect(platform.calls.slice(0, 3)).toEqual([
+      'orientation.lock portrait',
+      'statusBar.setBackgroundColor #000000',
+      'network.addListener',
+    ]);
+  });
+
+  it('shows the non-empty sections by position, equal positions in stored order', async () => {
+    const { model } = await openHome({
+      catalogue: homeCatalogue({
+        featured: [item('f1')],
+        sub: {
+          k1: { name: 'Three', position: 3, data: [item('a')] },
+          k2: { name: 'Empty', position: 0, data: [] },
+          k3: { name: 'One', position: 1, data: [item('b')] },
+          k4: { name: 'Two (first)', position: 2, data: [item('c')] },
+          k5: { name: 'Two (second)', position: 2, data: [item('d')] },
+        },
+      }),
+    });
+    expect(names(model)).toEqual(['One', 'Two (first)', 'Two (second)', 'Three']);
+    expect(model.state.featuredata).toEqual([item('f1')]);
+    expect(model.state.isFeatureloading).toBe(false);
+  });
+
+  it('takes what the last of several matching documents holds', async () => {
+    const { model } = await openHome({
+      catalogue: homeCatalogue(
+        { sub: { a: { name: 'First', position: 1, data: [item('a')] } } },
+        { sub: { b: { name: 'Last', position: 1, data: [item('b')] } } },
+      ),
+    });
+    expect(names(model)).toEqual(['Last']);
+  });
+
+  it('shows only the slider for a document whose sections map is empty', async () => {
+    const { model } = await openHome({ catalogue: homeCatalogue({ sub: {} }) });
+    expect(model.state).toMatchObject({ isFeatureloading: false, catList: [], featuredata: [] });
+  });
+
+  it.each<[string, Parameters<typeof testServices>[0]]>([
+    ['the query fails', { loadCatalogue: () => Promise.reject(new Error('offline')) }],
+    ['the document has no sections', { catalogue: homeCatalogue({ featured: [] }) }],
+    ['a section has no data', { catalogue: homeCatalogue({ sub: { a: { name: 'A' } } }) }],
+  ])('alerts "Something went wrong." and keeps loading when %s', async (_case, options) => {
+    const { model, platform } = await openHome(options);
+    expect(platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
+    expect(model.state.isFeatureloading).toBe(true);
+  });
+
+  it('keeps loading, without a message, when no document is the channel’s', async () => {
+    const { model, platform } = await openHome({
+      catalogue: { home: { other: { channel_name: 'another', sub: {} } } },
+    });
+    expect(model.state.isFeatureloading).toBe(true);
+    expect(platform.dialogs.messages).toEqual([]);
+  });
+
+  it('alerts on each report of no connection and tracks the connectivity', async () => {
+    const { model, platform } = await openHome({ catalogue: homeCatalogue({ sub: {} }) });
+    platform.network.emit(false);
+    expect(model.state.netstate).toBe(false);
+    platform.network.emit(true);
+    expect(model.state.netstate).toBe(true);
+    platform.network.emit(false);
+    expect(platform.dialogs.messages).toEqual([NO_CONNECTION, NO_CONNECTION]);
+  });
+
+  it.each([
+    [{ displayName: 'Ann' }, ['Welcome Back! Ann']],
+    [{ displayName: null }, ['Welcome Back! ']],
+    [null, []],
+  ])('when shown hides the splash and greets a signed-in user (%p)', async (user, toasts) => {
+    const { model, platform } = await openHome({
+      catalogue: homeCatalogue({ sub: {} }),
+      auth: signedInAs(user),
+    });
+    model.shown();
+    expect(platform.calls).toContain('splash.hide');
+    expect(platform.toast.messages).toEqual(toasts);
+  });
+
+  it('subscribes to focus when shown and lets go of every listener when closed', async () => {
+    const { model, platform, navigation } = await openHome({
+      catalogue: homeCatalogue({ sub: {} }),
+    });
+    model.shown();
+    expect(navigation.focusListeners.size).toBe(1);
+    model.close();
+    expect(navigation.focusListeners.size).toBe(0);
+    expect(platform.network.subscriptions).toBe(0);
+  });
+
+  it('says nothing about a load that fails after the screen closed', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const services = testServices({
+      loadCatalogue: () => new Promise((_, reject) => (fail = reject)),
+    });
+    const model = new HomeModel(services, fakeNavigation());
+    model.open();
+    await settle();
+    model.close();
+    fail(new Error('late'));
+    await settle();
+    expect(services.platform.dialogs.messages).toEqual([]);
+  });
+});
