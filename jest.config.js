@@ -21,6 +21,11 @@ module.exports = {
       ],
     },
     { displayName: 'scripts', ...node, testMatch: ['<rootDir>/scripts/**/*.test.ts'] },
-    { displayName: 'browser', ...node, testMatch: ['<rootDir>/e2e/**/*.test.ts'] },
+    {
+      displayName: 'browser',
+      ...node,
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
   ],
 };

@@ -30,6 +30,8 @@ export async function launch(): Promise<Browser> {
 /** A phone-sized page with its own storage, so every test starts signed out. */
 export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Shorter than the test's own limit, so a failing wait says what it was waiting for.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   await page.goto(appUrl(path));
   return page;

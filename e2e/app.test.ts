@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launch, openPhone } from './browser';
+
+// Section names of demo/catalogue.json in display order: "Coming Soon" is empty, and the two
+// sections at position 4 keep the order they have in the document.
+const DEMO_SECTIONS = [
+  'Most Watched',
+  'New Releases',
+  'Recommended Hollywood Movies for you',
+  'Recommended Series for you',
+  'Recommended Bollywood Movies for you',
+  'Lollywood Favourites',
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+let page: Page;
+afterEach(async () => {
+  await page.context().close();
+});
+
+const rows = (p: Page) => p.getByTestId('category-row');
+const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden: true });
+// The header's back arrow is a link to the route below, named after it.
+const back = (p: Page) => p.getByRole('link', { name: /, back$/ });
+
+async function openHome(): Promise<Page> {
+  page = await openPhone(browser);
+  await rows(page).first().waitFor();
+  return page;
+}
+
+describe('app navigation in the browser', () => {
+  it('starts in the Home tab with the sections in display order and no empty one', async () => {
+    await openHome();
+    await expectSelected(page, 'Home');
+    const titles = await rows(page).evaluateAll((els) =>
+      els.map((el) => el.firstElementChild?.textContent ?? ''),
+    );
+    expect(titles).toEqual(DEMO_SECTIONS);
+  });
+
+  it.each([
+    ['a movie', 'Midnight Relay', '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay'],
+    [
+      'a series',
+      'Harbour Lights',
+      '/series-detail?itemID=dr-harbour-lights&itemname=Harbour%20Lights',
+    ],
+  ])('opens %s from a row on its own route and comes back', async (_kind, name, url) => {
+    await openHome();
+    await rows(page).first().getByRole('button', { name }).click();
+    await page.waitForURL(appUrl(url));
+    await expect(page.title()).resolves.toBe(`${name} · Kavoro`);
+    await back(page).click();
+    await page.waitForURL(appUrl('/'));
+    await rows(page).first().waitFor();
+  });
+
+  it('hides the tab bar on the account screen and shows it again on the way back', async () => {
+    await openHome();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.waitForURL(appUrl('/profile'));
+    await tab(page, 'Home').waitFor({ state: 'hidden' });
+    await back(page).click();
+    await tab(page, 'Home').waitFor({ state: 'visible' });
+  });
+
+  it('hides the tab bar on the player, also after a reload', async () => {
+    page = await openPhone(browser, '/movies/player?vzaarid=101');
+    for (const load of ['first', 'reload']) {
+      if (load === 'reload') await page.reload();
+      await tab(page, 'Movies').waitFor({ state: 'attached' });
+      await expect(tab(page, 'Movies').isVisible()).resolves.toBe(false);
+    }
+    expect(page.url()).toBe(appUrl('/movies/player?vzaarid=101'));
+  });
+
+  it('keeps every tab on its own URL, so back and forward move between tabs', async () => {
+    await openHome();
+    await tab(page, 'Series').click();
+    await page.waitForURL(appUrl('/series'));
+    await expectSelected(page, 'Series');
+    await page.goBack();
+    await page.waitForURL(appUrl('/'));
+    await expectSelected(page, 'Home');
+    await page.goForward();
+    await expectSelected(page, 'Series');
+  });
+});
+
+async function expectSelected(p: Page, name: string) {
+  await p.getByRole('tab', { name, selected: true, includeHidden: true }).waitFor();
+}
+
+describe('Home in the browser', () => {
+  it('warns when the connection drops, and OK closes the warning', async () => {
+    await openHome();
+    await page.context().setOffline(true);
+    const message = page.getByText('Check your Network (Internet) connection');
+    await message.waitFor();
+    await expect(page.getByText('Alert', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await message.waitFor({ state: 'hidden' });
+  });
+});
