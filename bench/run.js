@@ -1,0 +1,227 @@
+// @ts-check
+// `npm run bench [-- --runs N]`: the production web build beside a blank Expo web app (one
+// screen, one text), both built and served here and loaded in headless Chromium with a cold
+// cache. For each it reports the time from navigation to the first screen's content being
+// visible (Home: the first category row) and the JavaScript loaded until then, raw and gzip.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+const { chromium } = require('playwright-core');
+
+const { buildWeb } = require('../scripts/lib/buildWeb');
+const { startServer } = require('../scripts/server');
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, '.local', 'bench');
+const FLAGS = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+/** @param {string} name @param {number} fallback */
+function argument(name, fallback) {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
+}
+
+/**
+ * The blank app lives outside the project, its node_modules a link to ours.
+ * @param {string} outputDir
+ */
+function buildBlank(outputDir) {
+  const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-blank-'));
+  const pkg = require(path.join(ROOT, 'package.json'));
+  const modules = path.join(ROOT, 'node_modules');
+  fs.symlinkSync(modules, path.join(src, 'node_modules'), 'dir');
+  const deps = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
+  fs.writeFileSync(
+    path.join(src, 'package.json'),
+    JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: Object.fromEntries(deps.map((d) => [d, pkg.dependencies[d]])),
+    }),
+  );
+  fs.writeFileSync(
+    path.join(src, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  // Metro follows the link to its real place, which must be watched.
+  fs.writeFileSync(
+    path.join(src, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(modules)}];
+module.exports = config;
+`,
+  );
+  fs.writeFileSync(
+    path.join(src, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="blank">Open up App.js to start working on your app!</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`,
+  );
+  try {
+    const result = spawnSync(
+      path.join(modules, '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outputDir],
+      { cwd: src, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...FLAGS } },
+    );
+    if (result.status !== 0)
+      throw new Error(`the blank app's build failed (exit ${result.status})`);
+  } finally {
+    fs.rmSync(src, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One cold load: a fresh browser context, timed inside the page from the navigation's start
+ * to the first frame in which `selector` has a size.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {string} selector
+ * @returns {Promise<Load>}
+ */
+async function load(browser, url, selector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript((sel) => {
+    const check = () => {
+      const el = document.querySelector(sel);
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0)
+        /** @type {any} */ (window).__visibleAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selector);
+  /** @type {Promise<Script>[]} */
+  const scripts = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push(
+      (async () => {
+        const response = await request.response();
+        const body = response ? await response.body() : Buffer.alloc(0);
+        const sizes = await request.sizes();
+        const timing = request.timing();
+        return {
+          url: new URL(request.url()).pathname,
+          raw: body.length,
+          gzip: sizes.responseBodySize,
+          end: timing.startTime + timing.responseEnd,
+        };
+      })(),
+    );
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined, null, {
+    timeout: 30_000,
+  });
+  const { visibleAt, origin } = await page.evaluate(() => ({
+    visibleAt: /** @type {number} */ (/** @type {any} */ (window).__visibleAt),
+    origin: performance.timeOrigin,
+  }));
+  const loaded = (await Promise.all(scripts)).filter((s) => s.end <= origin + visibleAt);
+  await context.close();
+  return {
+    ms: visibleAt,
+    raw: loaded.reduce((sum, s) => sum + s.raw, 0),
+    gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
+    files: loaded,
+  };
+}
+
+/**
+ * @typedef {{ raw: number, gzip: number, url: string, end: number }} Script
+ * @typedef {{ ms: number, raw: number, gzip: number, files: Script[] }} Load
+ */
+
+/** @param {number[]} values */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+/** @param {number} bytes */
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** @param {number} value */
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  const runs = argument('--runs', 9);
+  const appDir = path.join(OUT, 'app');
+  const blankDir = path.join(OUT, 'blank');
+  console.log('Building the app and the blank app…');
+  buildWeb(appDir);
+  buildBlank(blankDir);
+
+  const app = await startServer({ port: 0, distDir: appDir });
+  const blank = await startServer({ port: 0, distDir: blankDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  /** @type {{ app: Load[], blank: Load[] }} */
+  const results = { app: [], blank: [] };
+  try {
+    // One warm-up each (disk cache of the server, Chromium's own start), then alternate.
+    await load(browser, app.url, '[data-testid=category-row]');
+    await load(browser, blank.url, '[data-testid=blank]');
+    for (let i = 0; i < runs; i++) {
+      results.app.push(await load(browser, app.url, '[data-testid=category-row]'));
+      results.blank.push(await load(browser, blank.url, '[data-testid=blank]'));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+
+  /**
+   * @param {string} label @param {(load: Load) => number} pick
+   * @param {(value: number) => string} format
+   */
+  const row = (label, pick, format) => {
+    const a = results.app.map(pick);
+    const b = results.blank.map(pick);
+    const ratio = median(a) / median(b);
+    console.log(
+      `${label.padEnd(22)} ${`${format(Math.min(...a))} / ${format(median(a))}`.padEnd(22)} ` +
+        `${`${format(Math.min(...b))} / ${format(median(b))}`.padEnd(22)} ${ratio.toFixed(2)}×`,
+    );
+  };
+  console.log(`\n${runs} cold loads each, 390×844, headless Chromium; min / median\n`);
+  console.log(`${''.padEnd(22)} ${'app'.padEnd(22)} ${'blank'.padEnd(22)} median ratio`);
+  row('first content visible', (r) => r.ms, ms);
+  row('JavaScript raw', (r) => r.raw, kb);
+  row('JavaScript gzip', (r) => r.gzip, kb);
+  console.log('\nThe app’s first-screen scripts (last run):');
+  for (const file of results.app.at(-1)?.files ?? []) {
+    console.log(
+      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
+    );
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
