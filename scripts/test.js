@@ -2,7 +2,7 @@
 // `npm test`: typecheck, lint, unit and component tests (with the Auth emulator), then the
 // browser tests against a production web build on the local backend. Every step runs; the
 // exit code is non-zero when any failed.
-const { spawnSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const { buildWeb } = require('./lib/buildWeb');
@@ -18,26 +18,41 @@ const EMULATOR = { port: 9199, hubPort: 4410, loggingPort: 4510 };
 /** @type {{ step: string, ok: boolean }[]} */
 const results = [];
 
-/** @param {string} step @param {string} command @param {string[]} args @param {Record<string, string>} [env] */
+/**
+ * Runs a step as a child process without blocking this one, which serves the app to the
+ * browser tests meanwhile.
+ * @param {string} step @param {string} command @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<boolean>}
+ */
 function run(step, command, args, env = {}) {
   console.log(`\n▶ ${step}`);
-  const result = spawnSync(command, args, {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    const finish = (/** @type {boolean} */ ok) => {
+      results.push({ step, ok });
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      console.error(error);
+      finish(false);
+    });
+    child.on('exit', (code) => finish(code === 0));
   });
-  results.push({ step, ok: result.status === 0 });
-  return result.status === 0;
 }
 
 async function main() {
-  run('typecheck', bin('tsc'), ['--noEmit']);
-  run('lint', bin('eslint'), ['.']);
-  run('format', bin('prettier'), ['--check', '.']);
+  await run('typecheck', bin('tsc'), ['--noEmit']);
+  await run('lint', bin('eslint'), ['.']);
+  await run('format', bin('prettier'), ['--check', '.']);
 
   const emulator = await startAuthEmulator({ ...EMULATOR, quiet: true });
   try {
-    run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
+    await run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     });
 
@@ -59,7 +74,7 @@ async function main() {
         mediaDir: path.join(ROOT, 'demo', 'media'),
       });
       try {
-        run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
+        await run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
           KAVORO_URL: server.url,
           FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         });

@@ -51,7 +51,8 @@ const headerTitled = (title: string) => screen.UNSAFE_queryAllByProps({ title })
 async function renderApp() {
   const services = testServices({ catalogue });
   render(<AppRoot load={async () => ({ services, Overlay: () => null })} />);
-  await screen.findByText('Most Watched');
+  // The first render of a cold run loads the whole navigation tree, which can take seconds.
+  await screen.findByText('Most Watched', {}, { timeout: 10_000 });
   return services;
 }
 
