@@ -1,8 +1,9 @@
 // @ts-check
 // `npm run bench [-- --runs N]`: the production web build beside a blank Expo web app (one
-// screen, one text), both built and served here and loaded in headless Chromium with a cold
-// cache. For each it reports the time from navigation to the first screen's content being
-// visible (Home: the first category row) and the JavaScript loaded until then, raw and gzip.
+// screen, one text) and the same blank app inside the navigation libraries (their floor), all
+// built and served here and loaded in headless Chromium with a cold cache. For each it reports
+// the time from navigation to the first screen's content being visible (Home: the first
+// category row) and the JavaScript loaded until then, raw and gzip.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -27,16 +28,68 @@ function argument(name, fallback) {
   return at >= 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
 }
 
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="blank">Open up App.js to start working on your app!</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** The blank app inside the navigation libraries the app is built on: their own share. */
+const NAVIGATION_SHELL = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Tabs = createBottomTabNavigator();
+const Stack = createNativeStackNavigator();
+
+function Screen() {
+  return <Text testID="blank">Open up App.js to start working on your app!</Text>;
+}
+
+function HomeStack() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Screen" component={Screen} />
+    </Stack.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="Tab" component={HomeStack} />
+        </Tabs.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
 /**
- * The blank app lives outside the project, its node_modules a link to ours.
+ * A one-file app built outside the project, its node_modules a link to ours.
  * @param {string} outputDir
+ * @param {string} source its index.js
  */
-function buildBlank(outputDir) {
-  const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-blank-'));
+function buildOneFileApp(outputDir, source) {
+  const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-'));
   const pkg = require(path.join(ROOT, 'package.json'));
   const modules = path.join(ROOT, 'node_modules');
   fs.symlinkSync(modules, path.join(src, 'node_modules'), 'dir');
-  const deps = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
   fs.writeFileSync(
     path.join(src, 'package.json'),
     JSON.stringify({
@@ -44,7 +97,7 @@ function buildBlank(outputDir) {
       version: '1.0.0',
       private: true,
       main: 'index.js',
-      dependencies: Object.fromEntries(deps.map((d) => [d, pkg.dependencies[d]])),
+      dependencies: pkg.dependencies,
     }),
   );
   fs.writeFileSync(
@@ -62,22 +115,7 @@ config.watchFolders = [${JSON.stringify(modules)}];
 module.exports = config;
 `,
   );
-  fs.writeFileSync(
-    path.join(src, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="blank">Open up App.js to start working on your app!</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`,
-  );
+  fs.writeFileSync(path.join(src, 'index.js'), source);
   try {
     const result = spawnSync(
       path.join(modules, '.bin', 'expo'),
@@ -85,7 +123,7 @@ registerRootComponent(App);
       { cwd: src, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...FLAGS } },
     );
     if (result.status !== 0)
-      throw new Error(`the blank app's build failed (exit ${result.status})`);
+      throw new Error(`${outputDir}: the build failed (exit ${result.status})`);
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -169,54 +207,75 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function main() {
   const runs = argument('--runs', 9);
-  const appDir = path.join(OUT, 'app');
-  const blankDir = path.join(OUT, 'blank');
-  console.log('Building the app and the blank app…');
-  buildWeb(appDir);
-  buildBlank(blankDir);
+  /** @type {{ name: string, dir: string, selector: string, build: (dir: string) => void }[]} */
+  const apps = [
+    {
+      name: 'app',
+      dir: 'app',
+      selector: '[data-testid=category-row]',
+      build: (dir) => buildWeb(dir),
+    },
+    {
+      name: 'navigation shell',
+      dir: 'shell',
+      selector: '[data-testid=blank]',
+      build: (dir) => buildOneFileApp(dir, NAVIGATION_SHELL),
+    },
+    {
+      name: 'blank',
+      dir: 'blank',
+      selector: '[data-testid=blank]',
+      build: (dir) => buildOneFileApp(dir, BLANK_APP),
+    },
+  ];
+  console.log('Building the app, the navigation shell and the blank app…');
+  for (const app of apps) app.build(path.join(OUT, app.dir));
 
-  const app = await startServer({ port: 0, distDir: appDir });
-  const blank = await startServer({ port: 0, distDir: blankDir });
+  const servers = await Promise.all(
+    apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
+  );
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  /** @type {{ app: Load[], blank: Load[] }} */
-  const results = { app: [], blank: [] };
+  /** @type {Load[][]} */
+  const results = apps.map(() => []);
   try {
-    // One warm-up each (disk cache of the server, Chromium's own start), then alternate.
-    await load(browser, app.url, '[data-testid=category-row]');
-    await load(browser, blank.url, '[data-testid=blank]');
-    for (let i = 0; i < runs; i++) {
-      results.app.push(await load(browser, app.url, '[data-testid=category-row]'));
-      results.blank.push(await load(browser, blank.url, '[data-testid=blank]'));
+    // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
+    for (let i = -1; i < runs; i++) {
+      for (const [at, app] of apps.entries()) {
+        const url = servers[at]?.url ?? '';
+        const result = await load(browser, url, app.selector);
+        if (i >= 0) results[at]?.push(result);
+      }
     }
   } finally {
     await browser.close();
-    await app.close();
-    await blank.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 
+  const blank = results[apps.length - 1] ?? [];
   /**
    * @param {string} label @param {(load: Load) => number} pick
    * @param {(value: number) => string} format
    */
   const row = (label, pick, format) => {
-    const a = results.app.map(pick);
-    const b = results.blank.map(pick);
-    const ratio = median(a) / median(b);
-    console.log(
-      `${label.padEnd(22)} ${`${format(Math.min(...a))} / ${format(median(a))}`.padEnd(22)} ` +
-        `${`${format(Math.min(...b))} / ${format(median(b))}`.padEnd(22)} ${ratio.toFixed(2)}×`,
-    );
+    const cells = results.map((loads) => {
+      const values = loads.map(pick);
+      const ratio = median(values) / median(blank.map(pick));
+      return `${format(Math.min(...values))} / ${format(median(values))} (${ratio.toFixed(2)}×)`;
+    });
+    console.log(`${label.padEnd(22)} ${cells.map((cell) => cell.padEnd(32)).join(' ')}`);
   };
-  console.log(`\n${runs} cold loads each, 390×844, headless Chromium; min / median\n`);
-  console.log(`${''.padEnd(22)} ${'app'.padEnd(22)} ${'blank'.padEnd(22)} median ratio`);
+  console.log(
+    `\n${runs} cold loads each, 390×844, headless Chromium; min / median (median ÷ blank's)\n`,
+  );
+  console.log(`${''.padEnd(22)} ${apps.map((app) => app.name.padEnd(32)).join(' ')}`);
   row('first content visible', (r) => r.ms, ms);
   row('JavaScript raw', (r) => r.raw, kb);
   row('JavaScript gzip', (r) => r.gzip, kb);
   console.log('\nThe app’s first-screen scripts (last run):');
-  for (const file of results.app.at(-1)?.files ?? []) {
+  for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );
