@@ -7,20 +7,13 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
-const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../scripts/lib/buildWeb');
+const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.local', 'bench');
-const FLAGS = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 /** @param {string} name @param {number} fallback */
 function argument(name, fallback) {
@@ -117,13 +110,7 @@ module.exports = config;
   );
   fs.writeFileSync(path.join(src, 'index.js'), source);
   try {
-    const result = spawnSync(
-      path.join(modules, '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: src, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...FLAGS } },
-    );
-    if (result.status !== 0)
-      throw new Error(`${outputDir}: the build failed (exit ${result.status})`);
+    buildWeb(outputDir, {}, { projectDir: src });
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -234,10 +221,7 @@ async function main() {
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
   );
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   /** @type {Load[][]} */
   const results = apps.map(() => []);
   try {

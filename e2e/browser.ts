@@ -1,18 +1,6 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from 'playwright-core';
 
-/** The browser the tests drive: CHROMIUM_PATH, else the chromium on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { launchChromium } from '../scripts/lib/chromium';
 
 export function appUrl(path = '/'): string {
   const base = process.env.KAVORO_URL;
@@ -20,12 +8,7 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-}
+export const launch = (): Promise<Browser> => launchChromium();
 
 /** A phone-sized page with its own storage, so every test starts signed out. */
 export async function openPhone(browser: Browser, path = '/'): Promise<Page> {

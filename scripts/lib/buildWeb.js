@@ -1,5 +1,6 @@
 // @ts-check
-// Exports the production web build of the app on the local backend.
+// Exports a production web build: the app's on the local backend, or another project's with
+// the same settings (the benchmark's reference apps).
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
@@ -8,13 +9,14 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /**
  * @param {string} outputDir
  * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
+ * @param {{ projectDir?: string }} [options]
  */
-function buildWeb(outputDir, env = {}) {
+function buildWeb(outputDir, env = {}, { projectDir = ROOT } = {}) {
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir],
     {
-      cwd: ROOT,
+      cwd: projectDir,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
@@ -27,7 +29,9 @@ function buildWeb(outputDir, env = {}) {
       },
     },
   );
-  if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  if (result.status !== 0) {
+    throw new Error(`the web build of ${projectDir} failed (exit ${result.status})`);
+  }
 }
 
 module.exports = { buildWeb };

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { EmptyPage } from './EmptyPage';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { Services } from './services';
@@ -31,7 +32,7 @@ export function AppRoot({ load = loadConfigured }: { load?: () => Promise<Compos
       console.error('[kavoro] start-up failed', error),
     );
   }, [load]);
-  if (!composition) return <View style={styles.blank} />;
+  if (!composition) return <EmptyPage />;
   const { services, Overlay } = composition;
   return (
     <ServicesContext.Provider value={services}>

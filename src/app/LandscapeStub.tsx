@@ -1,6 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { OrientationController, StatusBarControl } from '../platform/types';
+import { EmptyPage } from './EmptyPage';
 import { Model, type ScreenLifecycle } from './Model';
 import { useServices } from './ServicesContext';
 import { useScreenModel } from './useScreenModel';
@@ -25,7 +24,5 @@ export class LandscapeStubModel extends Model<object> implements ScreenLifecycle
 export default function LandscapeStub() {
   const services = useServices();
   useScreenModel(() => new LandscapeStubModel(services));
-  return <View style={styles.page} />;
+  return <EmptyPage />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#000000' } });

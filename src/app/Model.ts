@@ -1,27 +1,10 @@
+import { StateStore } from '../platform/StateStore';
+
 /** Base of the screen models: a state record that redraws its subscribers when it changes. */
-export class Model<S extends object> {
-  private listeners = new Set<() => void>();
-  private current: S;
-
-  constructor(initial: S) {
-    this.current = initial;
-  }
-
-  get state(): S {
-    return this.current;
-  }
-
+export class Model<S extends object> extends StateStore<S> {
   protected setState(patch: Partial<S>): void {
-    this.current = { ...this.current, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.replaceState({ ...this.state, ...patch });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): S => this.current;
 }
 
 /** The lifecycle moments of a screen that its model may react to. */

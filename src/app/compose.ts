@@ -1,4 +1,6 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
+import type { FirebaseApp } from 'firebase/app';
+
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { firebaseApp } from '../data/firebaseApp';
@@ -16,8 +18,7 @@ async function fetchCatalogue(url: string): Promise<CatalogueFile> {
   return (await response.json()) as CatalogueFile;
 }
 
-function documentStore(config: AppConfig, auth: AuthService): DocumentStore {
-  const app = firebaseApp(config.firebase);
+function documentStore(config: AppConfig, app: FirebaseApp, auth: AuthService): DocumentStore {
   if (config.backend === 'firebase') {
     return lazyDocumentStore(() =>
       import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
@@ -32,8 +33,9 @@ function documentStore(config: AppConfig, auth: AuthService): DocumentStore {
 
 export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
   const platform = createPlatform();
+  const app = firebaseApp(config.firebase);
   const auth = await createFirebaseAuthService({
-    app: firebaseApp(config.firebase),
+    app,
     emulatorUrl: config.backend === 'local' ? config.authEmulatorUrl : undefined,
   });
   return {
@@ -42,7 +44,7 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
       config,
       keyValue: asyncStorageKeyValue,
       auth,
-      store: documentStore(config, auth),
+      store: documentStore(config, app, auth),
     },
     Overlay: platform.Overlay,
   };

@@ -26,6 +26,30 @@ function Glyph({ set, name }: { set: Glyphs; name: 'bars' | 'search' }) {
   );
 }
 
+/** A glyph or text button 10 in from its edge of the header. */
+function HeaderButton({
+  side,
+  label,
+  onPress,
+  children,
+}: {
+  side: 'left' | 'right';
+  label?: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={side === 'left' ? styles.left : styles.right}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export interface TabRootHeader {
   title: ReactNode;
   glyphs: Glyphs;
@@ -42,33 +66,19 @@ export function tabRootHeader(
     headerTitle: () =>
       typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title,
     headerLeft: () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Account"
-        onPress={() => navigate('ProfilePage')}
-        style={styles.left}
-      >
+      <HeaderButton side="left" label="Account" onPress={() => navigate('ProfilePage')}>
         <Glyph set={glyphs} name="bars" />
-      </Pressable>
+      </HeaderButton>
     ),
     headerRight: () =>
       right === 'search' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          onPress={() => navigate('SearchPage')}
-          style={styles.right}
-        >
+        <HeaderButton side="right" label="Search" onPress={() => navigate('SearchPage')}>
           <Glyph set={glyphs} name="search" />
-        </Pressable>
+        </HeaderButton>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigate('UGCUploadPage')}
-          style={styles.right}
-        >
+        <HeaderButton side="right" onPress={() => navigate('UGCUploadPage')}>
           <Text style={styles.upload}>+Upload</Text>
-        </Pressable>
+        </HeaderButton>
       ),
   };
 }

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import HomeScreen from '../browse/HomeScreen';
+import { EmptyPage } from './EmptyPage';
 import {
   backOnlyHeader,
   detailHeader,
@@ -19,7 +19,7 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentT
   const Screen = lazy(load);
   return function LazyScreen() {
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={<EmptyPage />}>
         <Screen />
       </Suspense>
     );
@@ -98,5 +98,3 @@ export function headerOptions(
       return noHeader;
   }
 }
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#000000' } });

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder';
+import { EmptyPage } from '../app/EmptyPage';
 
 export default function GridList() {
-  return <ScreenPlaceholder />;
+  return <EmptyPage />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder';
+import { EmptyPage } from '../app/EmptyPage';
 
 export default function MovieListPage() {
-  return <ScreenPlaceholder />;
+  return <EmptyPage />;
 }

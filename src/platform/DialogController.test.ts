@@ -6,12 +6,12 @@ describe('DialogController', () => {
     const onOk = jest.fn();
     controller.alert('first', onOk);
     controller.alert('second');
-    const [first] = controller.snapshot();
+    const [first] = controller.getSnapshot();
 
     controller.press(first!, first!.buttons[0]!);
     controller.press(first!, first!.buttons[0]!);
 
     expect(onOk).toHaveBeenCalledTimes(1);
-    expect(controller.snapshot().map((dialog) => dialog.message)).toEqual(['second']);
+    expect(controller.getSnapshot().map((dialog) => dialog.message)).toEqual(['second']);
   });
 });

@@ -1,3 +1,4 @@
+import { StateStore } from './StateStore';
 import type { ConfirmOptions, Dialogs } from './types';
 
 export interface DialogButton {
@@ -13,10 +14,12 @@ export interface PendingDialog {
 }
 
 /** The dialogs waiting to be answered, in the order they were opened; the first one shows. */
-export class DialogController implements Dialogs {
-  private pending: readonly PendingDialog[] = [];
+export class DialogController extends StateStore<readonly PendingDialog[]> implements Dialogs {
   private opened = 0;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super([]);
+  }
 
   readonly alert = (message: string, onOk?: () => void): void => {
     this.open(message, [{ label: 'OK', onPress: onOk }]);
@@ -32,24 +35,12 @@ export class DialogController implements Dialogs {
   /** Closes the dialog, then runs the button's handler, which may open the next dialog. */
   readonly press = (dialog: PendingDialog, button: DialogButton): void => {
     // A second tap that lands before the dialog has gone must not answer it twice.
-    if (!this.pending.includes(dialog)) return;
-    this.update(this.pending.filter((other) => other !== dialog));
+    if (!this.state.includes(dialog)) return;
+    this.replaceState(this.state.filter((other) => other !== dialog));
     button.onPress?.();
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): readonly PendingDialog[] => this.pending;
-
   private open(message: string, buttons: readonly DialogButton[]): void {
-    this.update([...this.pending, { id: ++this.opened, message, buttons }]);
-  }
-
-  private update(pending: readonly PendingDialog[]): void {
-    this.pending = pending;
-    this.listeners.forEach((listener) => listener());
+    this.replaceState([...this.state, { id: ++this.opened, message, buttons }]);
   }
 }

@@ -26,7 +26,7 @@ describe('DialogHost', () => {
     const controller = renderHost();
     const openWhenRun: number[] = [];
     act(() =>
-      controller.alert('Email is Sent', () => openWhenRun.push(controller.snapshot().length)),
+      controller.alert('Email is Sent', () => openWhenRun.push(controller.getSnapshot().length)),
     );
 
     fireEvent.press(screen.getByText('OK'));

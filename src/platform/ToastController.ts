@@ -1,37 +1,27 @@
+import { StateStore } from './StateStore';
 import type { Timers, Toast } from './types';
 
 /** As long as Android's long toast. */
 export const LONG_TOAST_MS = 3500;
 
 /** Toasts drawn by the app itself, shown one after another like Android's. */
-export class ToastController implements Toast {
-  private queue: readonly string[] = [];
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly timers: Timers) {}
+export class ToastController extends StateStore<readonly string[]> implements Toast {
+  constructor(private readonly timers: Timers) {
+    super([]);
+  }
 
   readonly showLong = (message: string): void => {
-    this.update([...this.queue, message]);
-    if (this.queue.length === 1) this.showFirst();
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.replaceState([...this.state, message]);
+    if (this.state.length === 1) this.showFirst();
   };
 
   /** The message on screen, if any. */
-  readonly current = (): string | undefined => this.queue[0];
+  readonly current = (): string | undefined => this.state[0];
 
   private showFirst(): void {
     this.timers.setTimeout(() => {
-      this.update(this.queue.slice(1));
-      if (this.queue.length > 0) this.showFirst();
+      this.replaceState(this.state.slice(1));
+      if (this.state.length > 0) this.showFirst();
     }, LONG_TOAST_MS);
-  }
-
-  private update(queue: readonly string[]): void {
-    this.queue = queue;
-    this.listeners.forEach((listener) => listener());
   }
 }

@@ -31,7 +31,7 @@ export function createFakePlatform() {
   const debugMessages: string[] = [];
 
   const press = (label: string): void => {
-    const dialog = dialogQueue.snapshot()[0];
+    const dialog = dialogQueue.getSnapshot()[0];
     if (!dialog) throw new Error(`No dialog is open to press "${label}"`);
     const button = dialog.buttons.find((candidate) => candidate.label === label);
     if (!button) throw new Error(`The dialog "${dialog.message}" has no button "${label}"`);
@@ -87,7 +87,7 @@ export function createFakePlatform() {
       messages: dialogMessages as readonly string[],
       /** The dialogs still waiting for an answer; the first is the one on screen. */
       get open(): readonly PendingDialog[] {
-        return dialogQueue.snapshot();
+        return dialogQueue.getSnapshot();
       },
       press,
       pressOk: () => press('OK'),
