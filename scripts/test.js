@@ -7,13 +7,12 @@ const path = require('node:path');
 
 const { buildWeb } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
+const { freePort } = require('./lib/freePort');
 const { startServer } = require('./server');
 
 const ROOT = path.resolve(__dirname, '..');
 /** @param {string} name */
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
-// Ports of their own, so the tests can run beside `npm start`.
-const EMULATOR = { port: 9199, hubPort: 4410, loggingPort: 4510 };
 
 /** @type {{ step: string, ok: boolean }[]} */
 const results = [];
@@ -50,6 +49,12 @@ async function main() {
   await run('lint', bin('eslint'), ['.']);
   await run('format', bin('prettier'), ['--check', '.']);
 
+  // Ports of their own, so the tests can run beside `npm start` and beside another run.
+  const EMULATOR = {
+    port: await freePort(9199),
+    hubPort: await freePort(4410),
+    loggingPort: await freePort(4510),
+  };
   const emulator = await startAuthEmulator({ ...EMULATOR, quiet: true });
   try {
     await run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
