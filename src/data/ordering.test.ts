@@ -99,7 +99,7 @@ describe('stableSortBy', () => {
     expect(stableSortBy(items, (i) => i.pos, true).map((i) => i.id)).toEqual(['a', 'c', 'd', 'b']);
   });
 
-  // eslint-disable-next-line no-sparse-arrays -- a hole is an item without the key
+  // A hole is an item without the key.
   const withHole = [3, , 1];
   it.each<[string, unknown[], boolean, string[]]>([
     ['positions with one absent', withHole, false, ['#2', '#0', '#1']],
