@@ -2,17 +2,9 @@
  * Build configuration. Expo inlines EXPO_PUBLIC_* variables when it bundles, so every
  * variable must be read by its full literal name.
  */
+import type { FirebaseOptions } from '../data/firebaseApp';
 
 export type Backend = 'local' | 'firebase';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  appId?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-}
 
 export interface AppConfig {
   /** Selects the channel's documents; also the app registry name. */

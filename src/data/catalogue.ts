@@ -2,8 +2,10 @@
  * The catalogue documents and their readers. Documents come from outside, so each record is
  * checked once here: a field that is absent or of the wrong kind is left out of the record.
  */
-import type { VideoId } from '../app/routes';
 import type { DocumentFields } from './DocumentStore';
+
+/** A video id as stored in the catalogue: a number or a text of digits. */
+export type VideoId = number | string;
 
 export interface CatalogueItem {
   cat_id?: string;
