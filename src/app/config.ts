@@ -23,6 +23,21 @@ export interface AppConfig {
 
 export const CHANNEL_KEY = 'kavoro';
 
+function readBackend(value: string | undefined): Backend {
+  return value === 'firebase' ? 'firebase' : 'local';
+}
+
+/**
+ * Whether this build runs where its developer is the one looking: on the local backend, or as
+ * a development build. Read without the rest of the configuration, which may be what failed.
+ */
+export function runsLocally(
+  backend: string | undefined = process.env.EXPO_PUBLIC_BACKEND,
+  development: boolean = __DEV__,
+): boolean {
+  return development || readBackend(backend) === 'local';
+}
+
 /** On the web the local server serves the app, so local addresses default to its origin. */
 function localOrigin(): string {
   const location = (globalThis as { location?: { origin?: string } }).location;
@@ -53,7 +68,7 @@ export function readConfig(
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   },
 ): AppConfig {
-  const backend: Backend = env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local';
+  const backend = readBackend(env.EXPO_PUBLIC_BACKEND);
   const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
   const emulatorHost = env.EXPO_PUBLIC_LOCAL_SERVER ? new URL(server).hostname : localHostname();
   return {
