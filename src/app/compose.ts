@@ -9,6 +9,7 @@ import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { AuthService } from '../data/AuthService';
 import { createPlatform } from '../platform/createPlatform';
+import type { DebugConsole } from '../platform/types';
 import type { Composition } from './AppRoot';
 import { readConfig, type AppConfig } from './config';
 
@@ -18,7 +19,12 @@ async function fetchCatalogue(url: string): Promise<CatalogueFile> {
   return (await response.json()) as CatalogueFile;
 }
 
-function documentStore(config: AppConfig, app: FirebaseApp, auth: AuthService): DocumentStore {
+function documentStore(
+  config: AppConfig,
+  app: FirebaseApp,
+  auth: AuthService,
+  debug: DebugConsole,
+): DocumentStore {
   if (config.backend === 'firebase') {
     return lazyDocumentStore(() =>
       import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
@@ -28,6 +34,7 @@ function documentStore(config: AppConfig, app: FirebaseApp, auth: AuthService): 
     loadCatalogue: () => fetchCatalogue(config.catalogueUrl),
     keyValue: asyncStorageKeyValue,
     currentUid: () => auth.currentUser()?.uid ?? null,
+    debug,
   });
 }
 
@@ -44,7 +51,7 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
       config,
       keyValue: asyncStorageKeyValue,
       auth,
-      store: documentStore(config, app, auth),
+      store: documentStore(config, app, auth, platform.services.debug),
     },
     Overlay: platform.Overlay,
   };

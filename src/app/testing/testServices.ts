@@ -69,6 +69,7 @@ export function testServices({
       loadCatalogue,
       keyValue,
       currentUid: () => auth.currentUser()?.uid ?? null,
+      debug: platform.debug,
     }),
   };
 }
