@@ -193,6 +193,21 @@ describe('FeaturedSliderModel', () => {
     ]);
   });
 
+  it('takes the click that a mouse sends at the end of a swipe as part of the swipe', () => {
+    const { model, navigate } = openSlider();
+    const [first] = items('a');
+    model.gesture.onStartShouldSetPanResponderCapture?.(touch, gesture(0));
+    model.gesture.onPanResponderGrant?.(touch, gesture(9));
+    model.gesture.onPanResponderRelease?.(touch, gesture(-150));
+    model.openPage(first!);
+    expect(navigate).not.toHaveBeenCalled();
+    // A touch screen sends no such click: the next touch is a tap again.
+    model.gesture.onPanResponderGrant?.(touch, gesture(9));
+    model.gesture.onStartShouldSetPanResponderCapture?.(touch, gesture(0));
+    model.openPage(first!);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('cancels its timer on closing and starts it again when reopened before any swipe', () => {
     const { model, slides, timers } = openSlider();
     model.close();

@@ -59,6 +59,11 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   panResponder?: PanResponderInstance;
   /** A released swipe ends auto-advance for the slider's whole life, reopenings included. */
   private autoAdvanceEnded = false;
+  /**
+   * The touch now down became a swipe. Browsers still send a click when the button is released
+   * after a swipe with a mouse; that click is the swipe's, not a tap on the page.
+   */
+  private swiping = false;
 
   constructor(
     private readonly data: readonly CatalogueItem[],
@@ -70,9 +75,16 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   /** Taps reach the pages; only a clearly horizontal move becomes the slider's, for good. */
   readonly gesture: PanResponderCallbacks = {
     onStartShouldSetPanResponder: () => false,
-    onStartShouldSetPanResponderCapture: () => false,
+    onStartShouldSetPanResponderCapture: () => {
+      // Every touch on the strip passes here first: a new touch is a tap until it moves.
+      this.swiping = false;
+      return false;
+    },
     onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > CLAIM_DX,
     onMoveShouldSetPanResponderCapture: () => false,
+    onPanResponderGrant: () => {
+      this.swiping = true;
+    },
     onPanResponderTerminationRequest: () => false,
     onShouldBlockNativeResponder: () => true,
     onPanResponderMove: (_event, gesture) => this.state.translate.setValue(gesture.dx),
@@ -135,6 +147,10 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
 
   /** A tap on a page. */
   openPage(item: CatalogueItem): void {
+    if (this.swiping) {
+      this.swiping = false;
+      return;
+    }
     openTitle(this.deps.navigate, { type: item.cat_type, id: item.cat_id, name: item.cat_name });
   }
 

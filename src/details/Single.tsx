@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useScreenNavigation } from '../app/navigation';
+import { preloadScreen } from '../app/screens';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { ActionRow } from './ActionRow';
@@ -24,6 +26,8 @@ export default function Single() {
   const services = useServices();
   const navigation = useScreenNavigation();
   const [state, model] = useScreenModel(() => new SingleModel(services, navigation));
+  // The player's code is fetched while the user reads, so a tap on play starts the video at once.
+  useEffect(() => preloadScreen('VideoPlayerSingle'), []);
   const title = state.vdodata;
   if (state.isLoading || !title) {
     return (
