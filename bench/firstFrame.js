@@ -2,7 +2,9 @@
 // Tap on play to first frame: the app's movie screen, whose play button opens the player,
 // beside a bare page whose button starts a plain <video> of the same clip. Each load is cold
 // (a fresh browser context: the player's code and the clip come over the network), and each is
-// timed inside the page from the tap's click event to the first video frame presented.
+// timed inside the page from the tap's click event to the first video frame presented. The app
+// is tapped twice over: once the movie screen has settled (it fetches the player's code while
+// shown), and as soon as its play button shows.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -50,9 +52,10 @@ function watchFirstFrame() {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
+ * @param {boolean} settle wait for the page's network to fall quiet before the tap
  * @returns {Promise<number>} ms from the click to the first frame
  */
-async function tapToFirstFrame(browser, url) {
+async function tapToFirstFrame(browser, url, settle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -60,8 +63,7 @@ async function tapToFirstFrame(browser, url) {
     await page.goto(url);
     const play = page.getByRole('button', { name: 'Play' });
     await play.waitFor();
-    // The movie screen draws its play button once the title has loaded; let it settle.
-    await page.waitForLoadState('networkidle');
+    if (settle) await page.waitForLoadState('networkidle');
     await play.click();
     await page.waitForFunction(
       () => /** @type {any} */ (window).__firstFrame.frame !== undefined,
@@ -84,21 +86,27 @@ async function tapToFirstFrame(browser, url) {
  * @param {string} appUrl the served production build of the app
  * @param {string} outDir where the bare page is written
  * @param {number} runs
- * @returns {Promise<{ app: number[], bare: number[] }>}
+ * @returns {Promise<FirstFrames>}
+ *
+ * @typedef {{ settled: number[], atOnce: number[], bare: number[] }} FirstFrames
  */
 async function measureFirstFrame(browser, appUrl, outDir, runs) {
   const bareDir = path.join(outDir, 'bare-video');
   fs.mkdirSync(bareDir, { recursive: true });
   fs.writeFileSync(path.join(bareDir, 'index.html'), BARE_PAGE);
   const bare = await startServer({ port: 0, distDir: bareDir });
-  const results = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
+  /** @type {FirstFrames} */
+  const results = { settled: [], atOnce: [], bare: [] };
+  const movie = new URL(MOVIE_SCREEN, appUrl).toString();
   try {
     // One warm-up each, then in turn.
     for (let i = -1; i < runs; i++) {
-      const app = await tapToFirstFrame(browser, new URL(MOVIE_SCREEN, appUrl).toString());
-      const plain = await tapToFirstFrame(browser, bare.url);
+      const settled = await tapToFirstFrame(browser, movie, true);
+      const atOnce = await tapToFirstFrame(browser, movie, false);
+      const plain = await tapToFirstFrame(browser, bare.url, true);
       if (i < 0) continue;
-      results.app.push(app);
+      results.settled.push(settled);
+      results.atOnce.push(atOnce);
       results.bare.push(plain);
     }
   } finally {

@@ -225,7 +225,8 @@ async function main() {
   const browser = await launchChromium();
   /** @type {Load[][]} */
   const results = apps.map(() => []);
-  let firstFrame = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
+  /** @type {import('./firstFrame').FirstFrames} */
+  let firstFrame = { settled: [], atOnce: [], bare: [] };
   try {
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
@@ -264,8 +265,9 @@ async function main() {
   /** @param {number[]} values */
   const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
   console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
-  console.log(`  app (movie screen → player)  ${spread(firstFrame.app)}`);
-  console.log(`  bare page, plain <video>     ${spread(firstFrame.bare)}`);
+  console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
+  console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
+  console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
   console.log('\nThe app’s first-screen scripts (last run):');
   for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(

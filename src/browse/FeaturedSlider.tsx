@@ -50,7 +50,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         accessibilityElementsHidden={copy}
         importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
         aria-hidden={copy}
-        focusable={!copy}
+        tabIndex={copy ? -1 : 0}
         style={styles.page}
       >
         <Image source={picture} style={styles.background} />
