@@ -1,5 +1,7 @@
 import { Animated } from 'react-native';
 
+import { nativeDriver } from './nativeDriver';
+
 /**
  * Moves `value` to `toValue` over `ms` on the platform's animation engine; `done` runs only when
  * the move finished, not when something stopped it (a finger taking hold, the view closing).
@@ -10,7 +12,9 @@ export function animateTo(
   ms: number,
   done: () => void,
 ): void {
-  Animated.timing(value, { toValue, duration: ms, useNativeDriver: true }).start(({ finished }) => {
-    if (finished) done();
-  });
+  Animated.timing(value, { toValue, duration: ms, useNativeDriver: nativeDriver }).start(
+    ({ finished }) => {
+      if (finished) done();
+    },
+  );
 }
