@@ -40,6 +40,7 @@ export interface TestAuthEmulator {
   sendPhoneCode: PhoneCodeSender;
   /** The last code the emulator sent to the number. */
   sentCode(phoneNumber: string): Promise<string>;
+  deleteAllAccounts(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -91,6 +92,9 @@ export async function startTestAuthEmulator(): Promise<TestAuthEmulator> {
       const code = verificationCodes.filter((sent) => sent.phoneNumber === phoneNumber).pop();
       if (!code) throw new Error(`no code was sent to ${phoneNumber}`);
       return code.code;
+    },
+    async deleteAllAccounts() {
+      await fetch(`${url}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
     },
     async stop() {
       await Promise.all(apps.map((app) => deleteApp(app)));
