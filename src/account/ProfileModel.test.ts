@@ -457,3 +457,344 @@ describe('password reset', () => {
     expect(view()).toBe('reset');
   });
 });
+
+describe('phone sign-in', () => {
+  it('sends the code to the calling code and digits, then signs in with the right code', async () => {
+    const number = await sendCode('Pat Doe');
+    expect(view()).toBe('codeEntry');
+    const pending = model.state.confirmResult;
+    expect(pending).toBeDefined();
+
+    model.filtercode(await emulator.sentCode(number));
+    await model.onVerificationCode();
+
+    const user = auth.currentUser()!;
+    expect(user).toMatchObject({ phoneNumber: number, displayName: 'Pat Doe' });
+    expect(view()).toBe('profile');
+    expect(model.state.showPhoneNo).toBe(true);
+    expect(form(model.state)).toEqual(EMPTY_FORM);
+    const [document, ...more] = await userDocuments();
+    expect(more).toEqual([]);
+    expect(document!.data).toStrictEqual({
+      id: user.uid,
+      name: 'Pat Doe',
+      username: number,
+      role: 'user',
+      watched: [],
+      mylist: [],
+    });
+    expect(await localCopy()).toStrictEqual({ ...document!.data, uid: document!.id });
+    expect(services.platform.calls.filter((c) => c === 'keyboard.dismiss')).toHaveLength(2);
+  });
+
+  it('keeps code entry and its confirmation after a wrong code, and takes the next one', async () => {
+    const number = await sendCode();
+    const pending = model.state.confirmResult;
+    const code = await emulator.sentCode(number);
+
+    model.filtercode(code === '000000' ? '111111' : '000000');
+    await model.onVerificationCode();
+    expect(messages()).toEqual(['Code is not correct, try again']);
+    expect(view()).toBe('codeEntry');
+    expect(model.state.confirmResult).toBe(pending);
+    expect(auth.currentUser()).toBeNull();
+
+    model.filtercode(code);
+    await model.onVerificationCode();
+    expect(view()).toBe('profile');
+  });
+
+  it('gives a returning user the existing document, whose first name stays', async () => {
+    const number = await sendCode('First Name');
+    model.filtercode(await emulator.sentCode(number));
+    await model.onVerificationCode();
+    await signOut();
+
+    await sendCode('Second Name');
+    model.filtercode(await emulator.sentCode(number));
+    await model.onVerificationCode();
+
+    expect(auth.currentUser()?.displayName).toBe('Second Name');
+    const documents = await userDocuments();
+    expect(documents.map((d) => d.data.name)).toEqual(['First Name']);
+    expect(await localCopy()).toMatchObject({ uid: documents[0]!.id, name: 'First Name' });
+  });
+
+  it('sends the calling code alone for an empty number, and says "Number is not correct"', async () => {
+    const numbers: string[] = [];
+    open({
+      auth: authWith({
+        signInWithPhoneNumber: (number) => {
+          numbers.push(number);
+          return Promise.reject({ code: 'auth/invalid-phone-number', message: 'TOO_SHORT' });
+        },
+      }),
+    });
+    await sendCode('Pat Doe', '');
+
+    expect(numbers).toEqual(['+92']);
+    expect(messages()).toEqual(['Number is not correct']);
+    expect(debugText()).toContain('TOO_SHORT');
+    expect(view()).toBe('numberEntry');
+  });
+
+  it('drops a code that arrives after Cancel', async () => {
+    model.loadPhoneSignUp();
+    model.filtername('Pat Doe');
+    model.filterphone('3001234567');
+    const sending = model.onLoginOrRegister();
+    model.cancel();
+    await sending;
+
+    expect(model.state.confirmResult).toBeUndefined();
+    model.loadPhoneSignUp();
+    expect(view()).toBe('numberEntry');
+  });
+
+  it('stays in code entry when the display name cannot be set', async () => {
+    open({ auth: authWith({ updateDisplayName: refused() }) });
+    const number = await sendCode();
+    model.filtercode(await emulator.sentCode(number));
+    await model.onVerificationCode();
+
+    expect(view()).toBe('codeEntry');
+    expect(messages()).toEqual([]);
+    expect(debugText()).toContain('Setting the display name failed');
+  });
+});
+
+describe('Google sign-in', () => {
+  async function googleAs(account: { name: string; email: string } | null) {
+    const flow = model.googleLogin();
+    expect(services.chooser.state?.provider).toBe('Google');
+    if (account) services.chooser.submit(account);
+    else services.chooser.cancel();
+    await flow;
+  }
+
+  it('signs in, shows the profile at once, and provisions a new user without favourites', async () => {
+    // The lookup of the user document waits until the profile has been checked.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const query = services.store.query.bind(services.store);
+    services.store.query = async (...args) => (await held, query(...args));
+
+    const flow = model.googleLogin();
+    services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
+    await waitFor(() => view() === 'profile');
+    expect(await localCopy()).toBeNull();
+    release();
+    await flow;
+
+    const user = auth.currentUser()!;
+    const [document, ...more] = await userDocuments();
+    expect(more).toEqual([]);
+    expect(document!.data).toStrictEqual({
+      id: user.uid,
+      name: 'Gina Ray',
+      username: 'gina@example.com',
+      role: 'user',
+      watched: [],
+    });
+    expect(await localCopy()).toStrictEqual({ ...document!.data, uid: document!.id });
+  });
+
+  it('provisions an account without a display name with a null name', async () => {
+    await googleAs({ name: '', email: 'gina@example.com' });
+    expect((await userDocuments())[0]?.data.name).toBeNull();
+    expect(await localCopy()).toMatchObject({ name: null, username: 'gina@example.com' });
+  });
+
+  it('adds no second document for a returning user', async () => {
+    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
+    await signOut();
+    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
+    expect(await userDocuments()).toHaveLength(1);
+    expect(await localCopy()).toMatchObject({ uid: (await userDocuments())[0]!.id });
+  });
+
+  it('shows nothing when the user backs out of the picker, and stays on the choices', async () => {
+    await googleAs(null);
+    expect(messages()).toEqual([]);
+    expect(view()).toBe('choices');
+    expect(debugText()).toMatch(/Google sign-in failed SIGN_IN_CANCELLED/);
+  });
+
+  it('leaves the view the user moved on to in front', async () => {
+    const flow = model.googleLogin();
+    model.loadEmailSignIn();
+    services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
+    await flow;
+    expect(model.state).toMatchObject({ showLogin: false, showProfile: true });
+    expect(view()).toBe('emailSignIn');
+  });
+});
+
+describe('Facebook sign-in', () => {
+  /** Facebook's SDK as it answers in a case the local chooser cannot make. */
+  const facebookSdk = (token: string | null): FacebookLogin & { loggedOut: boolean } => ({
+    loggedOut: false,
+    logInWithPermissions: async () => ({ isCancelled: false }),
+    getCurrentAccessToken: async () => (token === null ? null : { accessToken: token }),
+    logOut() {
+      this.loggedOut = true;
+    },
+  });
+
+  async function facebookAs(account: { name: string; email: string } | null) {
+    const flow = model.facebookLogin();
+    expect(services.chooser.state?.provider).toBe('Facebook');
+    if (account) services.chooser.submit(account);
+    else services.chooser.cancel();
+    await flow;
+  }
+
+  it('signs in, provisions a new user and forgets the token', async () => {
+    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+
+    expect(view()).toBe('profile');
+    expect((await userDocuments()).map((d) => d.data)).toEqual([
+      {
+        id: auth.currentUser()!.uid,
+        name: 'Finn Ode',
+        username: 'finn@example.com',
+        role: 'user',
+        watched: [],
+      },
+    ]);
+    expect(await services.facebook.getCurrentAccessToken()).toBeNull();
+  });
+
+  it('says "User Cancelled" when the user cancels', async () => {
+    await facebookAs(null);
+    expect(messages()).toEqual(['User Cancelled']);
+    expect(view()).toBe('choices');
+  });
+
+  it('says so when the login gives no access token', async () => {
+    const facebook = facebookSdk(null);
+    open({ facebook });
+    await model.facebookLogin();
+    expect(messages()).toEqual(['Something went wrong obtaining the users access token']);
+    expect(facebook.loggedOut).toBe(true);
+  });
+
+  it('points an address that signs in another way to the e-mail sign-in', async () => {
+    await auth.createAccount('finn@example.com', ann.password);
+    await auth.signOut();
+
+    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+
+    expect(messages()).toEqual([
+      'An account already exists with the same email address. Login using Email option. ' +
+        '"Reset password", if you have forgot your email password.',
+    ]);
+    expect(view()).toBe('choices');
+  });
+
+  it.each<[string, FacebookLogin]>([
+    ['a token the service refuses', facebookSdk('not-a-facebook-token')],
+    [
+      'a failure inside the SDK',
+      {
+        logInWithPermissions: () => Promise.reject(new Error('SDK not initialised')),
+        getCurrentAccessToken: async () => null,
+        logOut() {},
+      },
+    ],
+  ])('writes %s to the debug console and shows nothing', async (_case, facebook) => {
+    open({ facebook });
+    await model.facebookLogin();
+    expect(messages()).toEqual([]);
+    expect(view()).toBe('choices');
+    expect(debugText()).toMatch(/^Facebook (login failed|sign-in: the credential was refused)/);
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => register());
+
+  it('asks first, and "No" changes nothing', async () => {
+    model.signout();
+    expect(services.platform.dialogs.open[0]).toMatchObject({
+      message: 'Do you want to Log Out?',
+      buttons: [{ label: 'No' }, { label: 'Yes' }],
+    });
+    services.platform.dialogs.press('No');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(auth.currentUser()).not.toBeNull();
+    expect(view()).toBe('profile');
+    expect(await localCopy()).not.toBeNull();
+  });
+
+  it('"Yes" signs out, deletes the local copy and shows the choices', async () => {
+    await signOut();
+    await waitFor(() => view() === 'choices');
+    expect(await localCopy()).toBeNull();
+  });
+
+  it('keeps the profile when the service cannot sign out, with the copy already gone', async () => {
+    const uid = auth.currentUser()!.uid;
+    const refusing = open({ auth: authWith({ signOut: refused() }) });
+    refusing.signout();
+    services.platform.dialogs.press('Yes');
+    await waitFor(() => debugText().includes('Signing out failed'));
+
+    expect(auth.currentUser()?.uid).toBe(uid);
+    expect(view()).toBe('profile');
+    expect(await localCopy()).toBeNull();
+  });
+});
+
+describe('secrets', () => {
+  it('writes no password, code or token to the debug console or the local copy', async () => {
+    const secrets = [ann.password, 'wrong-password-77'];
+    await register();
+    await signOut();
+    model.loadEmailSignIn();
+    model.filteremail(ann.email);
+    model.filterpassword('wrong-password-77');
+    await model.submitdetailsignin();
+
+    model.cancel();
+    const number = await sendCode();
+    const code = await emulator.sentCode(number);
+    secrets.push(code);
+    model.filtercode(code === '000000' ? '111111' : '000000');
+    await model.onVerificationCode();
+    model.cancel();
+
+    const token = 'EAAB-secret-token';
+    secrets.push(token);
+    open({ facebook: facebookSdk(token) });
+    await model.facebookLogin();
+    await googleLoginBackedOut();
+
+    const logged = JSON.stringify(services.platform.debug.entries);
+    const stored = JSON.stringify(
+      await Promise.all(
+        [LOGGED_USER, USERS_STORAGE_KEY].map((key) => services.keyValue.getItem(key)),
+      ),
+    );
+    for (const secret of secrets) {
+      expect(logged).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+    }
+    expect(logged).toContain('Facebook sign-in: the credential was refused');
+  });
+
+  function facebookSdk(token: string): FacebookLogin {
+    return {
+      logInWithPermissions: async () => ({ isCancelled: false }),
+      getCurrentAccessToken: async () => ({ accessToken: token }),
+      logOut() {},
+    };
+  }
+
+  async function googleLoginBackedOut() {
+    const flow = model.googleLogin();
+    services.chooser.cancel();
+    await flow;
+  }
+});

@@ -76,7 +76,13 @@ const CANCEL: Partial<Record<ProfileView, Partial<Flags>>> = {
     showSignUpEmail: false,
     showResetPws: false,
   },
-  codeEntry: { showLogin: true, showPhoneNo: true, showPhoneauth: false, showProfile: false, showSignUpEmail: false },
+  codeEntry: {
+    showLogin: true,
+    showPhoneNo: true,
+    showPhoneauth: false,
+    showProfile: false,
+    showSignUpEmail: false,
+  },
   emailSignIn: {
     showLogin: true,
     showPhoneauth: false,
