@@ -767,8 +767,7 @@ describe('secrets', () => {
 
     const token = 'EAAB-secret-token';
     secrets.push(token);
-    open({ facebook: facebookSdk(token) });
-    await model.facebookLogin();
+    await new ProfileModel({ ...services, facebook: facebookSdk(token) }).facebookLogin();
     await googleLoginBackedOut();
 
     const logged = JSON.stringify(services.platform.debug.entries);
