@@ -7,7 +7,10 @@ import type { GoogleSignIn } from './signInProviders';
 export const googleSignIn: GoogleSignIn = {
   configure(options) {
     try {
-      GoogleSignin.configure({ offlineAccess: options.offlineAccess, webClientId: options.webClientId });
+      GoogleSignin.configure({
+        offlineAccess: options.offlineAccess,
+        webClientId: options.webClientId,
+      });
     } catch (error) {
       throw toAuthFailure(error, 'google/configure');
     }

@@ -9,7 +9,12 @@ const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook'
 export function LocalSignInHost({ chooser }: { chooser: LocalSignInChooser }) {
   const choice = useSyncExternalStore(chooser.subscribe, chooser.getSnapshot);
   return (
-    <Modal transparent visible={choice !== null} animationType="fade" onRequestClose={chooser.cancel}>
+    <Modal
+      transparent
+      visible={choice !== null}
+      animationType="fade"
+      onRequestClose={chooser.cancel}
+    >
       {/* Keyed by choice, so every sign-in starts with an empty form. */}
       {choice && <ChooserForm key={choice.id} choice={choice} chooser={chooser} />}
     </Modal>
@@ -64,7 +69,10 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
 }
 
 /** The platform's overlay with the local chooser above it. */
-export function withLocalSignIn(Overlay: ComponentType, chooser: LocalSignInChooser): ComponentType {
+export function withLocalSignIn(
+  Overlay: ComponentType,
+  chooser: LocalSignInChooser,
+): ComponentType {
   return function OverlayWithLocalSignIn() {
     return (
       <>
