@@ -87,6 +87,7 @@ function Choices({ model }: { model: ProfileModel }) {
         <Pressable
           key={label}
           role="button"
+          aria-label={label}
           onPress={() => void taps[index]!()}
           style={[styles.choice, { backgroundColor: bar }]}
         >
@@ -248,7 +249,13 @@ function Profile({ model }: { model: ProfileModel }) {
         );
         // Only "Log Out" does anything; the other rows are not buttons at all.
         return label === 'Log Out' ? (
-          <Pressable key={label} role="button" onPress={model.signout} style={styles.menuRow}>
+          <Pressable
+            key={label}
+            role="button"
+            aria-label={label}
+            onPress={model.signout}
+            style={styles.menuRow}
+          >
             {row}
           </Pressable>
         ) : (
