@@ -4,6 +4,8 @@
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import type { AuthService } from '../AuthService';
@@ -46,8 +48,9 @@ export interface TestAuthEmulator {
 
 /** Starting takes seconds: call it in `beforeAll` with a long timeout. */
 export async function startTestAuthEmulator(): Promise<TestAuthEmulator> {
+  const port = await freePort();
   const emulator = await startAuthEmulator({
-    port: await freePort(),
+    port,
     hubPort: await freePort(),
     loggingPort: await freePort(),
     quiet: true,
@@ -99,6 +102,11 @@ export async function startTestAuthEmulator(): Promise<TestAuthEmulator> {
     async stop() {
       await Promise.all(apps.map((app) => deleteApp(app)));
       await emulator.stop();
+      // The emulator's settings folder is named after its port, which no later run reuses.
+      rmSync(join(__dirname, '..', '..', '..', '.local', `emulator-${port}`), {
+        recursive: true,
+        force: true,
+      });
     },
   };
 }
