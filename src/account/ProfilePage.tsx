@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { AccountIcons } from './AccountIcons';
 import { CountryPicker } from './CountryPicker';
 import { ProfileModel, viewOf, type ProfileState } from './ProfileModel';
 
@@ -199,7 +199,7 @@ function Reset({ state, model }: ViewProps) {
 
 type MenuIcon =
   | { set: 'fa5'; name: ComponentProps<typeof FontAwesome5>['name'] }
-  | { set: 'mdi'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'mdi'; name: ComponentProps<typeof AccountIcons>['name'] };
 
 const MENU: { label: string; icon: MenuIcon }[] = [
   { label: 'My Profile', icon: { set: 'fa5', name: 'user' } },
@@ -237,12 +237,7 @@ function Profile({ model }: { model: ProfileModel }) {
                 style={styles.menuIcon}
               />
             ) : (
-              <MaterialCommunityIcons
-                name={icon.name}
-                size={25}
-                color="white"
-                style={styles.menuIcon}
-              />
+              <AccountIcons name={icon.name} size={25} color="white" style={styles.menuIcon} />
             )}
             <Text style={styles.menuText}>{label}</Text>
           </>
