@@ -107,6 +107,16 @@ const CANCEL: Partial<Record<ProfileView, Partial<Flags>>> = {
   },
 };
 
+/** The e-mail sign-in view, from the choices or after a reset mail was sent. */
+const EMAIL_SIGN_IN: Partial<Flags> = {
+  showSignInEmail: true,
+  showLogin: false,
+  showPhoneauth: false,
+  showProfile: false,
+  showSignUpEmail: false,
+  showResetPws: false,
+};
+
 /** The profile view after a sign-in or registration made in a form. */
 const PROFILE_AFTER_FORM: Partial<Flags> = {
   showProfile: true,
@@ -197,15 +207,7 @@ export class ProfileModel extends Model<ProfileState> implements ScreenLifecycle
   readonly selectCountry = (cca2: string, callingCode: string) =>
     this.setState({ cca2, callingCode: `+${callingCode}` });
 
-  readonly loadEmailSignIn = () =>
-    this.setState({
-      showSignInEmail: true,
-      showLogin: false,
-      showPhoneauth: false,
-      showProfile: false,
-      showSignUpEmail: false,
-      showResetPws: false,
-    });
+  readonly loadEmailSignIn = () => this.setState(EMAIL_SIGN_IN);
 
   readonly loadPhoneSignUp = () =>
     this.setState({
@@ -294,16 +296,7 @@ export class ProfileModel extends Model<ProfileState> implements ScreenLifecycle
     } catch {
       return this.alert(MESSAGES.emailNotExist);
     }
-    this.deps.dialogs.alert(MESSAGES.emailSent, () =>
-      this.withClearedForm({
-        showSignInEmail: true,
-        showLogin: false,
-        showPhoneauth: false,
-        showProfile: false,
-        showSignUpEmail: false,
-        showResetPws: false,
-      }),
-    );
+    this.deps.dialogs.alert(MESSAGES.emailSent, () => this.withClearedForm(EMAIL_SIGN_IN));
   };
 
   /** Phone sign-in, first step (" Send Code"). */

@@ -115,12 +115,7 @@ export class LocalUserStore {
     list: L,
     change: ListChange<L>,
   ): Promise<LocalUserRecord> {
-    return this.inTurn(async () => {
-      const changed = this.changed(copy, list, change);
-      await this.write(changed);
-      this.send(changed, list);
-      return changed;
-    });
+    return this.change(copy, list, change, true);
   }
 
   /** Steps 1 and 2 of the write-back rule alone: the change waits for a later write-back. */
@@ -129,20 +124,22 @@ export class LocalUserStore {
     list: L,
     change: ListChange<L>,
   ): Promise<LocalUserRecord> {
-    return this.inTurn(async () => {
-      const changed = this.changed(copy, list, change);
-      await this.write(changed);
-      return changed;
-    });
+    return this.change(copy, list, change, false);
   }
 
-  private changed<L extends UserList>(
+  private change<L extends UserList>(
     copy: LocalUserRecord,
     list: L,
     change: ListChange<L>,
-  ): LocalUserRecord {
-    const entries = (copy[list] ?? []) as UserListEntry<L>[];
-    return { ...copy, [list]: change([...entries]) };
+    send: boolean,
+  ): Promise<LocalUserRecord> {
+    return this.inTurn(async () => {
+      const entries = (copy[list] ?? []) as UserListEntry<L>[];
+      const changed: LocalUserRecord = { ...copy, [list]: change([...entries]) };
+      await this.write(changed);
+      if (send) this.send(changed, list);
+      return changed;
+    });
   }
 
   private send(record: LocalUserRecord, list: UserList): void {
