@@ -14,6 +14,8 @@ module.exports = defineConfig([
   {
     // Data and device services know no screen: the app's layers build on them, never back.
     files: ['src/data/**', 'src/platform/**'],
+    // A test may assemble the whole app's services around the piece it tests.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

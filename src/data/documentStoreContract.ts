@@ -316,6 +316,20 @@ export function describeDocumentStoreContract(
         expect(await mine()).toEqual([]);
       });
 
+      it('creates a user document whose name and username are null', async () => {
+        const fields = { ...alice(), name: null, username: null };
+        const id = await addAlice(fields);
+        expect(await mine()).toEqual([{ id, data: fields }]);
+      });
+
+      it.each<[string, DocumentFields]>([
+        ['a username that is not text', { ...alice(), username: 7 }],
+        ['a name that is neither text nor null', { ...alice(), name: false }],
+      ])('refuses a user document with %s', async (_case, fields) => {
+        await rejectsWith(store.add('users', fields), 'permission-denied');
+        expect(await mine()).toEqual([]);
+      });
+
       it.each<[string, DocumentFields]>([
         ['another field', { name: 'Mallory' }],
         ['the role', { role: 'admin' }],
