@@ -1,13 +1,8 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
-import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
-import {
-  readTitleDocument,
-  videoImageUrl,
-  type EpisodeEntry,
-  type TitleDocument,
-} from '../data/catalogue';
+import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import { loadTitle, playerParams } from './titleLoad';
 
 export interface SingleState {
   /** True until the title document has been loaded. */
@@ -49,19 +44,8 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {
     const opening = this.opened;
-    const itemID = this.navigation.getParam('itemID');
-    let title: TitleDocument | undefined;
-    try {
-      if (itemID === undefined) throw new Error('opened without an itemID');
-      const fields = await this.deps.store.get('category', itemID);
-      if (!fields) throw new Error(`category/${itemID} does not exist`);
-      title = readTitleDocument(fields);
-      if (!title) throw new Error(`category/${itemID} has no episodes list`);
-    } catch (error) {
-      this.deps.debug.log('Single: loading the title failed', error);
-      return;
-    }
-    if (this.closed || opening !== this.opened) return;
+    const title = await loadTitle(this.deps, this.navigation.getParam('itemID'), 'Single');
+    if (!title || this.closed || opening !== this.opened) return;
     let movie: EpisodeEntry | '' = '';
     for (const entry of title.episodes) if (entry.type === 'Movie') movie = entry;
     this.setState({ vdodata: title, vdoid: movie, isLoading: false });
@@ -76,12 +60,10 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   /** Opens the player on the movie, with the title for its watch progress. */
   readonly play = (): void => {
     const { vdodata, vdoid } = this.state;
-    const params: NavParams = {};
-    if (vdoid !== '' && vdoid.vzaarid !== undefined) params.vzaarid = vdoid.vzaarid;
-    if (vdodata?.name !== undefined) params.catname = vdodata.name;
-    if (vdodata?.thumbnail !== undefined) params.catthumb = vdodata.thumbnail;
-    const itemID = this.navigation.getParam('itemID');
-    if (itemID !== undefined) params.catid = itemID;
-    this.navigation.navigate('VideoPlayerSingle', params);
+    const movie = vdoid === '' ? undefined : vdoid;
+    this.navigation.navigate(
+      'VideoPlayerSingle',
+      playerParams(vdodata, this.navigation.getParam('itemID'), movie),
+    );
   };
 }
