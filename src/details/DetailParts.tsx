@@ -1,8 +1,75 @@
-import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { useScreenNavigation, type ScreenNavigation } from '../app/navigation';
+import { preloadScreen } from '../app/screens';
+import type { Services } from '../app/services';
+import { useServices } from '../app/ServicesContext';
+import { useScreenModel } from '../app/useScreenModel';
+import type { Model, ScreenLifecycle } from '../app/Model';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
+
+/** A detail screen's model, tied to the screen's life. */
+export function useDetailModel<M extends Model<object> & ScreenLifecycle>(
+  create: (services: Services, navigation: ScreenNavigation) => M,
+): [M['state'], M] {
+  const services = useServices();
+  const navigation = useScreenNavigation();
+  const result = useScreenModel(() => create(services, navigation));
+  // The player's code is fetched while the user reads, so a tap on a video starts it at once.
+  useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  return result;
+}
+
+/**
+ * A video's poster as a button that plays it, with what lies over the poster as children. A
+ * poster that fails to load leaves the area empty; the button still plays.
+ */
+export function PosterButton({
+  label,
+  poster,
+  contentFit,
+  onPress,
+  style,
+  imageStyle,
+  children,
+}: {
+  label: string;
+  poster: string | undefined;
+  contentFit: ImageContentFit;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  imageStyle?: StyleProp<ImageStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+    >
+      <Image
+        source={poster}
+        priority="high"
+        contentFit={contentFit}
+        style={[StyleSheet.absoluteFill, imageStyle]}
+        accessible={false}
+      />
+      {children}
+    </Pressable>
+  );
+}
 
 /** What a detail screen shows until its title has loaded, and for good when it never does. */
 export function DetailLoading() {

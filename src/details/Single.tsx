@@ -1,48 +1,41 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenNavigation } from '../app/navigation';
-import { preloadScreen } from '../app/screens';
-import { useServices } from '../app/ServicesContext';
-import { useScreenModel } from '../app/useScreenModel';
 import { ActionRow } from './ActionRow';
-import { DetailLoading, detailStyles, FactsLine, Overview, PortraitPoster } from './DetailParts';
+import {
+  DetailLoading,
+  detailStyles,
+  FactsLine,
+  Overview,
+  PortraitPoster,
+  PosterButton,
+  useDetailModel,
+} from './DetailParts';
 import { FavouriteButton } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
 
 const W = Dimensions.get('window').width;
 
 export default function Single() {
-  const services = useServices();
-  const navigation = useScreenNavigation();
-  const [state, model] = useScreenModel(() => new SingleModel(services, navigation));
-  // The player's code is fetched while the user reads, so a tap on play starts the video at once.
-  useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  const [state, model] = useDetailModel(
+    (services, navigation) => new SingleModel(services, navigation),
+  );
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
-  const poster = model.videoPoster;
   return (
     <ScrollView style={detailStyles.page}>
-      <Pressable
+      <PosterButton
+        label="Play"
+        poster={model.videoPoster}
+        contentFit="cover"
         onPress={model.play}
-        accessibilityRole="button"
-        accessibilityLabel="Play"
         style={styles.videoPoster}
       >
-        <Image
-          source={poster}
-          priority="high"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
         <View style={styles.playButton}>
           <FontAwesome name="play" size={25} color="white" />
         </View>
-      </Pressable>
+      </PosterButton>
       <View style={styles.body}>
         <Text style={styles.name}>{title.name}</Text>
         <FactsLine facts={[title.year, movie?.duration]} />

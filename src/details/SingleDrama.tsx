@@ -1,12 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenNavigation } from '../app/navigation';
-import { preloadScreen } from '../app/screens';
-import { useServices } from '../app/ServicesContext';
-import { useScreenModel } from '../app/useScreenModel';
 import type { EpisodeEntry } from '../data/catalogue';
 import { ActionRow } from './ActionRow';
 import {
@@ -16,6 +10,8 @@ import {
   FactsLine,
   Overview,
   PortraitPoster,
+  PosterButton,
+  useDetailModel,
 } from './DetailParts';
 import { FavouriteButton } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
@@ -23,29 +19,21 @@ import { SingleDramaModel } from './SingleDramaModel';
 const W = Dimensions.get('window').width;
 
 export default function SingleDrama() {
-  const services = useServices();
-  const navigation = useScreenNavigation();
-  const [state, model] = useScreenModel(() => new SingleDramaModel(services, navigation));
-  // The player's code is fetched while the user reads, so a tap on a video starts it at once.
-  useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  const [state, model] = useDetailModel(
+    (services, navigation) => new SingleDramaModel(services, navigation),
+  );
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const { lastep } = state;
   return (
     <ScrollView style={detailStyles.page}>
-      <Pressable
+      <PosterButton
+        label="Watch Latest Episode"
+        poster={model.posterOf(lastep)}
+        contentFit="fill"
         onPress={model.playLatest}
-        accessibilityRole="button"
-        accessibilityLabel="Watch Latest Episode"
         style={styles.banner}
       >
-        <Image
-          source={model.posterOf(lastep)}
-          priority="high"
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
         <View style={styles.band}>
           <FontAwesome name="play" size={36} color="white" />
           <View style={styles.bandText}>
@@ -53,7 +41,7 @@ export default function SingleDrama() {
             <Text style={styles.bannerName}>{lastep?.name}</Text>
           </View>
         </View>
-      </Pressable>
+      </PosterButton>
       <View style={styles.body}>
         <View style={styles.about}>
           <PortraitPoster uri={title.thumbnail} name={title.name} size={{ height: 90 }} />
@@ -91,20 +79,15 @@ function VideoRow({
       style={styles.row}
     >
       {videos.map((video, index) => (
-        <Pressable
+        <PosterButton
           key={String(index)}
+          label={video.name ?? 'Play'}
+          poster={model.posterOf(video)}
+          contentFit="fill"
           onPress={() => model.play(video)}
-          accessibilityRole="button"
-          accessibilityLabel={video.name ?? 'Play'}
           style={[styles.card, index > 0 && styles.cardAfterFirst]}
+          imageStyle={styles.cardImage}
         >
-          <Image
-            source={model.posterOf(video)}
-            priority="high"
-            contentFit="fill"
-            style={[StyleSheet.absoluteFill, styles.cardImage]}
-            accessible={false}
-          />
           <Text style={styles.duration}>{video.duration}</Text>
           <View style={styles.cardName}>
             <FontAwesome name="play" size={20} color="white" />
@@ -112,7 +95,7 @@ function VideoRow({
               {video.name}
             </Text>
           </View>
-        </Pressable>
+        </PosterButton>
       ))}
     </ScrollView>
   );

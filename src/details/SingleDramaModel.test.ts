@@ -250,7 +250,7 @@ describe('SingleDramaModel', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, unknown, Parameters<typeof testServices>[0], { params?: NavParams }]>([
     ['a missing document', undefined, {}, {}],
     ['a document without episodes', { name: 'No episodes' }, {}, {}],
     ['episodes that are not a list', { name: 'Odd', episodes: { 0: {} } }, {}, {}],
