@@ -188,15 +188,20 @@ describe('the write-back rule', () => {
   it('writes to the document the copy names, never to one named by the account id', async () => {
     await services.store.add('users', doc({ name: 'other' }));
     const copy = await signedInCopy();
-    const [first, second] = await cloud();
 
     await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
     await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
     await settle();
 
-    expect(copy.uid).toBe(second!.id);
-    expect((await cloud()).map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
-    expect(first!.data.name).toBe('other');
+    // New ids are random, so which of the two documents the copy names is left to chance.
+    const lists = (await cloud()).map((d) => [d.id === copy.uid, d.data.mylist]);
+    expect(lists).toHaveLength(2);
+    expect(lists).toEqual(
+      expect.arrayContaining([
+        [true, [{ catid: 't1' }]],
+        [false, undefined],
+      ]),
+    );
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );
