@@ -166,7 +166,7 @@ async function start(
         });
       } else if (!isUpToDate(distDir, settings)) {
         console.warn(
-          `Serving the build in ${shown(distDir)} as it is, although its sources or settings changed since.`,
+          `Serving the build in ${shown(distDir)} as it is, though it is not known to match the current sources and settings.`,
         );
       }
 

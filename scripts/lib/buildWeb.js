@@ -28,7 +28,7 @@ const SOURCE_FILES = [
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
 /**
- * @typedef {{ fingerprint: string, seconds: number }} BuildRecord
+ * @typedef {{ fingerprint: string, seconds: number, outputDir: string }} BuildRecord
  * @typedef {object} BuildOptions
  * @property {string} [projectDir]
  * @property {boolean} [reuse] keep the last build in `outputDir` when neither the sources nor
@@ -112,18 +112,40 @@ function recordFile(outputDir) {
 }
 
 /**
- * @param {string} outputDir
+ * @param {string} file
  * @returns {BuildRecord | undefined}
  */
-function lastBuild(outputDir) {
+function readRecord(file) {
   try {
-    const record = JSON.parse(fs.readFileSync(recordFile(outputDir), 'utf8'));
-    return typeof record.fingerprint === 'string' && typeof record.seconds === 'number'
+    const record = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return typeof record.fingerprint === 'string' &&
+      typeof record.seconds === 'number' &&
+      typeof record.outputDir === 'string'
       ? record
       : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** @param {string} outputDir */
+const lastBuild = (outputDir) => readRecord(recordFile(outputDir));
+
+/**
+ * Keeps the record of a finished build, and drops those of builds that are gone.
+ *
+ * @param {string} outputDir
+ * @param {{ fingerprint: string, seconds: number }} build
+ */
+function keepRecord(outputDir, build) {
+  fs.mkdirSync(RECORDS, { recursive: true });
+  for (const name of fs.readdirSync(RECORDS)) {
+    const file = path.join(RECORDS, name);
+    const record = readRecord(file);
+    if (!record || !fs.existsSync(record.outputDir)) fs.rmSync(file, { force: true });
+  }
+  const record = { ...build, outputDir: path.resolve(outputDir) };
+  fs.writeFileSync(recordFile(outputDir), JSON.stringify(record));
 }
 
 /**
@@ -194,9 +216,8 @@ async function buildWeb(
     throw new Error(`the web build of ${projectDir} failed (exit ${code}):\n${output.trimEnd()}`);
   }
   const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
-  fs.mkdirSync(RECORDS, { recursive: true });
-  fs.writeFileSync(recordFile(outputDir), JSON.stringify({ fingerprint, seconds }));
+  keepRecord(outputDir, { fingerprint, seconds });
   return 'built';
 }
 
-module.exports = { buildWeb, buildFingerprint, isUpToDate };
+module.exports = { buildWeb, isUpToDate };
