@@ -2,6 +2,7 @@
 // Starts the Firebase Auth emulator from firebase-tools and stops it again.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const readline = require('node:readline');
 
@@ -55,8 +56,8 @@ async function startAuthEmulator({
   await ensurePortFree(port, host, 'the Auth emulator');
   await ensurePortFree(hubPort, '127.0.0.1', "the Auth emulator's hub");
   await ensurePortFree(loggingPort, '127.0.0.1', "the Auth emulator's logging");
-  const configDir = path.join(ROOT, '.local', `emulator-${port}`);
-  fs.mkdirSync(configDir, { recursive: true });
+  // A folder of its own, gone with it: ports differ from run to run.
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-emulator-'));
   const configFile = path.join(configDir, 'firebase.json');
   fs.writeFileSync(
     configFile,
@@ -83,7 +84,12 @@ async function startAuthEmulator({
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOME: process.env.HOME || configDir },
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  /** @type {Error | undefined} */
+  let failedToRun;
+  child.once('error', (error) => (failedToRun = error));
+  const exited = new Promise((resolve) => child.once('exit', resolve)).then(() =>
+    fs.rmSync(configDir, { recursive: true, force: true }),
+  );
 
   /** @type {string[]} */
   const lastLines = [];
@@ -100,9 +106,10 @@ async function startAuthEmulator({
   follow(child.stderr, process.stderr);
 
   async function stop() {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGINT');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    if (failedToRun) return;
+    const running = child.exitCode === null && child.signalCode === null;
+    if (running) child.kill('SIGINT');
+    const timer = running ? setTimeout(() => child.kill('SIGKILL'), 20_000) : undefined;
     await exited;
     clearTimeout(timer);
   }
@@ -115,6 +122,7 @@ async function startAuthEmulator({
         `the Auth emulator exited with code ${child.exitCode}:\n${lastLines.join('\n')}`,
       );
     }
+    if (failedToRun) throw new Error(`the Auth emulator could not run: ${failedToRun.message}`);
     if (signal?.aborted) {
       await stop();
       throw signal.reason;

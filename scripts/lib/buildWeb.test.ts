@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,13 +11,21 @@ const ROOT = path.resolve(__dirname, '..', '..');
 let work: string;
 
 /** A one-file web app that prints a build setting, on this project's Metro configuration. */
-function makeProject(source = 'console.log("probe:" + process.env.EXPO_PUBLIC_PROBE);\n') {
+function makeProject(
+  source = 'console.log("probe:" + process.env.EXPO_PUBLIC_PROBE);\n',
+  config: object = {},
+) {
   const dir = fs.mkdtempSync(path.join(work, 'project-'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const files = {
     'package.json': JSON.stringify({ name: 'probe', version: '1.0.0', main: 'index.js' }),
     'app.json': JSON.stringify({
-      expo: { name: 'Probe', slug: 'probe', web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'Probe',
+        slug: 'probe',
+        web: { bundler: 'metro', output: 'single' },
+        ...config,
+      },
     }),
     'metro.config.js': `module.exports = require(${JSON.stringify(
       path.join(__dirname, 'metroConfig.js'),
@@ -127,6 +136,23 @@ describe('buildWeb', () => {
     await expect(
       buildWeb(path.join(work, 'broken'), {}, { projectDir, log: () => {} }),
     ).rejects.toThrow(/failed \(exit 1\):\n[\s\S]*SyntaxError/);
+  }, 60_000);
+});
+
+describe('the app configuration', () => {
+  it('keeps the exporter from announcing an Expo Router folder the app does not use', () => {
+    const { extra } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+    const projectDir = makeProject(undefined, { extra });
+    fs.mkdirSync(path.join(projectDir, 'src', 'app'), { recursive: true });
+
+    const exported = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', path.join(work, 'router')],
+      { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+    );
+
+    expect(exported.status).toBe(0);
+    expect(`${exported.stdout}${exported.stderr}`).not.toContain('root directory for Expo Router');
   }, 60_000);
 });
 

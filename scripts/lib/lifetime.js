@@ -49,6 +49,9 @@ function lifetime({ onSignal = () => {}, signalExitCode = 0 } = {}) {
     process.exit(code);
   }
 
+  // Once the terminal is gone, writing to it fails; that must not cut the clean-up short.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
   for (const name of STOP_SIGNALS) {
     process.on(name, () => {
       if (stopped) return; // already on its way out
