@@ -55,17 +55,18 @@ function pruneCaches(cacheRoot, current, kept = KEPT) {
  * shared one hands a build the settings of an earlier build.
  *
  * @param {string} projectDir
- * @param {{ cacheRoot?: string, watchFolders?: string[], env?: NodeJS.ProcessEnv }} [options]
+ * @param {{ cacheRoot?: string, watchFolders?: string[] }} [options]
  */
-function metroConfig(
-  projectDir,
-  { cacheRoot = CACHES, watchFolders = [], env = process.env } = {},
-) {
+function metroConfig(projectDir, { cacheRoot = CACHES, watchFolders = [] } = {}) {
   const { getDefaultConfig } = require('expo/metro-config');
   // Expo's own store, whose writes are atomic, so builds running side by side may share it.
   const { FileStore } = require('@expo/metro-config/build/binary-file-store');
   const config = getDefaultConfig(projectDir);
-  const key = crypto.createHash('sha256').update(buildSettings(env)).digest('hex').slice(0, 16);
+  const key = crypto
+    .createHash('sha256')
+    .update(buildSettings(process.env))
+    .digest('hex')
+    .slice(0, 16);
   const cache = path.join(cacheRoot, key);
   pruneCaches(cacheRoot, cache);
   config.cacheStores = [new FileStore({ root: cache })];
