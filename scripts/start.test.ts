@@ -127,12 +127,18 @@ afterAll(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-function runStart(argv: string[], folders: Record<string, string> = {}): Started {
+/** `fault`: an error that nobody catches, thrown once the start is done. */
+function runStart(argv: string[], folders: Record<string, string> = {}, fault = ''): Started {
   const child = spawn(
     process.execPath,
     [
       '-e',
-      `require(${JSON.stringify(path.join(__dirname, 'start.js'))}).start(JSON.parse(process.env.START_ARGV), JSON.parse(process.env.START_FOLDERS))`,
+      `require(${JSON.stringify(path.join(__dirname, 'start.js'))})
+        .start(JSON.parse(process.env.START_ARGV), JSON.parse(process.env.START_FOLDERS))
+        .then(() => {
+          const fault = process.env.START_THEN_FAIL;
+          if (fault) setTimeout(() => { throw new Error(fault); });
+        })`,
     ],
     {
       cwd: ROOT,
@@ -141,6 +147,7 @@ function runStart(argv: string[], folders: Record<string, string> = {}): Started
       env: {
         ...process.env,
         START_ARGV: JSON.stringify(argv),
+        START_THEN_FAIL: fault,
         START_FOLDERS: JSON.stringify({
           distDir: path.join(work, 'dist'),
           authDataDir: fs.mkdtempSync(path.join(work, 'auth-')),
@@ -237,18 +244,27 @@ describe('npm start', () => {
     expect(await listening(authPort)).toBe(false);
   }, 60_000);
 
-  it('stops the Auth emulator when the start fails after it', async () => {
-    const authPort = await freePort();
-    const start = runStart(['--skip-build', '--port', '0', '--auth-port', `${authPort}`], {
-      mediaDir: path.join(work, 'no-media'),
-    });
+  it.each([
+    ['the server cannot start', { mediaDir: 'no-media' }, '', 'The media folder'],
+    ['an error nobody catches comes up later', {}, 'out of the blue', 'Error: out of the blue'],
+  ])(
+    'stops the Auth emulator when, after it started, %s',
+    async (_, folders, fault, said) => {
+      const authPort = await freePort();
+      const start = runStart(
+        ['--skip-build', '--port', '0', '--auth-port', `${authPort}`],
+        Object.fromEntries(
+          Object.entries(folders).map(([key, name]) => [key, path.join(work, name)]),
+        ),
+        fault,
+      );
 
-    expect(await start.exited).toBe(1);
-    expect(start.output()).toContain(
-      `The media folder ${path.join(work, 'no-media')} does not exist`,
-    );
-    expect(await listening(authPort)).toBe(false);
-  }, 60_000);
+      expect(await start.exited).toBe(1);
+      expect(start.output()).toContain(said);
+      expect(await listening(authPort)).toBe(false);
+    },
+    60_000,
+  );
 
   it.each([
     ['--port', 'the local server'],

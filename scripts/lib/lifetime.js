@@ -52,6 +52,14 @@ function lifetime({ onSignal = () => {}, signalExitCode = 0 } = {}) {
   // Once the terminal is gone, writing to it fails; that must not cut the clean-up short.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
+  // A failure nobody caught ends the command too, but not before the clean-up.
+  for (const event of /** @type {const} */ (['uncaughtException', 'unhandledRejection'])) {
+    process.on(event, (error) => {
+      console.error(error);
+      void exit(1);
+    });
+  }
+
   for (const name of STOP_SIGNALS) {
     process.on(name, () => {
       if (stopped) return; // already on its way out
