@@ -9,12 +9,6 @@ const { checkCatalogueFile } = require('./catalogue-file');
 const { registerTypeScript } = require('./lib/requireTypeScript');
 const { describeProblem } = require('../src/data/documentRules');
 
-registerTypeScript();
-/** @type {typeof import('../src/data/catalogueCheck')} */
-const { findCatalogueProblems } = require('../src/data/catalogueCheck');
-/** @type {typeof import('../src/app/config')} */
-const { CHANNEL_KEY } = require('../src/app/config');
-
 const USAGE = 'Usage: npm run check-catalogue -- [--json] FILE';
 
 /**
@@ -35,6 +29,12 @@ function checkFile(file, shown) {
   if (check.failure !== undefined) {
     return { file: shown, failure: `Catalogue file ${shown} ${check.failure}`, problems: [] };
   }
+  // Loaded only for a file worth checking: the compiler takes a moment to start.
+  registerTypeScript();
+  /** @type {typeof import('../src/data/catalogueCheck')} */
+  const { findCatalogueProblems } = require('../src/data/catalogueCheck');
+  /** @type {typeof import('../src/app/config')} */
+  const { CHANNEL_KEY } = require('../src/app/config');
   /** @type {Finding[]} */
   const findings = [
     ...check.problems.map((problem) => ({ kind: 'document-rules', ...problem })),
