@@ -1,7 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
 import { signedInAs, testServices } from '../app/testing/testServices';
+import {
+  OLDER_ACCOUNT,
+  OLDER_MYLIST,
+  OLDER_WATCHED,
+  olderRecordText,
+} from '../data/testing/olderUserEntries';
 import HomeScreen from './HomeScreen';
 
 const HOME = {
@@ -57,5 +64,79 @@ describe('Home’s personal rows', () => {
       { name: 'VideoPlayerSingle', params: { vzaarid: 201, catname: 'Tide' } },
       { name: 'Single', params: { itemID: 'relay', itemname: 'Relay' } },
     ]);
+  });
+});
+
+describe('Home with entries of older data', () => {
+  // A sound entry beside each odd one, which must show as always.
+  const SOUND_WATCHED = JSON.stringify({
+    cat_name: 'Relay',
+    ep_vzaarid: 103,
+    thumbnail: 'https://img/relay.jpg',
+    total: 480,
+    watched: 120,
+  });
+  const SOUND_FAVOURITE = JSON.stringify({
+    catid: 'tide',
+    catname: 'Tide',
+    catimg: 'https://img/tide.jpg',
+    cattype: 'Drama',
+  });
+
+  async function openHomeWith(lists: { watched: string[]; mylist: string[] }) {
+    const services = testServices({ catalogue: HOME, auth: signedInAs({ uid: OLDER_ACCOUNT.id }) });
+    await services.keyValue.setItem('loggedUser', olderRecordText(lists));
+    const view = renderScreen('Home', HomeScreen, { services });
+    await screen.findByText('Continue Watching');
+    await screen.findByText('My Favourites');
+    return view;
+  }
+
+  /** Every value a row passed on opening a route is a text or a number. */
+  const soundParams = (opened: { params?: object }[]) =>
+    opened.every(({ params = {} }) =>
+      Object.values(params).every((v) => typeof v === 'string' || typeof v === 'number'),
+    );
+
+  it.each(OLDER_WATCHED)('Continue Watching draws an entry of %s safely', async (_case, entry) => {
+    const { opened } = await openHomeWith({
+      watched: [entry.json, SOUND_WATCHED],
+      mylist: [SOUND_FAVOURITE],
+    });
+    const row = within(screen.getByTestId('continue-watching-row'));
+    const bars = row.getAllByTestId('watched-bar').map((bar) => bar.props['aria-valuenow']);
+    const pictures = row.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+    const entries = row.getAllByRole('button');
+    if (entry.shown) {
+      expect(bars).toEqual([entry.shown.percent, 25]);
+      expect(pictures).toEqual([entry.shown.picture, 'https://img/relay.jpg']);
+      fireEvent.press(entries[0]!);
+      expect(opened).toEqual([expect.objectContaining({ name: 'VideoPlayerSingle' })]);
+      expect(soundParams(opened)).toBe(true);
+    } else {
+      expect(bars).toEqual([25]);
+      expect(pictures).toEqual(['https://img/relay.jpg']);
+    }
+    expect(entries).toHaveLength(entry.shown ? 2 : 1);
+  });
+
+  it.each(OLDER_MYLIST)('My Favourites draws an entry of %s safely', async (_case, entry) => {
+    const { opened } = await openHomeWith({
+      watched: [SOUND_WATCHED],
+      mylist: [entry.json, SOUND_FAVOURITE],
+    });
+    const row = within(screen.getByTestId('favourites-row'));
+    const pictures = row.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+    const entries = row.getAllByRole('button');
+    if (entry.shown) {
+      expect(pictures).toEqual([entry.shown.picture, 'https://img/tide.jpg']);
+      expect(entries[0]).toHaveAccessibleName(entry.shown.caption ?? '');
+      fireEvent.press(entries[0]!);
+      expect(opened).toEqual([expect.objectContaining({ name: expect.stringMatching(/^Single/) })]);
+      expect(soundParams(opened)).toBe(true);
+    } else {
+      expect(pictures).toEqual(['https://img/tide.jpg']);
+    }
+    expect(entries).toHaveLength(entry.shown ? 2 : 1);
   });
 });
