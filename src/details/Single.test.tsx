@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ActivityIndicator } from 'react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
+import {
+  OLDER_ACCOUNT,
+  OLDER_MYLIST,
+  OLDER_WATCHED,
+  olderRecordText,
+} from '../data/testing/olderUserEntries';
 import { signedInAs, testServices } from '../app/testing/testServices';
 import { PLEASE_LOGIN } from './FavouriteModel';
 import Single from './Single';
@@ -124,5 +130,42 @@ describe('Single', () => {
       expect(services.platform.dialogs.messages).toEqual([PLEASE_LOGIN]);
       expect(heart()).not.toBeSelected();
     });
+    it.each(OLDER_MYLIST)(
+      'reads a favourite of %s from older data and changes the list safely',
+      async (_case, entry) => {
+        const services = testServices({
+          catalogue: { category: { relay: RELAY } },
+          auth: signedInAs({ uid: OLDER_ACCOUNT.id }),
+        });
+        await services.keyValue.setItem(
+          'loggedUser',
+          olderRecordText({
+            watched: OLDER_WATCHED.map(([, watched]) => watched.json),
+            mylist: [entry.json, '{"catid":"tide","cattype":"Drama"}'],
+          }),
+        );
+        const before = await services.localUser.getData();
+        renderScreen('Single', Single, { services, params: { itemID: 'relay' } });
+        await screen.findByText('Overview');
+        // Reads of the local copy take turns: this one ends after the screen's own.
+        await act(() => services.localUser.getData());
+        const selected = () => expect(heart());
+        if (entry.relay) selected().toBeSelected();
+        else selected().not.toBeSelected();
+
+        fireEvent.press(heart());
+        if (entry.relay) selected().not.toBeSelected();
+        else selected().toBeSelected();
+        await waitFor(async () =>
+          expect(
+            (await services.localUser.getData())?.mylist?.some(({ catid }) => catid === 'relay'),
+          ).toBe(!entry.relay),
+        );
+        const after = await services.localUser.getData();
+        expect(after?.mylist).toContainEqual({ catid: 'tide', cattype: 'Drama' });
+        // The favourite leaves the progress of older data as it read.
+        expect(after?.watched).toEqual(before?.watched);
+      },
+    );
   });
 });
