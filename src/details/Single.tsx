@@ -11,7 +11,7 @@ import {
   PosterButton,
   useDetailModel,
 } from './DetailParts';
-import { FavouriteButton } from './FavouriteButton';
+import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
 
 const W = Dimensions.get('window').width;
@@ -40,7 +40,14 @@ export default function Single() {
         <Text style={styles.name}>{title.name}</Text>
         <FactsLine facts={[title.year, movie?.duration]} />
         <Overview story={title.story} />
-        <ActionRow favourite={<FavouriteButton showremove={state.showremove} />} />
+        <ActionRow
+          favourite={
+            <Favourite
+              cattype="Movie"
+              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
+            />
+          }
+        />
         <View style={styles.about}>
           <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: W * 0.25 }} />
           <Text style={styles.desc}>{title.desc}</Text>

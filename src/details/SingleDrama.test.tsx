@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ActivityIndicator } from 'react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
-import { testServices } from '../app/testing/testServices';
+import { signedInAs, testServices } from '../app/testing/testServices';
+import { PLEASE_LOGIN } from './FavouriteModel';
 import SingleDrama from './SingleDrama';
 
 const HARBOUR = {
@@ -21,8 +22,14 @@ const HARBOUR = {
   ],
 };
 
-async function openSeries(title: Record<string, unknown> | undefined) {
-  const services = testServices({ catalogue: { category: title ? { harbour: title } : {} } });
+async function openSeries(
+  title: Record<string, unknown> | undefined,
+  options: Parameters<typeof testServices>[0] = {},
+) {
+  const services = testServices({
+    catalogue: { category: title ? { harbour: title } : {} },
+    ...options,
+  });
   const view = renderScreen('SingleDrama', SingleDrama, {
     services,
     params: { itemID: 'harbour', itemname: 'Harbour Lights' },
@@ -66,7 +73,7 @@ describe('SingleDrama', () => {
 
   it('plays the latest episode from the banner and any video from its card; the other actions do nothing', async () => {
     const { opened } = await openSeries(HARBOUR);
-    for (const name of ['Watch Party', 'Share', 'Download', 'Favourite']) {
+    for (const name of ['Watch Party', 'Share', 'Download']) {
       fireEvent.press(await screen.findByRole('button', { name }));
     }
     expect(opened).toEqual([]);
@@ -96,5 +103,73 @@ describe('SingleDrama', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#555555');
     expect(screen.queryByText('Watch Latest Episode')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  describe('favourite button', () => {
+    const heart = () => screen.getByRole('button', { name: 'Favourite' });
+    const HARBOUR_ENTRY = {
+      catid: 'harbour',
+      catname: 'Harbour Lights',
+      catimg: 'https://img/harbour.jpg',
+      cattype: 'Drama',
+    };
+    const TIDE = { catid: 'tide', catname: 'Tide', catimg: 'x', cattype: 'Movie' };
+
+    async function openSignedIn(mylist: unknown[] | undefined) {
+      const services = testServices({
+        catalogue: { category: { harbour: HARBOUR } },
+        auth: signedInAs({ uid: 'acc-1' }),
+      });
+      await services.store.add('users', {
+        id: 'acc-1',
+        role: 'user',
+        watched: [],
+        ...(mylist && { mylist }),
+      });
+      await services.localUser.insertUser('acc-1');
+      renderScreen('SingleDrama', SingleDrama, {
+        services,
+        params: { itemID: 'harbour', itemname: 'Harbour Lights' },
+      });
+      await screen.findByText('Overview');
+      // Reads of the local copy take turns: this one ends after the screen's own.
+      await act(() => services.localUser.getData());
+      const local = async () => (await services.localUser.getData())?.mylist;
+      const cloud = async () =>
+        (await services.store.query('users', 'id', 'acc-1'))[0]!.data.mylist;
+      return { local, cloud };
+    }
+
+    it.each([
+      ['a list of other titles', [TIDE], [HARBOUR_ENTRY, TIDE]],
+      ['no list', undefined, [HARBOUR_ENTRY]],
+    ])('adds the series as a Drama at the front of %s', async (_case, mylist, after) => {
+      const { local, cloud } = await openSignedIn(mylist);
+      expect(heart()).not.toBeSelected();
+      fireEvent.press(heart());
+      expect(heart()).toBeSelected();
+      await waitFor(async () => expect(await local()).toStrictEqual(after));
+      await waitFor(async () => expect(await cloud()).toStrictEqual(after));
+    });
+
+    it('removes every entry of the series and keeps the others in order', async () => {
+      const again = { ...HARBOUR_ENTRY, catname: 'Harbour Lights (old)', cattype: 'Movie' };
+      const { local, cloud } = await openSignedIn([HARBOUR_ENTRY, TIDE, again]);
+      expect(heart()).toBeSelected();
+      fireEvent.press(heart());
+      expect(heart()).not.toBeSelected();
+      await waitFor(async () => expect(await local()).toStrictEqual([TIDE]));
+      await waitFor(async () => expect(await cloud()).toStrictEqual([TIDE]));
+      fireEvent.press(heart());
+      await waitFor(async () => expect(await local()).toStrictEqual([HARBOUR_ENTRY, TIDE]));
+    });
+
+    it('asks to log in when nobody is signed in, and plays nothing', async () => {
+      const { services, opened } = await openSeries(HARBOUR);
+      fireEvent.press(await screen.findByRole('button', { name: 'Favourite' }));
+      expect(services.platform.dialogs.messages).toEqual([PLEASE_LOGIN]);
+      expect(heart()).not.toBeSelected();
+      expect(opened).toEqual([]);
+    });
   });
 });

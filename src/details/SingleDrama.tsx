@@ -13,7 +13,7 @@ import {
   PosterButton,
   useDetailModel,
 } from './DetailParts';
-import { FavouriteButton } from './FavouriteButton';
+import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
 
 const W = Dimensions.get('window').width;
@@ -51,7 +51,14 @@ export default function SingleDrama() {
           </View>
         </View>
         <Overview story={title.story} />
-        <ActionRow favourite={<FavouriteButton showremove={state.showremove} />} />
+        <ActionRow
+          favourite={
+            <Favourite
+              cattype="Drama"
+              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
+            />
+          }
+        />
         <DetailHeading>Season 1</DetailHeading>
         <VideoRow label="Season 1" videos={state.vdoid ?? []} model={model} />
         <DetailHeading>Related Videos</DetailHeading>

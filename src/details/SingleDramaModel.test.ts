@@ -143,7 +143,7 @@ describe('SingleDramaModel', () => {
 
   it('starts loading, with no episodes, no related videos and a count of 0', () => {
     const model = new SingleDramaModel(testServices(), fakeNavigation({}));
-    expect(model.state).toEqual({ isLoading: true, vvdoidnot: [], countep: 0, showremove: false });
+    expect(model.state).toEqual({ isLoading: true, vvdoidnot: [], countep: 0 });
   });
 
   it('loads the title and fills every field in one change', async () => {

@@ -16,8 +16,6 @@ export interface SingleDramaState {
   /** The latest episode: the last of `vdoid`; none without episodes. */
   lastep?: EpisodeEntry;
   countep: number;
-  /** The title is one of the signed-in user's favourites. */
-  showremove: boolean;
 }
 
 export type SingleDramaDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
@@ -47,7 +45,7 @@ export class SingleDramaModel extends Model<SingleDramaState> implements ScreenL
     private readonly deps: SingleDramaDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
   ) {
-    super({ isLoading: true, vvdoidnot: [], countep: 0, showremove: false });
+    super({ isLoading: true, vvdoidnot: [], countep: 0 });
   }
 
   open(): void {
@@ -61,10 +59,15 @@ export class SingleDramaModel extends Model<SingleDramaState> implements ScreenL
     this.deps.orientation.lock('portrait');
   }
 
+  /** The id of the open title's document. */
+  get itemID(): string | undefined {
+    return this.navigation.getParam('itemID');
+  }
+
   /** Loads the title document; any failure leaves the screen loading. */
   async fetchVDO(): Promise<void> {
     const opening = this.opening;
-    const title = await loadTitle(this.deps, this.navigation.getParam('itemID'), 'SingleDrama');
+    const title = await loadTitle(this.deps, this.itemID, 'SingleDrama');
     if (!title || !opening.active) return;
     this.setState({ vdodata: title, isLoading: false, ...splitEpisodes(title.episodes) });
   }
@@ -76,7 +79,7 @@ export class SingleDramaModel extends Model<SingleDramaState> implements ScreenL
 
   /** Opens the player on one of the title's videos, recorded under the series. */
   readonly play = (video: EpisodeEntry | undefined): void => {
-    const params = playerParams(this.state.vdodata, this.navigation.getParam('itemID'), video);
+    const params = playerParams(this.state.vdodata, this.itemID, video);
     if (video?.name !== undefined) params.epname = video.name;
     this.navigation.navigate('VideoPlayerSingle', params);
   };

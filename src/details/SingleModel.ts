@@ -10,8 +10,6 @@ export interface SingleState {
   vdodata?: TitleDocument;
   /** The movie's entry: the last of type "Movie"; the empty text when there is none. */
   vdoid: EpisodeEntry | '';
-  /** The title is one of the signed-in user's favourites. */
-  showremove: boolean;
 }
 
 export type SingleDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
@@ -26,7 +24,7 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
     private readonly deps: SingleDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
   ) {
-    super({ isLoading: true, vdoid: '', showremove: false });
+    super({ isLoading: true, vdoid: '' });
   }
 
   open(): void {
@@ -41,10 +39,15 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
     this.deps.orientation.lock('portrait');
   }
 
+  /** The id of the open title's document. */
+  get itemID(): string | undefined {
+    return this.navigation.getParam('itemID');
+  }
+
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {
     const opening = this.opened;
-    const title = await loadTitle(this.deps, this.navigation.getParam('itemID'), 'Single');
+    const title = await loadTitle(this.deps, this.itemID, 'Single');
     if (!title || this.closed || opening !== this.opened) return;
     let movie: EpisodeEntry | '' = '';
     for (const entry of title.episodes) if (entry.type === 'Movie') movie = entry;
@@ -61,9 +64,6 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   readonly play = (): void => {
     const { vdodata, vdoid } = this.state;
     const movie = vdoid === '' ? undefined : vdoid;
-    this.navigation.navigate(
-      'VideoPlayerSingle',
-      playerParams(vdodata, this.navigation.getParam('itemID'), movie),
-    );
+    this.navigation.navigate('VideoPlayerSingle', playerParams(vdodata, this.itemID, movie));
   };
 }
