@@ -16,10 +16,6 @@ export type SingleDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'de
 
 /** The movie detail screen: one title document, its movie and the way to play it. */
 export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
-  /** Counts openings, so a load begun before a closing never lands after it. */
-  private opened = 0;
-  private closed = false;
-
   constructor(
     private readonly deps: SingleDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
@@ -28,14 +24,13 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   }
 
   open(): void {
-    this.closed = false;
-    this.opened++;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
     void this.fetchVDO();
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
     this.deps.orientation.lock('portrait');
   }
 
@@ -46,9 +41,9 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
 
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {
-    const opening = this.opened;
+    const opening = this.opening;
     const title = await loadTitle(this.deps, this.itemID, 'Single');
-    if (!title || this.closed || opening !== this.opened) return;
+    if (!title || !opening.active) return;
     let movie: EpisodeEntry | '' = '';
     for (const entry of title.episodes) if (entry.type === 'Movie') movie = entry;
     this.setState({ vdodata: title, vdoid: movie, isLoading: false });
