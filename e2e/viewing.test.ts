@@ -180,7 +180,7 @@ describe('the road of one viewing in the browser', () => {
     await button('Yes').click();
     await button(/Login using Email/).waitFor();
     // Nothing is left on the device: what comes back can only come from the user document.
-    await expect(page.evaluate(() => localStorage.getItem('loggedUser'))).resolves.toBeNull();
+    await page.waitForFunction(() => localStorage.getItem('loggedUser') === null);
     await backHome();
     await expect(continueWatching().count()).resolves.toBe(0);
     await expect(favourites().count()).resolves.toBe(0);
