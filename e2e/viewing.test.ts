@@ -123,11 +123,24 @@ describe('the road of one viewing in the browser', () => {
     expect(saved!.watched!).toBeGreaterThan(16);
     expect(filled).toBe(Math.round((saved!.watched! / CLIP_SECONDS) * 100));
 
-    // The entry resumes where the viewing stopped.
+    // The entry resumes where the viewing stopped: the player seeks there, not plays up to it.
+    await page.evaluate(() => {
+      const seeks: number[] = [];
+      (window as unknown as { seeks: number[] }).seeks = seeks;
+      // Media events do not bubble, but the document sees them on their way down.
+      document.addEventListener(
+        'seeking',
+        (event) => seeks.push((event.target as HTMLVideoElement).currentTime),
+        true,
+      );
+    });
     await entry.click();
     await page.waitForURL(/\/player\?/);
+    await page.waitForFunction(() => (window as unknown as { seeks: number[] }).seeks.length > 0);
+    const [seek] = await page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
+    expect(seek).toBeCloseTo(saved!.watched!, 1);
     await page.waitForFunction(
-      (from) => (document.querySelector('video')?.currentTime ?? 0) >= from - 0.5,
+      (from) => (document.querySelector('video')?.currentTime ?? 0) >= from,
       saved!.watched!,
     );
     expect(await videoTime()).toBeLessThan(saved!.watched! + 5);
@@ -140,7 +153,9 @@ describe('the road of one viewing in the browser', () => {
       .first()
       .getByRole('button', { name: 'Midnight Relay' })
       .click();
+    await page.getByText('Overview').waitFor();
     const heart = button('Favourite');
+    await expect(heart.getAttribute('aria-selected')).resolves.toBe('false');
     await heart.click();
     await page.waitForFunction(() => localStorage.getItem('loggedUser')?.includes('"mylist":[{'));
     await page.goBack();
@@ -148,7 +163,12 @@ describe('the road of one viewing in the browser', () => {
     await favourites().getByRole('button', { name: 'Midnight Relay' }).click();
     await page.waitForURL(/\/movie\?/);
     await page.getByText('Overview').waitFor();
-    await expect(heart.getAttribute('aria-selected')).resolves.toBe('true');
+    // The heart fills once the screen has read the copy.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
     await page.goBack();
     await favourites().waitFor();
     // Both changes stayed in the copy: the favourite did not undo the progress.
@@ -159,6 +179,8 @@ describe('the road of one viewing in the browser', () => {
     await button('Log Out').click();
     await button('Yes').click();
     await button(/Login using Email/).waitFor();
+    // Nothing is left on the device: what comes back can only come from the user document.
+    await page.waitForFunction(() => localStorage.getItem('loggedUser') === null);
     await backHome();
     await expect(continueWatching().count()).resolves.toBe(0);
     await expect(favourites().count()).resolves.toBe(0);
