@@ -83,10 +83,6 @@ async function renderApp() {
   return services;
 }
 
-// A cold first render loads the whole navigation tree; on a loaded machine that alone can pass
-// Jest's default 5 s, and renderApp() already allows 10 s for it.
-jest.setTimeout(30_000);
-
 describe('AppRoot', () => {
   it('starts in the Home tab and opens a movie from a row', async () => {
     await renderApp();
