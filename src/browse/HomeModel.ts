@@ -4,9 +4,17 @@ import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
+import type { FavouriteEntry, WatchedEntry } from '../data/userRecord';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 export const WELCOME = 'Welcome Back! ';
+export const CONTINUE_WATCHING = 'Continue Watching';
+
+/** The Continue Watching row's input: the started titles to show. */
+export interface WatchList {
+  name: typeof CONTINUE_WATCHING;
+  data: WatchedEntry[];
+}
 
 export interface HomeState {
   isFeatureloading: boolean;
@@ -14,7 +22,11 @@ export interface HomeState {
   /** The sections to show, in display order. */
   catList: HomeSection[];
   netstate: boolean;
+  watchlist: WatchList;
+  /** While true the Continue Watching row is not drawn. */
   isloadingwatch: boolean;
+  mylist: FavouriteEntry[];
+  /** While false the My Favourites row is not drawn. */
   isloadmylist: boolean;
 }
 
@@ -30,6 +42,7 @@ export type HomeDeps = Pick<
   | 'splash'
   | 'toast'
   | 'debug'
+  | 'localUser'
 >;
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
@@ -42,7 +55,9 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       featuredata: [],
       catList: [],
       netstate: true,
+      watchlist: { name: CONTINUE_WATCHING, data: [] },
       isloadingwatch: true,
+      mylist: [],
       isloadmylist: false,
     });
   }
@@ -95,8 +110,30 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     }
   }
 
+  /** The personal rows from the local copy of the user's record, reread on every focus. */
+  async getData(): Promise<void> {
+    const opening = this.opening;
+    const record = await this.deps.localUser.getData();
+    if (!opening.active) return;
+    if (!record) {
+      this.setState({ isloadingwatch: true, isloadmylist: false });
+      return;
+    }
+    const mylist = record.mylist ?? [];
+    this.setState({
+      watchlist: {
+        name: CONTINUE_WATCHING,
+        data: (record.watched ?? []).filter((entry) => entry.watched !== 0),
+      },
+      isloadingwatch: false,
+      mylist,
+      isloadmylist: mylist.length > 0,
+    });
+  }
+
   private didFocus(): void {
-    if (!this.deps.auth.currentUser()) this.setState({ isloadingwatch: true, isloadmylist: false });
+    if (this.deps.auth.currentUser()) void this.getData();
+    else this.setState({ isloadingwatch: true, isloadmylist: false });
   }
 
   private fail(reason: unknown): void {
