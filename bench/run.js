@@ -3,11 +3,13 @@
 // screen, one text) and the same blank app inside the navigation libraries (their floor), all
 // built and served here and loaded in headless Chromium with a cold cache. For each it reports
 // the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip.
+// category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
+// backend is checked for popup sign-in code in the scripts its first screen loads.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
 const { buildWeb } = require('../scripts/lib/buildWeb');
 const { launchChromium } = require('../scripts/lib/chromium');
@@ -218,6 +220,8 @@ async function main() {
     },
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
+  const firebaseDir = path.join(OUT, 'firebase');
+  await buildWeb(firebaseDir, { EXPO_PUBLIC_BACKEND: 'firebase' }, { what: 'the app on Firebase' });
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
@@ -227,6 +231,8 @@ async function main() {
   const results = apps.map(() => []);
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
+  /** @type {import('./firebaseFirstScreen').FirebaseFirstScreen} */
+  let firebase = { scripts: [], popupChunk: null };
   try {
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
@@ -237,6 +243,12 @@ async function main() {
       }
     }
     firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
+    try {
+      firebase = await checkFirebaseFirstScreen(browser, firebaseServer.url);
+    } finally {
+      await firebaseServer.close();
+    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
@@ -274,6 +286,22 @@ async function main() {
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );
   }
+  console.log(
+    '\nThe app on the Firebase backend, first-screen scripts and the popup code in them:',
+  );
+  for (const file of firebase.scripts) {
+    console.log(
+      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}  ` +
+        (file.popupCode.length ? `POPUP CODE: ${file.popupCode.join(', ')}` : 'none'),
+    );
+  }
+  const chunk = firebase.popupChunk;
+  console.log(
+    chunk
+      ? `  loaded by the Google and Facebook buttons: ${kb(chunk.raw)} raw ${chunk.url}  ` +
+          `(${chunk.popupCode.join(', ') || 'no popup code found: the markers are out of date'})`
+      : '  no chunk of popup code is named by the first screen',
+  );
 }
 
 main().catch((error) => {
