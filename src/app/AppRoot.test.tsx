@@ -76,7 +76,7 @@ describe('AppRoot', () => {
     fireEvent.press(await screen.findByLabelText('Search'));
     fireEvent.press(await screen.findByText('Found: Tide Line'));
     expect(headerTitled('Tide Line')).not.toHaveLength(0);
-    expect(screen.getByLabelText(/^Home, tab/)).toBeSelected();
-    expect(screen.getByLabelText(/^Movies, tab/)).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Movies' })).not.toBeSelected();
   });
 });
