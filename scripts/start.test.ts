@@ -127,35 +127,43 @@ afterAll(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** `fault`: an error that nobody catches, thrown once the start is done. */
-function runStart(argv: string[], folders: Record<string, string> = {}, fault = ''): Started {
-  const child = spawn(
-    process.execPath,
-    [
-      '-e',
-      `require(${JSON.stringify(path.join(__dirname, 'start.js'))})
-        .start(JSON.parse(process.env.START_ARGV), JSON.parse(process.env.START_FOLDERS))
-        .then(() => {
-          const fault = process.env.START_THEN_FAIL;
-          if (fault) setTimeout(() => { throw new Error(fault); });
-        })`,
-    ],
-    {
-      cwd: ROOT,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        START_ARGV: JSON.stringify(argv),
-        START_THEN_FAIL: fault,
-        START_FOLDERS: JSON.stringify({
-          distDir: path.join(work, 'dist'),
-          authDataDir: fs.mkdtempSync(path.join(work, 'auth-')),
-          ...folders,
-        }),
-      },
+/**
+ * `fault`: an error that nobody catches, thrown once the start is done. `viaShell`: run as npm
+ * runs scripts, under a shell, so that the test can end the shell alone.
+ */
+function runStart(
+  argv: string[],
+  folders: Record<string, string> = {},
+  { fault = '', viaShell = false } = {},
+): Started {
+  const script = `console.log('pid ' + process.pid);
+    require(${JSON.stringify(path.join(__dirname, 'start.js'))})
+      .start(JSON.parse(process.env.START_ARGV), JSON.parse(process.env.START_FOLDERS))
+      .then(() => {
+        const fault = process.env.START_THEN_FAIL;
+        if (fault) setTimeout(() => { throw new Error(fault); });
+      })`;
+  const [command, args] = viaShell
+    ? ['sh', ['-c', '"$START_NODE" -e "$START_SCRIPT"; :']]
+    : [process.execPath, ['-e', script]];
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...(viaShell && { npm_lifecycle_event: 'start' }),
+      START_NODE: process.execPath,
+      START_SCRIPT: script,
+      START_ARGV: JSON.stringify(argv),
+      START_THEN_FAIL: fault,
+      START_FOLDERS: JSON.stringify({
+        distDir: path.join(work, 'dist'),
+        authDataDir: fs.mkdtempSync(path.join(work, 'auth-')),
+        ...folders,
+      }),
     },
-  );
+  });
   let text = '';
   const listeners = new Set<() => void>();
   for (const stream of [child.stdout, child.stderr]) {
@@ -190,6 +198,26 @@ function runStart(argv: string[], folders: Record<string, string> = {}, fault = 
   return run;
 }
 
+/** Whether process `pid` still runs. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads `value` until `done` holds or the process watched has had ample time to get there. */
+async function settled<T>(value: () => T, done: (current: T) => boolean): Promise<T> {
+  let current = value();
+  for (let turn = 0; turn < 200 && !done(current); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    current = value();
+  }
+  return current;
+}
+
 /** Whether something still listens on `port` on this machine. */
 async function listening(port: number): Promise<boolean> {
   try {
@@ -215,6 +243,29 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  it('stops everything when the command that ran it goes away, as npm does on SIGTERM', async () => {
+    const [port, authPort] = [await freePort(), await freePort()];
+    const start = runStart(
+      ['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`],
+      {},
+      {
+        viaShell: true,
+      },
+    );
+    const [, pid = ''] = await start.waitFor(/^pid (\d+)$/m);
+    await start.waitFor(/Press Ctrl\+C to stop/);
+
+    start.child.kill('SIGTERM');
+
+    expect(
+      await settled(
+        () => alive(Number(pid)),
+        (running) => !running,
+      ),
+    ).toBe(false);
+    expect([await listening(port), await listening(authPort)]).toEqual([false, false]);
+  }, 60_000);
 
   it('prints each phone sign-in code the Auth emulator sends, and stops on Ctrl+C', async () => {
     const authPort = await freePort();
@@ -256,7 +307,7 @@ describe('npm start', () => {
         Object.fromEntries(
           Object.entries(folders).map(([key, name]) => [key, path.join(work, name)]),
         ),
-        fault,
+        { fault },
       );
 
       expect(await start.exited).toBe(1);

@@ -1,6 +1,6 @@
 // @ts-check
 // What a command starts is stopped again, newest first: when it fails, and when it is asked
-// to stop by Ctrl+C, SIGTERM or SIGHUP (a closed terminal).
+// to stop by Ctrl+C, SIGTERM or SIGHUP (a closed terminal), or loses the command that ran it.
 const STOP_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
 
 /**
@@ -66,6 +66,18 @@ function lifetime({ onSignal = () => {}, signalExitCode = 0 } = {}) {
       onSignal(name);
       void exit(signalExitCode);
     });
+  }
+
+  // npm passes SIGTERM to the shell that runs a script, not to the script, and the shell goes
+  // without passing it on: under npm, that shell going away is a stop too. Started otherwise,
+  // the command may outlive what started it, as one sent to the background does.
+  if (process.env.npm_lifecycle_event) {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid === parent || stopped) return;
+      onSignal('SIGTERM');
+      void exit(signalExitCode);
+    }, 1000).unref();
   }
 
   return {
