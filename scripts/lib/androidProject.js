@@ -180,6 +180,7 @@ async function readAndroidProject(androidDir) {
     facebookAppId: resolve(meta('com.facebook.sdk.ApplicationId')),
     facebookClientToken: resolve(meta('com.facebook.sdk.ClientToken')),
     facebookDisplayName: meta('com.facebook.sdk.ApplicationName'),
+    facebookAutoInit: meta('com.facebook.sdk.AutoInitEnabled'),
     facebookAutoLogAppEvents: meta('com.facebook.sdk.AutoLogAppEventsEnabled'),
     facebookAdvertiserIdCollection: meta('com.facebook.sdk.AdvertiserIDCollectionEnabled'),
     facebookActivity: activity('com.facebook.FacebookActivity') ? 'declared' : undefined,

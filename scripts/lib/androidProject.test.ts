@@ -79,6 +79,8 @@ describe('the generated Android project', () => {
     ['shows the Facebook app’s name', 'facebookDisplayName', facebook.displayName],
     ['returns from a Facebook login in the browser', 'facebookLoginScheme', `fb${facebook.appID}`],
     ['declares the Facebook login activity', 'facebookActivity', 'declared'],
+    // The app starts the SDK itself, the first time someone logs in with Facebook.
+    ['leaves starting the Facebook SDK to the app', 'facebookAutoInit', 'false'],
     ['sends Facebook no app events', 'facebookAutoLogAppEvents', 'false'],
     ['gives Facebook no advertising id', 'facebookAdvertiserIdCollection', 'false'],
   ])('%s', (_, fact, expected) => {
