@@ -3,13 +3,18 @@
 // screen, one text) and the same blank app inside the navigation libraries (their floor), all
 // built and served here and loaded in headless Chromium with a cold cache. For each it reports
 // the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip.
+// category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
+// backend is checked for popup sign-in code in the scripts its first screen loads. Then the
+// app's Android bundle (Hermes bytecode, every screen) beside the blank app's, both built here
+// as a release build would.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
-const { buildWeb } = require('../scripts/lib/buildWeb');
+const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
+const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -79,8 +84,9 @@ registerRootComponent(App);
  * @param {string} outputDir
  * @param {string} name
  * @param {string} source its index.js
+ * @param {typeof buildWeb} [build] the web build, or the Android one
  */
-async function buildOneFileApp(outputDir, name, source) {
+async function buildOneFileApp(outputDir, name, source, build = buildWeb) {
   const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-'));
   const pkg = require(path.join(ROOT, 'package.json'));
   const modules = path.join(ROOT, 'node_modules');
@@ -112,7 +118,12 @@ async function buildOneFileApp(outputDir, name, source) {
   );
   fs.writeFileSync(path.join(src, 'index.js'), source);
   try {
-    await buildWeb(outputDir, {}, { projectDir: src, what: `the ${name}` });
+    // Its files are the same every time, so an Android build of them is reused while ours are.
+    await build(
+      outputDir,
+      {},
+      { projectDir: src, what: `the ${name}`, reuse: build === buildAndroid },
+    );
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -218,6 +229,23 @@ async function main() {
     },
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
+  const firebaseDir = path.join(OUT, 'firebase');
+  await buildWeb(firebaseDir, { EXPO_PUBLIC_BACKEND: 'firebase' }, { what: 'the app on Firebase' });
+  const androidApps = [
+    {
+      name: 'app',
+      dir: path.join(OUT, 'android-app'),
+      build: (/** @type {string} */ dir) =>
+        buildAndroid(dir, {}, { what: 'the app for Android', reuse: true }),
+    },
+    {
+      name: 'blank',
+      dir: path.join(OUT, 'android-blank'),
+      build: (/** @type {string} */ dir) =>
+        buildOneFileApp(dir, 'blank app for Android', BLANK_APP, buildAndroid),
+    },
+  ];
+  for (const app of androidApps) await app.build(app.dir);
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
@@ -227,6 +255,8 @@ async function main() {
   const results = apps.map(() => []);
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
+  /** @type {import('./firebaseFirstScreen').FirebaseFirstScreen} */
+  let firebase = { scripts: [], popupChunk: null };
   try {
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
@@ -237,6 +267,12 @@ async function main() {
       }
     }
     firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
+    try {
+      firebase = await checkFirebaseFirstScreen(browser, firebaseServer.url);
+    } finally {
+      await firebaseServer.close();
+    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
@@ -274,6 +310,38 @@ async function main() {
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );
   }
+  console.log(
+    '\nThe app on the Firebase backend, first-screen scripts and the popup code in them:',
+  );
+  for (const file of firebase.scripts) {
+    console.log(
+      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}  ` +
+        (file.popupCode.length ? `POPUP CODE: ${file.popupCode.join(', ')}` : 'none'),
+    );
+  }
+  const chunk = firebase.popupChunk;
+  console.log(
+    chunk
+      ? `  loaded by the Google and Facebook buttons: ${kb(chunk.raw)} raw ${chunk.url}  ` +
+          `(${chunk.popupCode.join(', ') || 'no popup code found: the markers are out of date'})`
+      : '  no chunk of popup code is named by the first screen',
+  );
+
+  const [app, blankAndroid] = androidApps.map((a) => readAndroidBundle(a.dir));
+  if (!app || !blankAndroid) return;
+  /** @param {string} label @param {(bundle: import('../scripts/lib/androidBundle').AndroidBundle) => number} pick */
+  const androidRow = (label, pick) =>
+    console.log(
+      `${label.padEnd(22)} ${megabytes(pick(app)).padEnd(12)} ${megabytes(pick(blankAndroid)).padEnd(12)} ` +
+        `${(pick(app) / pick(blankAndroid)).toFixed(2)}×`,
+    );
+  console.log('\nAndroid bundle, Hermes bytecode (every screen; aim: within 2× of blank)\n');
+  console.log(`${''.padEnd(22)} ${'app'.padEnd(12)} ${'blank'.padEnd(12)} app ÷ blank`);
+  androidRow('size', (b) => b.bytes);
+  androidRow('gzip', (b) => b.gzip);
+  console.log(
+    `${'modules'.padEnd(22)} ${String(app.modules.length).padEnd(12)} ${blankAndroid.modules.length}`,
+  );
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
 import type { FirebaseApp } from 'firebase/app';
+import { Platform } from 'react-native';
 
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
@@ -10,14 +11,17 @@ import { googleSignIn } from '../data/googleSignIn';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
 import { LocalUserStore } from '../data/LocalUserStore';
+import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
+import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { AuthService } from '../data/AuthService';
 import { createPlatform } from '../platform/createPlatform';
-import type { DebugConsole } from '../platform/types';
+import type { DebugConsole, Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
 import { readConfig, type AppConfig } from './config';
+import { providerSignInKind } from './providerSignInKind';
 
 async function fetchCatalogue(url: string): Promise<CatalogueFile> {
   const response = await fetch(url);
@@ -44,6 +48,28 @@ function documentStore(
   });
 }
 
+function providerSignIn(
+  config: AppConfig,
+  app: FirebaseApp,
+  dialogs: Dialogs,
+): { google: GoogleSignIn; facebook: FacebookLogin; chooser?: LocalSignInChooser } {
+  switch (providerSignInKind(Platform.OS, config.backend)) {
+    case 'chooser': {
+      const chooser = new LocalSignInChooser();
+      return { google: localGoogleSignIn(chooser), facebook: localFacebookLogin(chooser), chooser };
+    }
+    case 'popup': {
+      const popup = {
+        load: () => import('../data/firebasePopup').then((m) => m.firebasePopup(app)),
+        alert: (message: string) => dialogs.alert(message),
+      };
+      return { google: popupGoogleSignIn(popup), facebook: popupFacebookLogin(popup) };
+    }
+    case 'native':
+      return { google: googleSignIn, facebook: facebookLogin };
+  }
+}
+
 export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
   const platform = createPlatform();
   const app = firebaseApp(config.firebase);
@@ -54,8 +80,7 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
   });
   const store = documentStore(config, app, auth, platform.services.debug);
   const keyValue = asyncStorageKeyValue;
-  // The emulator takes none of Google's or Facebook's real tokens, only those of the chooser.
-  const chooser = local ? new LocalSignInChooser() : undefined;
+  const { google, facebook, chooser } = providerSignIn(config, app, platform.services.dialogs);
   return {
     services: {
       ...platform.services,
@@ -64,8 +89,8 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
       auth,
       store,
       localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.services.debug }),
-      google: chooser ? localGoogleSignIn(chooser) : googleSignIn,
-      facebook: chooser ? localFacebookLogin(chooser) : facebookLogin,
+      google,
+      facebook,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
   };

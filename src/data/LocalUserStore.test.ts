@@ -188,6 +188,9 @@ describe('the write-back rule', () => {
   it('writes to the document the copy names, never to one named by the account id', async () => {
     await services.store.add('users', doc({ name: 'other' }));
     const copy = await signedInCopy();
+    // Two documents of one account, in the order of their generated ids.
+    const before = await cloud();
+    const other = before.find((d) => d.id !== copy.uid);
 
     await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
     // A copy whose uid was overwritten with the account id, as an older build might store it.
@@ -195,15 +198,10 @@ describe('the write-back rule', () => {
     await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
     await settle();
 
-    // New ids are random, so which of the two documents the copy names is left to chance.
-    const lists = (await cloud()).map((d) => [d.id === copy.uid, d.data.mylist]);
-    expect(lists).toHaveLength(2);
-    expect(lists).toEqual(
-      expect.arrayContaining([
-        [true, [{ catid: 't1' }]],
-        [false, undefined],
-      ]),
-    );
+    const after = new Map((await cloud()).map((d) => [d.id, d.data]));
+    expect(after.get(copy.uid)?.mylist).toEqual([{ catid: 't1' }]);
+    expect(other).toBeDefined();
+    expect(after.get(other!.id)).toStrictEqual(other!.data);
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );

@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+
+import { appUrl, launch } from './browser';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
+const { POPUP_CHUNK, popupCodeIn } =
+  require('../scripts/lib/popupCode') as typeof import('../scripts/lib/popupCode');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+
+/**
+ * The backend is read when the app starts, so a build's chunks are the same on either backend:
+ * this build stands for a Firebase one, whose first screen cannot load here.
+ */
+it('loads no popup sign-in code with the first screen; the chunk that holds it is named there', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts: Promise<{ url: string; body: string }>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.text().then((body) => ({ url: response.url(), body })));
+  });
+  await page.goto(appUrl());
+  // As the benchmark counts it: the scripts loaded until the first category row shows.
+  await page.locator('[data-testid=category-row]').first().waitFor();
+  const firstScreen = await Promise.all(scripts);
+  await context.close();
+
+  expect(firstScreen.length).toBeGreaterThan(1);
+  expect(firstScreen.map(({ url, body }) => [url, popupCodeIn(body)])).toEqual(
+    firstScreen.map(({ url }) => [url, []]),
+  );
+  const named = firstScreen.map(({ body }) => POPUP_CHUNK.exec(body)?.[0]).find(Boolean);
+  expect(named).toBeDefined();
+  const chunk = await (await fetch(appUrl(named))).text();
+  expect(popupCodeIn(chunk)).toEqual([
+    '__/auth/handler',
+    '__/auth/iframe',
+    'CROSS_ORIGIN_IFRAMES_FILTER',
+  ]);
+});
