@@ -1,0 +1,57 @@
+/** The four orderings of the sort menu and its actions. */
+import { stableSortBy } from '../data/ordering';
+
+export type SortName = 'asc' | 'desc' | 'n_t_o' | 'o_t_n';
+
+export interface SortAction {
+  position: number;
+  text: string;
+  /** A Font Awesome 5 glyph. */
+  icon: 'sort-alpha-down' | 'sort-alpha-up' | 'sort-numeric-up' | 'sort-numeric-down';
+  name: SortName;
+  color: string;
+}
+
+export const SORT_ACTIONS: readonly SortAction[] = [
+  { position: 1, text: 'A to Z', icon: 'sort-alpha-down', name: 'asc', color: '#555555' },
+  { position: 2, text: 'Z to A', icon: 'sort-alpha-up', name: 'desc', color: '#555555' },
+  { position: 3, text: 'New to Old', icon: 'sort-numeric-up', name: 'n_t_o', color: '#555555' },
+  { position: 4, text: 'Old to New', icon: 'sort-numeric-down', name: 'o_t_n', color: '#555555' },
+];
+
+/** The fields the orderings read, as stored. */
+export interface Sortable {
+  cat_name?: unknown;
+  year?: unknown;
+}
+
+const byName = (item: Sortable) => item.cat_name;
+const byYear = (item: Sortable) => item.year;
+
+function ordered<T extends Sortable>(list: readonly T[], name: string): T[] | undefined {
+  switch (name) {
+    case 'asc':
+      return stableSortBy(list, byName);
+    case 'desc':
+      return stableSortBy(list, byName, true);
+    // By name first, so that the titles of one year stand in name order.
+    case 'n_t_o':
+      return stableSortBy(stableSortBy(list, byName), byYear, true);
+    case 'o_t_n':
+      return stableSortBy(stableSortBy(list, byName), byYear);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Reorders `list` in place by the action `name`; false, with the list untouched, for a name
+ * that is not one of the four. In place because the list may be shared: a page's grid holds its
+ * screen's own list, so the order lasts as long as the screen.
+ */
+export function orderTitles<T extends Sortable>(list: T[], name: string): boolean {
+  const sorted = ordered(list, name);
+  if (!sorted) return false;
+  sorted.forEach((item, index) => (list[index] = item));
+  return true;
+}
