@@ -67,10 +67,9 @@ describe('GridListModel', () => {
   });
 
   it('drops a load that arrives after the screen closed', async () => {
-    let deliver: (file: object) => void = () => undefined;
-    const services = testServices({
-      loadCatalogue: () => new Promise((resolve) => (deliver = resolve)),
-    });
+    let deliver: (file: CatalogueFile) => void = () => undefined;
+    const arrival = new Promise<CatalogueFile>((resolve) => (deliver = resolve));
+    const services = testServices({ loadCatalogue: () => arrival });
     const model = new GridListModel(services);
     model.open();
     model.shown();

@@ -5,7 +5,7 @@ import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import MovieListPage from './MovieListPage';
 import { catalogueOf, movie } from './testing/catalogueFixtures';
-import { opened, renderScreen } from './testing/renderScreen';
+import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 const hidden = { includeHiddenElements: true };
 const page = (key: string) => within(screen.getByTestId(`movies-${key}`, hidden));
@@ -17,6 +17,8 @@ const captions = (key: string) =>
 
 const tabTitles = async () =>
   (await screen.findAllByRole('tab')).map((tab) => tab.props.accessibilityLabel as string);
+
+beforeAll(loadIconFonts);
 
 describe('MovieListPage', () => {
   it('is busy until the catalogue comes, then shows its three pages in name order', async () => {

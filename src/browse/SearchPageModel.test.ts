@@ -46,21 +46,23 @@ const flags = (state: SearchState) => ({
   data: idsOf(state.data),
 });
 
-const found = (data: string[]) => ({
+type Outcome = ReturnType<typeof flags>;
+
+const found = (data: string[]): Outcome => ({
   displaynot: false,
   displayMinChar: false,
   displayList: true,
   showAct: false,
   data,
 });
-const none = {
+const none: Outcome = {
   displaynot: true,
   displayMinChar: false,
   displayList: false,
   showAct: false,
   data: [],
 };
-const tooShort = {
+const tooShort: Outcome = {
   displaynot: false,
   displayMinChar: true,
   displayList: false,
@@ -80,7 +82,7 @@ describe('SearchModel', () => {
     expect(model.state.showmost).toBe(true);
   });
 
-  it.each<[string, string | undefined, typeof none]>([
+  it.each<[string, string, Outcome]>([
     ['a query in capitals, lowered first', 'HARBOUR', found(['harbour'])],
     ['a capital in a tag, which nothing typed can match', 'monsoon', none],
     ['a part of a tag that leaves its capital out', 'onsoon', found(['letters'])],
@@ -92,7 +94,7 @@ describe('SearchModel', () => {
     ['a text no tag holds', 'western', none],
   ])('searches for %s', async (_case, text, expected) => {
     const { model, platform } = await openSearch();
-    search(model, text ?? '');
+    search(model, text);
     expect(flags(model.state)).toEqual(expected);
     expect(platform.calls).toContain('keyboard.dismiss');
   });

@@ -16,7 +16,7 @@ export const series = (cat_id: string, fields: Fields = {}) =>
   title(cat_id, { cat_type: 'Drama', ...fields });
 
 /** A catalogue whose `category_list` holds one channel document per title list given. */
-export function catalogueOf(...lists: Fields[][]): CatalogueFile {
+export function catalogueOf(...lists: unknown[][]): CatalogueFile {
   return {
     category_list: Object.fromEntries(
       lists.map((channelDetail, i) => [`list-${i}`, { channel: 'kavoro', channelDetail }]),

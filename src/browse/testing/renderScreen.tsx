@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { loadAsync } from 'expo-font';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
@@ -38,3 +41,11 @@ export function renderScreen(Screen: ComponentType, services: Services, tab: Tab
 /** The text the stand-in shows once `route` has opened with `params`. */
 export const opened = (route: string, params: object) =>
   screen.findByText(`opened ${route} ${JSON.stringify(params)}`);
+
+/**
+ * Glyphs redraw themselves once their font has loaded; loading the fonts first keeps that redraw
+ * out of the tests.
+ */
+export async function loadIconFonts(): Promise<void> {
+  await loadAsync({ ...FontAwesome.font, ...FontAwesome5.font });
+}

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { testServices } from '../app/testing/testServices';
+import GridList from './GridList';
+import { catalogueOf, series } from './testing/catalogueFixtures';
+import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+
+beforeAll(loadIconFonts);
+
+describe('GridList', () => {
+  it('shows the series as landscape pictures in two columns and opens one on the series screen', async () => {
+    const names = ['Echo', 'Delta', 'Charlie', 'Bravo', 'Alpha'];
+    renderScreen(
+      GridList,
+      testServices({
+        catalogue: catalogueOf(
+          names.map((name) =>
+            series(name.toLowerCase(), {
+              cat_name: name,
+              cat_thumbnail_land: `https://img.test/${name}-land.jpg`,
+            }),
+          ),
+        ),
+      }),
+      'Series',
+    );
+    const cells = await screen.findAllByRole('button');
+    expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual([...names].reverse());
+    expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(Image)[0]?.props.source).toEqual({
+      uri: 'https://img.test/Alpha-land.jpg',
+    });
+    expect(screen.queryByText('Alpha')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Charlie'));
+    expect(
+      await opened('SingleDrama', { itemID: 'charlie', itemname: 'Charlie' }),
+    ).toBeOnTheScreen();
+  });
+});
