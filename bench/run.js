@@ -3,12 +3,14 @@
 // screen, one text) and the same blank app inside the navigation libraries (their floor), all
 // built and served here and loaded in headless Chromium with a cold cache. For each it reports
 // the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip.
+// category row) and the JavaScript loaded until then, raw and gzip. Then the catalogue screens
+// at scale (bench/catalogue.js).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { buildWeb } = require('../scripts/lib/buildWeb');
+const { benchCatalogue } = require('./catalogue');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -264,6 +266,7 @@ async function main() {
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );
   }
+  await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
 }
 
 main().catch((error) => {

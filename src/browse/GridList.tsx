@@ -27,6 +27,7 @@ export default function GridList() {
       <PaddedGrid
         numColumns={2}
         data={state.dramalist}
+        testID="series-grid"
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
