@@ -70,20 +70,18 @@ function writeCatalogue(count, dir) {
 }
 
 /**
- * Watches, inside the page, for the first frame in which `selector` has a size.
- * @param {import('playwright-core').Page} page @param {string} selector
+ * Run inside the page: notes the first frame in which `selector` has a size.
+ * @param {string} selector
  */
-async function watchFor(page, selector) {
-  await page.evaluate((sel) => {
-    const w = /** @type {any} */ (window);
-    w.__drawnAt = undefined;
-    const check = () => {
-      const box = document.querySelector(sel)?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) w.__drawnAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, selector);
+function noteWhenDrawn(selector) {
+  const w = /** @type {any} */ (window);
+  w.__drawnAt = undefined;
+  const check = () => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) w.__drawnAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -111,15 +109,7 @@ function catalogueArrivedAt(page) {
 async function gridAfterArrival(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript((sel) => {
-    const w = /** @type {any} */ (window);
-    const check = () => {
-      const box = document.querySelector(sel)?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) w.__drawnAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, selector);
+  await page.addInitScript(noteWhenDrawn, selector);
   await page.goto(url);
   const drawn = await drawnAt(page);
   const arrived = await catalogueArrivedAt(page);
@@ -148,7 +138,7 @@ async function searchToResults(browser, url) {
   await page.getByRole('button', { name: 'Clear' }).click();
   await firstResult.waitFor({ state: 'detached' });
   await field.fill('drama');
-  await watchFor(page, '[data-testid=search-results] [role=button]');
+  await page.evaluate(noteWhenDrawn, '[data-testid=search-results] [role=button]');
   const pressed = await page.evaluate(() => {
     const button = [...document.querySelectorAll('[role=button]')].find(
       (el) => el.textContent === 'Search',

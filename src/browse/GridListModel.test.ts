@@ -66,6 +66,17 @@ describe('GridListModel', () => {
     expect(model.state).toBe(state);
   });
 
+  it('loads again when opened and shown again after a close', async () => {
+    const model = new GridListModel(testServices({ catalogue: catalogueOf([series('s')]) }));
+    model.open();
+    model.shown();
+    model.close();
+    model.open();
+    model.shown();
+    await settle();
+    expect(model.state.fetchinglist).toBe(false);
+  });
+
   it('drops a load that arrives after the screen closed', async () => {
     let deliver: (file: CatalogueFile) => void = () => undefined;
     const arrival = new Promise<CatalogueFile>((resolve) => (deliver = resolve));

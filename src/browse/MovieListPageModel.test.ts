@@ -124,6 +124,17 @@ describe('MovieListModel', () => {
     expect(model.pageList('fourth')).toBeUndefined();
   });
 
+  it('loads and watches again when opened again after a close', async () => {
+    const services = testServices({ catalogue: demo });
+    const model = new MovieListModel(services);
+    model.open();
+    model.close();
+    model.open();
+    await settle();
+    expect(model.state.videofetching).toBe(false);
+    expect(services.platform.network.subscriptions).toBe(1);
+  });
+
   it('tracks the page on show', async () => {
     const { model } = await openMovies({ catalogue: demo });
     model.selectPage(2);

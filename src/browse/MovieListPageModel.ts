@@ -49,6 +49,9 @@ export class MovieListModel extends Model<MovieListState> implements ScreenLifec
   }
 
   open(): void {
+    // React may close a screen and open it again (strict mode, a navigator that hides and shows
+    // screens): each opening takes its loads again.
+    this.closed = false;
     this.deps.orientation.lock('portrait');
     this.network = watchNetwork(this.deps);
     void this.fetchVDO();

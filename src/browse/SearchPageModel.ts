@@ -57,6 +57,9 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
   }
 
   open(): void {
+    // React may close a screen and open it again (strict mode, a navigator that hides and shows
+    // screens): each opening takes its loads again.
+    this.closed = false;
     this.deps.orientation.lock('portrait');
     this.fetchfirestore();
   }
