@@ -31,6 +31,9 @@ function random(seed = 42) {
 
 /**
  * Titles in no particular order: three quarters movies over the three languages, the rest series.
+ * They carry no pictures: the whole list is one document, and Firestore keeps a document under
+ * 1 MiB, which 10,000 titles with poster addresses would pass. A cell's picture box is drawn at
+ * its size either way.
  * @param {number} count
  */
 function generatedTitles(count) {
@@ -39,18 +42,15 @@ function generatedTitles(count) {
   const pick = (list) => list[Math.floor(next() * list.length)] ?? '';
   return Array.from({ length: count }, (_, i) => {
     const isMovie = next() < 0.75;
-    const name = `${pick(WORDS)} ${pick(WORDS)} ${i}`;
-    const capitalised = next() < 0.5 ? name[0]?.toUpperCase() + name.slice(1) : name;
+    const name = `${pick(WORDS)} ${i}`;
+    const year = 1950 + Math.floor(next() * 75);
     return {
-      cat_id: `gen-${i}`,
-      cat_name: capitalised,
+      cat_id: i.toString(36),
+      cat_name: next() < 0.5 ? name[0]?.toUpperCase() + name.slice(1) : name,
       cat_type: isMovie ? 'Movie' : 'Drama',
-      cat_thumbnail: '/media/posters/hw-midnight-relay.jpg',
-      ...(isMovie
-        ? { lang: pick(LANGS) }
-        : { cat_thumbnail_land: '/media/land/dr-night-shift.jpg' }),
-      year: next() < 0.8 ? 1950 + Math.floor(next() * 75) : String(1950 + Math.floor(next() * 75)),
-      tags: [pick(TAGS), pick(TAGS), pick(TAGS)],
+      ...(isMovie && { lang: pick(LANGS) }),
+      year: next() < 0.8 ? year : String(year),
+      tags: [pick(TAGS)],
     };
   });
 }
