@@ -6,6 +6,8 @@ import GridList from './GridList';
 import { catalogueOf, series } from './testing/catalogueFixtures';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
 beforeAll(loadIconFonts);
 
 describe('GridList', () => {

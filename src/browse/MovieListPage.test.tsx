@@ -15,9 +15,13 @@ const captions = (key: string) =>
     .map((cell) => cell.props.accessibilityLabel as string | undefined)
     .filter((label) => label !== undefined);
 
-const tabTitles = async () =>
-  (await screen.findAllByRole('tab')).map((tab) => tab.props.accessibilityLabel as string);
+const tabTitles = async () => {
+  await screen.findByTestId('movies-third', hidden);
+  return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+};
 
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
 beforeAll(loadIconFonts);
 
 describe('MovieListPage', () => {

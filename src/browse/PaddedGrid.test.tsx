@@ -3,6 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { PaddedGrid } from './PaddedGrid';
 
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
+
 const letters = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(97 + i));
 
 function grid(props: Partial<Parameters<typeof PaddedGrid<string>>[0]> = {}) {

@@ -6,6 +6,8 @@ import { MIN_CHARACTERS, NO_RESULT } from './SearchPageModel';
 import { catalogueOf, movie, series, title } from './testing/catalogueFixtures';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
 beforeAll(loadIconFonts);
 
 const catalogue = {

@@ -5,6 +5,8 @@ import { testServices } from '../app/testing/testServices';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 import UGCPage from './UGCPage';
 
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
 beforeAll(loadIconFonts);
 
 describe('UGCPage', () => {
