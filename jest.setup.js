@@ -9,3 +9,75 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// jest-expo has no mock for expo-video's native player. This one keeps what the app sets on it
+// and lets a test send the player's events: `player.emit('sourceLoad', { duration: 12 })`.
+jest.mock('expo-video', () => {
+  const { createElement, useState } = require('react');
+  const { View } = require('react-native');
+  function createVideoPlayer(source) {
+    const listeners = new Map();
+    return {
+      source,
+      playing: false,
+      currentTime: 0,
+      timeUpdateEventInterval: 0,
+      play() {
+        this.playing = true;
+      },
+      pause() {
+        this.playing = false;
+      },
+      addListener(event, listener) {
+        const set = listeners.get(event) ?? new Set();
+        listeners.set(event, set);
+        set.add(listener);
+        return { remove: () => set.delete(listener) };
+      },
+      emit(event, payload) {
+        [...(listeners.get(event) ?? [])].forEach((listener) => listener(payload));
+      },
+      release() {},
+    };
+  }
+  function useVideoPlayer(source, setup) {
+    const [player] = useState(() => {
+      const created = createVideoPlayer(source);
+      setup?.(created);
+      return created;
+    });
+    return player;
+  }
+  function VideoView(props) {
+    return createElement(View, { ...props, testID: 'video-view' });
+  }
+  return { createVideoPlayer, useVideoPlayer, VideoView };
+});
+
+// The native sign-in SDKs, which have no native side under Jest.
+// Its package exports hide the file, so it is loaded by path.
+require(
+  `${__dirname}/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js`,
+);
+jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+// Phone numbers are not verified natively in tests unless a test says how.
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => ({ settings: {} })),
+  connectAuthEmulator: jest.fn(),
+  verifyPhoneNumber: jest.fn(() => ({
+    on(_event, observer) {
+      setTimeout(() =>
+        observer({
+          state: 'error',
+          verificationId: '',
+          code: null,
+          error: {
+            code: 'auth/operation-not-supported-in-this-environment',
+            message: 'No native phone verification in this test.',
+          },
+        }),
+      );
+      return this;
+    },
+  })),
+}));

@@ -9,6 +9,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { measureFirstFrame } = require('./firstFrame');
 const { buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { launchChromium } = require('../scripts/lib/chromium');
@@ -226,6 +227,8 @@ async function main() {
   const browser = await launchChromium();
   /** @type {Load[][]} */
   const results = apps.map(() => []);
+  /** @type {import('./firstFrame').FirstFrames} */
+  let firstFrame = { settled: [], atOnce: [], bare: [] };
   try {
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
@@ -235,6 +238,7 @@ async function main() {
         if (i >= 0) results[at]?.push(result);
       }
     }
+    firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
@@ -260,6 +264,12 @@ async function main() {
   row('first content visible', (r) => r.ms, ms);
   row('JavaScript raw', (r) => r.raw, kb);
   row('JavaScript gzip', (r) => r.gzip, kb);
+  /** @param {number[]} values */
+  const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
+  console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
+  console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
+  console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
+  console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
   console.log('\nThe app’s first-screen scripts (last run):');
   for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(

@@ -100,6 +100,25 @@ async function expectSelected(p: Page, name: string) {
   await p.getByRole('tab', { name, selected: true, includeHidden: true }).waitFor();
 }
 
+describe('the tab-root header in the browser', () => {
+  it.each([
+    ['Home', '/', 'Search'],
+    ['Series', '/series', 'Search'],
+    ['UGC', '/ugc', '+Upload'],
+  ])('on %s sits 10 from the left and right edges', async (_tab, path, right) => {
+    page = await openPhone(browser, path);
+    const width = page.viewportSize()!.width;
+    // The glyph or text is the button's content; the button's padding only widens its target.
+    const content = (name: string) =>
+      page.getByRole('button', { name, exact: true }).locator(':scope > *').first();
+    await content('Account').waitFor();
+    const left = (await content('Account').boundingBox())!;
+    const end = (await content(right).boundingBox())!;
+    expect(Math.round(left.x)).toBe(10);
+    expect(Math.round(width - (end.x + end.width))).toBe(10);
+  });
+});
+
 describe('Home in the browser', () => {
   it('warns when the connection drops, and OK closes the warning', async () => {
     await openHome();

@@ -1,27 +1,26 @@
 // @ts-check
 /**
  * The catalogue file seeds the app's embedded document store: collection name → document id →
- * fields. Only the shape is checked; the app reads each document defensively itself.
+ * fields. It is checked here by the store's own rules (src/data/documentRules.js), so that a
+ * file the store would refuse stops `npm start` with the file, the document and the problem;
+ * and for what only the text shows: its encoding, its syntax and repeated names.
  */
 const fs = require('node:fs');
 
+const { checkCatalogue, describeProblem, fieldPathText } = require('../src/data/documentRules');
+
 /** @typedef {Record<string, unknown>} DocumentFields */
 /** @typedef {Record<string, Record<string, DocumentFields>>} Catalogue */
-
+/** @typedef {import('../src/data/documentRules').Problem} Problem */
 /**
- * @param {unknown} value
- * @returns {value is Record<string, unknown>}
+ * What a check of a file found. `failure` says why the file could not be read as JSON at all;
+ * otherwise `problems` lists everything wrong with it, each with its place.
+ *
+ * @typedef {{ catalogue?: unknown, failure?: string, problems: Problem[] }} FileCheck
  */
-function isObject(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
-/** @param {unknown} value */
-function describe(value) {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
+/** Problems listed in one message; a longer list ends with how many more there are. */
+const LISTED_PROBLEMS = 20;
 
 /**
  * JSON.parse gives a character offset; an editor wants a line and a column.
@@ -32,31 +31,154 @@ function describe(value) {
 function withLineAndColumn(text, message) {
   const match = /at position (\d+)/.exec(message);
   if (!match) return message;
-  const before = text.slice(0, Number(match[1]));
-  const line = before.split('\n').length;
-  const column = before.length - before.lastIndexOf('\n');
-  return `${message} (line ${line}, column ${column})`;
+  return `${message} (${lineAndColumn(text, Number(match[1]))})`;
 }
 
 /**
- * Reads and checks a catalogue file.
+ * @param {string} text
+ * @param {number} offset
+ */
+function lineAndColumn(text, offset) {
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return `line ${line}, column ${column}`;
+}
+
+/**
+ * The file's text, or why it cannot be read as UTF-8. A UTF-8 byte-order mark is dropped, as
+ * JSON readers may; UTF-16 and UTF-32, with or without a mark, are named rather than read as
+ * garbled text. A JSON text begins with a character below U+0080, so a zero among its first
+ * bytes means a wider encoding.
+ *
+ * @param {Buffer} bytes
+ * @returns {{ text: string } | { failure: string }}
+ */
+function decode(bytes) {
+  const head = [...bytes.subarray(0, 4)];
+  const marked =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+  if (marked || head.includes(0)) {
+    return { failure: 'is saved as UTF-16 (or UTF-32) text: save it as UTF-8' };
+  }
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    const text = new TextDecoder('utf-8').decode(bytes);
+    const where = lineAndColumn(text, text.indexOf('\uFFFD'));
+    return { failure: `is not UTF-8 text (${where}): save it as UTF-8` };
+  }
+}
+
+/**
+ * Names that appear twice in one object of `text`, which must be valid JSON: JSON.parse keeps
+ * the last of them and drops the others without a word. The scan keeps its own stack, so a
+ * file nested to any depth is scanned.
+ *
+ * @param {string} text
+ * @returns {{ at: (string | number)[], name: string, line: number }[]}
+ *   `at` is the path of the object that holds the name twice.
+ */
+function repeatedNames(text) {
+  /** @type {{ at: (string | number)[], name: string, line: number }[]} */
+  const found = [];
+  /** @typedef {{ names: Set<string>, name?: string } | { index: number }} Open */
+  /** @type {Open[]} */
+  const open = [];
+  /** @type {(string | number)[]} */
+  const at = [];
+  let line = 1;
+  let i = 0;
+  while (i < text.length) {
+    const char = text.charAt(i);
+    const top = open[open.length - 1];
+    if (char === '"') {
+      const end = endOfString(text, i);
+      if (top && 'names' in top && /^\s*:/.test(text.slice(end, end + 16))) {
+        const name = /** @type {string} */ (JSON.parse(text.slice(i, end)));
+        if (top.names.has(name)) found.push({ at: at.slice(1), name, line });
+        top.names.add(name);
+        top.name = name;
+      }
+      i = end;
+      continue;
+    }
+    if (char === '{' || char === '[') {
+      at.push(top === undefined ? '' : 'names' in top ? (top.name ?? '') : top.index);
+      open.push(char === '{' ? { names: new Set() } : { index: 0 });
+    } else if (char === '}' || char === ']') {
+      open.pop();
+      at.pop();
+    } else if (char === ',' && top && 'index' in top) {
+      top.index++;
+    } else if (char === '\n') {
+      line++;
+    }
+    i++;
+  }
+  return found;
+}
+
+/**
+ * The offset just past the string that starts at `start`.
+ *
+ * @param {string} text
+ * @param {number} start
+ */
+function endOfString(text, start) {
+  let i = start + 1;
+  while (i < text.length) {
+    const char = text.charAt(i);
+    if (char === '\\') i += 2;
+    else if (char === '"') return i + 1;
+    else i++;
+  }
+  return i;
+}
+
+/**
+ * A repeated name as a problem of the collection, document or field that holds it twice.
+ *
+ * @param {{ at: (string | number)[], name: string, line: number }} repeated
+ * @returns {Problem}
+ */
+function repeatedNameProblem({ at, name, line }) {
+  const [collection, id, ...field] = at.map(String);
+  const shown = JSON.stringify(name);
+  const again = `more than once (again at line ${line}); only the last one counts`;
+  if (collection === undefined)
+    return { path: '', problem: `names the collection ${shown} ${again}` };
+  if (id === undefined)
+    return { path: collection, problem: `names the document ${shown} ${again}` };
+  return {
+    path: `${collection}/${id}`,
+    ...(field.length > 0 ? { field: fieldPathText(at.slice(2)) } : {}),
+    problem: `names the field ${shown} ${again}`,
+  };
+}
+
+/**
+ * Checks a catalogue file by the document store's rules and gives every problem it finds.
  *
  * @param {string} path
- * @returns {Catalogue}
+ * @returns {FileCheck}
  */
-function readCatalogueFile(path) {
-  /** @type {string} */
-  let text;
+function checkCatalogueFile(path) {
+  /** @type {Buffer} */
+  let bytes;
   try {
-    text = fs.readFileSync(path, 'utf8');
+    bytes = fs.readFileSync(path);
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code;
-    if (code === 'ENOENT') throw new Error(`Catalogue file ${path} does not exist`);
-    throw new Error(
-      `Catalogue file ${path} cannot be read: ${/** @type {Error} */ (error).message}`,
-    );
+    if (code === 'ENOENT') return { failure: 'does not exist', problems: [] };
+    return {
+      failure: `cannot be read: ${/** @type {Error} */ (error).message}`,
+      problems: [],
+    };
   }
-  text = text.replace(/^\uFEFF/, '');
+  const decoded = decode(bytes);
+  if ('failure' in decoded) return { failure: decoded.failure, problems: [] };
+  const { text } = decoded;
 
   /** @type {unknown} */
   let catalogue;
@@ -64,29 +186,49 @@ function readCatalogueFile(path) {
     catalogue = JSON.parse(text);
   } catch (error) {
     const message = withLineAndColumn(text, /** @type {Error} */ (error).message);
-    throw new Error(`Catalogue file ${path} is not valid JSON: ${message}`);
+    return { failure: `is not valid JSON: ${message}`, problems: [] };
   }
-
-  if (!isObject(catalogue)) {
-    throw new Error(
-      `Catalogue file ${path}: the top level must be an object of collections, not ${describe(catalogue)}`,
-    );
-  }
-  for (const [collection, documents] of Object.entries(catalogue)) {
-    if (!isObject(documents)) {
-      throw new Error(
-        `Catalogue file ${path}: collection "${collection}" must be an object of documents, not ${describe(documents)}`,
-      );
-    }
-    for (const [id, fields] of Object.entries(documents)) {
-      if (!isObject(fields)) {
-        throw new Error(
-          `Catalogue file ${path}: document "${collection}/${id}" must be an object of fields, not ${describe(fields)}`,
-        );
-      }
-    }
-  }
-  return /** @type {Catalogue} */ (catalogue);
+  const problems = [
+    ...repeatedNames(text).map(repeatedNameProblem),
+    ...checkCatalogue(catalogue).problems,
+  ];
+  return { catalogue, problems };
 }
 
-module.exports = { readCatalogueFile };
+/**
+ * What a check found, as one message that names the file.
+ *
+ * @param {string} path
+ * @param {FileCheck} check
+ */
+function describeFileCheck(path, { failure, problems }) {
+  if (failure !== undefined) return `Catalogue file ${path} ${failure}`;
+  const [only] = problems;
+  if (only !== undefined && problems.length === 1) {
+    return `Catalogue file ${path}: ${describeProblem(only)}`;
+  }
+  const listed = problems
+    .slice(0, LISTED_PROBLEMS)
+    .map((problem) => `  ${describeProblem(problem)}`);
+  if (problems.length > LISTED_PROBLEMS) {
+    listed.push(`  … and ${problems.length - LISTED_PROBLEMS} more`);
+  }
+  return [`Catalogue file ${path} has ${problems.length} problems:`, ...listed].join('\n');
+}
+
+/**
+ * Reads and checks a catalogue file.
+ *
+ * @param {string} path
+ * @returns {Catalogue} the catalogue, when it has no problem
+ * @throws {Error} naming the file, and each problem with its document path
+ */
+function readCatalogueFile(path) {
+  const check = checkCatalogueFile(path);
+  if (check.failure !== undefined || check.problems.length > 0) {
+    throw new Error(describeFileCheck(path, check));
+  }
+  return /** @type {Catalogue} */ (check.catalogue);
+}
+
+module.exports = { checkCatalogueFile, describeFileCheck, readCatalogueFile };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readCatalogueFile } from './catalogue-file';
+import { checkCatalogueFile, readCatalogueFile } from './catalogue-file';
 
 const DEMO = path.join(__dirname, '..', 'demo');
 
@@ -15,6 +15,15 @@ beforeAll(() => {
 afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+function messageOf(call: () => unknown): string {
+  try {
+    call();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('no error was thrown');
+}
 
 function write(name: string, text: string): string {
   const file = path.join(dir, name);
@@ -70,6 +79,172 @@ describe('readCatalogueFile', () => {
 
   it('names a folder given in place of a file', () => {
     expect(() => readCatalogueFile(dir)).toThrow(`Catalogue file ${dir} cannot be read: EISDIR`);
+  });
+
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+
+  it.each([
+    [
+      'an empty field name',
+      '{"sub": {"s1": {"": 1}}}',
+      'document "home/main" at sub.s1 has the field name "", which is empty',
+    ],
+    [
+      'a reserved field name',
+      '{"__proto__": {"channel_name": "x"}}',
+      'document "home/main" has the field name "__proto__", which is reserved',
+    ],
+    [
+      "the store's number tag",
+      '{"position": {"__number__": "NaN"}}',
+      'document "home/main" at position has the field name "__number__", which is reserved',
+    ],
+    [
+      'an array in an array',
+      '{"featured": [[{"cat_id": "t1"}]]}',
+      'document "home/main" at featured[0] is an array directly inside an array',
+    ],
+    [
+      'nesting 21 levels deep',
+      `{"sub": ${nested(20)}}`,
+      `document "home/main" at sub${'.a'.repeat(20)} is nested more than 20 levels deep`,
+    ],
+    [
+      'nesting 100,000 levels deep',
+      `{"sub": ${nested(100_000)}}`,
+      `document "home/main" at sub${'.a'.repeat(20)} is nested more than 20 levels deep`,
+    ],
+    [
+      'a field name of 1,501 bytes',
+      `{"${'é'.repeat(750)}a": 1}`,
+      `document "home/main" has the field name "${'é'.repeat(57)}…", which is longer than 1,500 bytes`,
+    ],
+    [
+      'a document over 1 MiB',
+      `{"story": "${'x'.repeat(1024 * 1024)}"}`,
+      'document "home/main" is larger than 1 MiB (1,048,',
+    ],
+  ])(
+    "refuses a document with %s by the store's rules, naming its path",
+    (_case, fields, problem) => {
+      const file = write('rules.json', `{"home": {"main": ${fields}}}`);
+      expect(() => readCatalogueFile(file)).toThrow(`Catalogue file ${file}: ${problem}`);
+    },
+  );
+
+  it.each([
+    [
+      'a slash',
+      '{"home": {"a/b": {}}}',
+      'collection "home" has the document id "a/b", which contains "/"',
+    ],
+    [
+      'the reserved form',
+      '{"home": {"__id1__": {}}}',
+      'collection "home" has the document id "__id1__", which is reserved',
+    ],
+    [
+      'a collection name of the reserved form',
+      '{"__home__": {}}',
+      'the top level has the collection name "__home__", which is reserved',
+    ],
+  ])('refuses an id with %s', (_case, text, problem) => {
+    const file = write('ids.json', text);
+    expect(() => readCatalogueFile(file)).toThrow(`Catalogue file ${file}: ${problem}`);
+  });
+
+  it.each([
+    [
+      'a document id',
+      '{\n"home": {\n"main": {},\n"main": {"x": 1}}}',
+      'collection "home" names the document "main" more than once (again at line 4)',
+    ],
+    [
+      'a collection',
+      '{"home": {},\n"ugc": {},\n"home": {}}',
+      'the top level names the collection "home" more than once (again at line 3)',
+    ],
+    [
+      'a field',
+      '{"home": {"main": {"sub": {"s": {"name": "a", "name": "b"}}}}}',
+      'document "home/main" at sub.s names the field "name" more than once',
+    ],
+    [
+      'an escaped name',
+      '{"home": {"m\\u0061in": {}, "main": {}}}',
+      'collection "home" names the document "main" more than once (again at line 1)',
+    ],
+  ])('reports %s given twice, which JSON.parse would drop silently', (_case, text, problem) => {
+    const file = write('twice.json', text);
+    expect(() => readCatalogueFile(file)).toThrow(`Catalogue file ${file}: ${problem}`);
+  });
+
+  it('does not take names inside texts or arrays for repeated ones', () => {
+    const file = write(
+      'not-twice.json',
+      '{"home": {"main": {"a": "\\"b\\": 1, \\"b\\":", "list": [{"b": 1}, {"b": 2}], "b": 3}}}',
+    );
+    expect(readCatalogueFile(file).home?.main).toEqual({
+      a: '"b": 1, "b":',
+      list: [{ b: 1 }, { b: 2 }],
+      b: 3,
+    });
+  });
+
+  it.each<[string, Buffer]>([
+    ['UTF-16 with a byte-order mark', Buffer.from('\uFEFF{"home": {}}', 'utf16le')],
+    ['big-endian UTF-16', Buffer.from('\uFEFF{"home": {}}', 'utf16le').swap16()],
+    ['UTF-16 without a mark', Buffer.from('{"home": {}}', 'utf16le')],
+  ])('names a file in %s plainly', (_case, bytes) => {
+    const file = path.join(dir, 'utf16.json');
+    fs.writeFileSync(file, bytes);
+    expect(() => readCatalogueFile(file)).toThrow(
+      new Error(`Catalogue file ${file} is saved as UTF-16 (or UTF-32) text: save it as UTF-8`),
+    );
+  });
+
+  it('names a file that is not UTF-8, and where', () => {
+    const file = path.join(dir, 'latin1.json');
+    fs.writeFileSync(file, Buffer.from('{"home": {"main": {\n"name": "Caf\u00e9"}}}', 'latin1'));
+    expect(() => readCatalogueFile(file)).toThrow(
+      new Error(`Catalogue file ${file} is not UTF-8 text (line 2, column 13): save it as UTF-8`),
+    );
+  });
+
+  it('gives every problem, each with its document path', () => {
+    const file = write(
+      'several.json',
+      '{"home": {"main": {"": 1}, "main": {"": 2, "ok": [[1]]}}, "ugc": [], "category": {"t": {"y": null}}}',
+    );
+
+    expect(checkCatalogueFile(file).problems).toEqual([
+      { path: 'home', problem: expect.stringMatching(/^names the document "main" more than once/) },
+      { path: 'home/main', problem: 'has the field name "", which is empty' },
+      { path: 'home/main', field: 'ok[0]', problem: 'is an array directly inside an array' },
+      { path: 'ugc', problem: 'must be an object of documents, not an array' },
+    ]);
+    expect(messageOf(() => readCatalogueFile(file)).split('\n')).toEqual([
+      `Catalogue file ${file} has 4 problems:`,
+      expect.stringMatching(/^ {2}collection "home" names the document "main" more than once/),
+      '  document "home/main" has the field name "", which is empty',
+      '  document "home/main" at ok[0] is an array directly inside an array',
+      '  collection "ugc" must be an object of documents, not an array',
+    ]);
+  });
+
+  it('lists twenty problems and counts the rest', () => {
+    const documents = Array.from({ length: 25 }, (_, n) => `"d${n}": {"": ${n}}`).join(', ');
+    const file = write('many.json', `{"home": {${documents}}}`);
+
+    const lines = messageOf(() => readCatalogueFile(file)).split('\n');
+    expect(lines[0]).toBe(`Catalogue file ${file} has 25 problems:`);
+    expect(lines.slice(1, 21)).toEqual(
+      Array.from(
+        { length: 20 },
+        (_, n) => `  document "home/d${n}" has the field name "", which is empty`,
+      ),
+    );
+    expect(lines.slice(21)).toEqual(['  … and 5 more']);
   });
 });
 

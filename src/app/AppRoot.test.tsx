@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { AppRoot } from './AppRoot';
+import { COULD_NOT_START } from './StartFailure';
 import { testServices } from './testing/testServices';
 
 // Until search exists, a stand-in search screen offers one series, opened the way every list
@@ -45,38 +47,113 @@ const catalogue: CatalogueFile = {
   },
 };
 
+// A passing run prints nothing: act() warnings here once hid real errors.
+const printed: unknown[][] = [];
+// React Navigation warns in development that the tab Home holds a route Home. Both names are the
+// app's own, and every navigation in the app names its tab, so that one warning is expected.
+const isNestedHomeWarning = (values: unknown[]) =>
+  String(values[0]).startsWith('Found screens with the same name nested inside one another') &&
+  String(values[0]).includes('Home, Home > Home');
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...values) => void printed.push(values));
+  jest.spyOn(console, 'warn').mockImplementation((...values) => {
+    if (!isNestedHomeWarning(values)) printed.push(values);
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(printed.splice(0)).toEqual([]);
+});
+
+/**
+ * The tab bar lets go of the tab it leaves (and settles on its first one) 32 ms after the
+ * switch; a later timer always runs after it, here inside act().
+ */
+const tabSwitchDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
 /** Native stack headers carry their title as a property of the native header. */
 const headerTitled = (title: string) => screen.UNSAFE_queryAllByProps({ title });
 
 async function renderApp() {
   const services = testServices({ catalogue });
-  render(<AppRoot load={async () => ({ services, Overlay: () => null })} />);
+  await renderAsync(<AppRoot load={async () => ({ services, Overlay: () => null })} />);
   // The first render of a cold run loads the whole navigation tree, which can take seconds.
   await screen.findByText('Most Watched', {}, { timeout: 10_000 });
+  await tabSwitchDone();
   return services;
 }
 
 describe('AppRoot', () => {
   it('starts in the Home tab and opens a movie from a row', async () => {
     await renderApp();
-    expect(screen.getByText('Home')).toBeVisible();
-    fireEvent.press(screen.getByLabelText('Ember Road'));
+    expect(screen.getByLabelText(/^Home, tab/)).toBeSelected();
+    expect(screen.getByLabelText(/^Movies, tab/)).not.toBeSelected();
+    await fireEventAsync.press(screen.getByLabelText('Ember Road'));
     expect(headerTitled('Ember Road')).not.toHaveLength(0);
   });
 
   it('hides the tab bar on the account screen', async () => {
     await renderApp();
-    fireEvent.press(screen.getByLabelText('Account'));
+    await fireEventAsync.press(screen.getByLabelText('Account'));
     expect(screen.getByText('Movies', { includeHiddenElements: true })).not.toBeVisible();
   });
 
   it('opens a series found in the Movies tab in the Home tab, which becomes current', async () => {
     await renderApp();
-    fireEvent.press(screen.getByText('Movies'));
-    fireEvent.press(await screen.findByLabelText('Search'));
-    fireEvent.press(await screen.findByText('Found: Tide Line'));
+    await fireEventAsync.press(screen.getByText('Movies'));
+    await tabSwitchDone();
+    await fireEventAsync.press(await screen.findByLabelText('Search'));
+    await fireEventAsync.press(await screen.findByText('Found: Tide Line'));
+    await tabSwitchDone();
     expect(headerTitled('Tide Line')).not.toHaveLength(0);
     expect(screen.getByLabelText(/^Home, tab/)).toBeSelected();
     expect(screen.getByLabelText(/^Movies, tab/)).not.toBeSelected();
+  });
+});
+
+describe('AppRoot when the services cannot be composed', () => {
+  const failure = new Error(
+    'Auth emulator at http://127.0.0.1:9099 did not answer\n    at compose',
+  );
+
+  it.each([
+    [
+      'says why when running locally',
+      true,
+      ['Auth emulator at http://127.0.0.1:9099 did not answer'],
+    ],
+    ['keeps the reason to the debug console elsewhere', false, []],
+  ])('hides the splash, logs the error and %s', async (_case, showsReason, reasonShown) => {
+    const platform = createFakePlatform();
+    await renderAsync(
+      <AppRoot
+        load={() => Promise.reject(failure)}
+        startUp={{ splash: platform.splash, debug: platform.debug, showsReason }}
+      />,
+    );
+
+    expect(await screen.findByText(COULD_NOT_START)).toBeVisible();
+    expect(screen.queryAllByText(/did not answer/).map((text) => text.props.children)).toEqual(
+      reasonShown,
+    );
+    expect(screen.queryByText(/at compose/)).toBeNull();
+    expect(platform.calls).toContain('splash.hide');
+    expect(platform.debug.entries).toEqual([[expect.any(String), failure]]);
+  });
+
+  it('fails the same way when composing throws before it returns', async () => {
+    const platform = createFakePlatform();
+    await renderAsync(
+      <AppRoot
+        load={() => {
+          throw new Error('EXPO_PUBLIC_LOCAL_SERVER is not an address');
+        }}
+        startUp={{ splash: platform.splash, debug: platform.debug, showsReason: true }}
+      />,
+    );
+
+    expect(await screen.findByText(COULD_NOT_START)).toBeVisible();
+    expect(screen.getByText('EXPO_PUBLIC_LOCAL_SERVER is not an address')).toBeVisible();
+    expect(platform.calls).toContain('splash.hide');
   });
 });

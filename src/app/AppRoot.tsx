@@ -3,11 +3,16 @@ import { StyleSheet } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createDebugConsole } from '../platform/debug';
+import { splashScreenControl } from '../platform/splash';
+import type { DebugConsole, SplashScreenControl } from '../platform/types';
+import { runsLocally } from './config';
 import { EmptyPage } from './EmptyPage';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { Services } from './services';
 import { ServicesContext } from './ServicesContext';
+import { reasonLine, StartFailure } from './StartFailure';
 
 export interface Composition {
   services: Services;
@@ -24,16 +29,50 @@ function loadConfigured(): Promise<Composition> {
   return import('./compose').then(({ compose }) => compose());
 }
 
+/** What a failed start needs, which cannot come from the services that failed to compose. */
+export interface StartUp {
+  splash: SplashScreenControl;
+  debug: DebugConsole;
+  /** Whether the failure page may say why: only to the developer, running locally. */
+  showsReason: boolean;
+}
+
+const deviceStartUp: StartUp = {
+  splash: splashScreenControl,
+  debug: createDebugConsole(),
+  showsReason: runsLocally(),
+};
+
+type Start = { composition: Composition } | { failure: string } | null;
+
 /** The app container: it owns the navigation state of every tab and stack. */
-export function AppRoot({ load = loadConfigured }: { load?: () => Promise<Composition> }) {
-  const [composition, setComposition] = useState<Composition | null>(null);
+export function AppRoot({
+  load = loadConfigured,
+  startUp = deviceStartUp,
+}: {
+  load?: () => Promise<Composition>;
+  startUp?: StartUp;
+}) {
+  const [start, setStart] = useState<Start>(null);
   useEffect(() => {
-    load().then(setComposition, (error: unknown) =>
-      console.error('[kavoro] start-up failed', error),
+    // A re-run of this effect (strict mode) leaves the first attempt's answer unheard.
+    let current = true;
+    new Promise<Composition>((resolve) => resolve(load())).then(
+      (composition) => current && setStart({ composition }),
+      (error: unknown) => {
+        if (!current) return;
+        startUp.splash.hide();
+        startUp.debug.log('Start-up failed', error);
+        setStart({ failure: startUp.showsReason ? reasonLine(error) : '' });
+      },
     );
-  }, [load]);
-  if (!composition) return <EmptyPage />;
-  const { services, Overlay } = composition;
+    return () => {
+      current = false;
+    };
+  }, [load, startUp]);
+  if (!start) return <EmptyPage />;
+  if ('failure' in start) return <StartFailure reason={start.failure} />;
+  const { services, Overlay } = start.composition;
   return (
     <ServicesContext.Provider value={services}>
       <SafeAreaProvider style={styles.blank}>

@@ -5,10 +5,17 @@ import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { firebaseApp } from '../data/firebaseApp';
 import { createFirebaseAuthService } from '../data/FirebaseAuthService';
+import { facebookLogin } from '../data/facebookLogin';
+import { googleSignIn } from '../data/googleSignIn';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
+import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
+import { LocalUserStore } from '../data/LocalUserStore';
 import type { DocumentStore } from '../data/DocumentStore';
 import type { AuthService } from '../data/AuthService';
 import { createPlatform } from '../platform/createPlatform';
+import type { DebugConsole } from '../platform/types';
+import { LocalSignInChooser } from '../platform/LocalSignInChooser';
+import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
 import { readConfig, type AppConfig } from './config';
 
@@ -18,7 +25,12 @@ async function fetchCatalogue(url: string): Promise<CatalogueFile> {
   return (await response.json()) as CatalogueFile;
 }
 
-function documentStore(config: AppConfig, app: FirebaseApp, auth: AuthService): DocumentStore {
+function documentStore(
+  config: AppConfig,
+  app: FirebaseApp,
+  auth: AuthService,
+  debug: DebugConsole,
+): DocumentStore {
   if (config.backend === 'firebase') {
     return lazyDocumentStore(() =>
       import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
@@ -28,24 +40,33 @@ function documentStore(config: AppConfig, app: FirebaseApp, auth: AuthService): 
     loadCatalogue: () => fetchCatalogue(config.catalogueUrl),
     keyValue: asyncStorageKeyValue,
     currentUid: () => auth.currentUser()?.uid ?? null,
+    debug,
   });
 }
 
 export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
   const platform = createPlatform();
   const app = firebaseApp(config.firebase);
+  const local = config.backend === 'local';
   const auth = await createFirebaseAuthService({
     app,
-    emulatorUrl: config.backend === 'local' ? config.authEmulatorUrl : undefined,
+    emulatorUrl: local ? config.authEmulatorUrl : undefined,
   });
+  const store = documentStore(config, app, auth, platform.services.debug);
+  const keyValue = asyncStorageKeyValue;
+  // The emulator takes none of Google's or Facebook's real tokens, only those of the chooser.
+  const chooser = local ? new LocalSignInChooser() : undefined;
   return {
     services: {
       ...platform.services,
       config,
-      keyValue: asyncStorageKeyValue,
+      keyValue,
       auth,
-      store: documentStore(config, app, auth),
+      store,
+      localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.services.debug }),
+      google: chooser ? localGoogleSignIn(chooser) : googleSignIn,
+      facebook: chooser ? localFacebookLogin(chooser) : facebookLogin,
     },
-    Overlay: platform.Overlay,
+    Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
   };
 }

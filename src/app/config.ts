@@ -2,17 +2,9 @@
  * Build configuration. Expo inlines EXPO_PUBLIC_* variables when it bundles, so every
  * variable must be read by its full literal name.
  */
+import type { FirebaseOptions } from '../data/firebaseApp';
 
 export type Backend = 'local' | 'firebase';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  appId?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-}
 
 export interface AppConfig {
   /** Selects the channel's documents; also the app registry name. */
@@ -30,6 +22,21 @@ export interface AppConfig {
 }
 
 export const CHANNEL_KEY = 'kavoro';
+
+function readBackend(value: string | undefined): Backend {
+  return value === 'firebase' ? 'firebase' : 'local';
+}
+
+/**
+ * Whether this build runs where its developer is the one looking: on the local backend, or as
+ * a development build. Read without the rest of the configuration, which may be what failed.
+ */
+export function runsLocally(
+  backend: string | undefined = process.env.EXPO_PUBLIC_BACKEND,
+  development: boolean = __DEV__,
+): boolean {
+  return development || readBackend(backend) === 'local';
+}
 
 /** On the web the local server serves the app, so local addresses default to its origin. */
 function localOrigin(): string {
@@ -61,7 +68,7 @@ export function readConfig(
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   },
 ): AppConfig {
-  const backend: Backend = env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local';
+  const backend = readBackend(env.EXPO_PUBLIC_BACKEND);
   const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
   const emulatorHost = env.EXPO_PUBLIC_LOCAL_SERVER ? new URL(server).hostname : localHostname();
   return {

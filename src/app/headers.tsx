@@ -102,10 +102,15 @@ export const backOnlyHeader: NativeStackNavigationOptions = { ...BASE, title: ''
 
 export const noHeader: NativeStackNavigationOptions = { ...BASE, headerShown: false };
 
+/** The header's items sit this far in from the screen's edges. */
+const EDGE_INSET = 10;
+/** Padding that widens a header button's touch area around its glyph. */
+const TOUCH_PADDING = 4;
+
 const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 18, fontWeight: '600' },
   logo: { width: 50, height: 25 },
-  left: { marginLeft: 10, padding: 4 },
-  right: { marginRight: 10, padding: 4 },
+  left: { marginLeft: EDGE_INSET - TOUCH_PADDING, padding: TOUCH_PADDING },
+  right: { marginRight: EDGE_INSET - TOUCH_PADDING, padding: TOUCH_PADDING },
   upload: { color: 'white', fontSize: 16 },
 });

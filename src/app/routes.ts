@@ -1,4 +1,7 @@
 /** Route names, the five tab stacks and the rules that decide where a route opens. */
+import type { VideoId } from '../data/catalogue';
+
+export type { VideoId };
 
 export const TABS = ['Home', 'Movies', 'Premium', 'Series', 'UGC'] as const;
 export type TabName = (typeof TABS)[number];
@@ -18,9 +21,6 @@ export const ROUTE_NAMES = [
   'VideoPlayerSingle',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
-
-/** A video id as stored in the catalogue: a number or a text of digits. */
-export type VideoId = number | string;
 
 /** Every value one screen hands another when it opens it. */
 export interface NavParams {

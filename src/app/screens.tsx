@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import HomeScreen from '../browse/HomeScreen';
@@ -14,16 +14,40 @@ import {
 import type { Navigate } from './openTitle';
 import type { NavParams, RouteName } from './routes';
 
-/** Only Home is in the first bundle; every other screen loads when first opened. */
-function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Screen = lazy(load);
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<EmptyPage />}>
-        <Screen />
-      </Suspense>
-    );
-  };
+type LazyScreen = ComponentType & { preload(): Promise<unknown> };
+
+/**
+ * Only Home is in the first bundle; every other screen loads when first opened, or before when
+ * a screen preloads what it is about to offer. A loaded screen shows as soon as it arrives:
+ * React.lazy would keep its Suspense fallback on screen for at least 300 ms.
+ */
+function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        loading = undefined; // the next opening tries again
+        throw error;
+      },
+    ));
+  function LazyScreen() {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let mounted = true;
+      preload().then(
+        (screen) => mounted && setScreen(() => screen),
+        (error: unknown) => console.error('[kavoro] a screen failed to load', error),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen /> : <EmptyPage />;
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 type Header =
@@ -33,7 +57,7 @@ type Header =
   | { kind: 'none' };
 
 interface ScreenEntry {
-  component: ComponentType;
+  component: ComponentType & { preload?: () => Promise<unknown> };
   header: Header;
 }
 
@@ -81,6 +105,11 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     header: { kind: 'none' },
   },
 };
+
+/** Fetches a screen's code ahead of its first opening; a failure waits for that opening. */
+export function preloadScreen(route: RouteName): void {
+  SCREENS[route].component.preload?.().catch(() => {});
+}
 
 export function headerOptions(
   header: Header,

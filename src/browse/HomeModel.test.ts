@@ -67,6 +67,21 @@ describe('HomeModel', () => {
     expect(model.state.isFeatureloading).toBe(false);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['one without a position', [3, undefined, 1], ['#2', '#0', '#1']],
+    ['a text among numbers', [2, '1', 1], ['#2', '#0', '#1']],
+    ['unusable ones', [null, 2, Infinity, 1, { n: 0 }], ['#3', '#1', '#0', '#2', '#4']],
+  ])('orders every section it can by position, %s last', async (_case, positions, expected) => {
+    const sub = Object.fromEntries(
+      positions.map((position, i) => [
+        `k${i}`,
+        { name: `#${i}`, data: [item('a')], ...(position === undefined ? {} : { position }) },
+      ]),
+    );
+    const { model } = await openHome({ catalogue: homeCatalogue({ sub }) });
+    expect(names(model)).toEqual(expected);
+  });
+
   it('takes what the last of several matching documents holds', async () => {
     const { model } = await openHome({
       catalogue: homeCatalogue(
@@ -133,6 +148,48 @@ describe('HomeModel', () => {
     model.close();
     expect(navigation.focusListeners.size).toBe(0);
     expect(platform.network.subscriptions).toBe(0);
+  });
+
+  it('opens again after a close, holding one of each listener, and closes again', async () => {
+    // As React's strict mode runs a screen's effects: once, undone, and again.
+    const services = testServices({
+      catalogue: homeCatalogue({ sub: { a: { name: 'A', position: 1, data: [item('a')] } } }),
+    });
+    const { platform } = services;
+    const navigation = fakeNavigation();
+    const model = new HomeModel(services, navigation);
+    model.open();
+    model.shown();
+    model.close();
+    model.open();
+    model.shown();
+    await settle();
+
+    expect(names(model)).toEqual(['A']);
+    expect(model.state.isFeatureloading).toBe(false);
+    expect(platform.network.subscriptions).toBe(1);
+    expect(navigation.focusListeners.size).toBe(1);
+    platform.network.emit(false);
+    expect(platform.dialogs.messages).toEqual([NO_CONNECTION]);
+
+    model.close();
+    expect(platform.network.subscriptions).toBe(0);
+    expect(navigation.focusListeners.size).toBe(0);
+  });
+
+  it('answers only for the load of the opening still running', async () => {
+    const loads: ((error: Error) => void)[] = [];
+    const services = testServices({
+      loadCatalogue: () => new Promise((_, reject) => loads.push(reject)),
+    });
+    const model = new HomeModel(services, fakeNavigation());
+    model.open();
+    model.close();
+    model.open();
+    await settle();
+    loads.forEach((fail) => fail(new Error('offline')));
+    await settle();
+    expect(services.platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
   });
 
   it('says nothing about a load that fails after the screen closed', async () => {

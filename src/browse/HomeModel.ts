@@ -4,7 +4,6 @@ import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
-import type { Subscription } from '../platform/types';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 export const WELCOME = 'Welcome Back! ';
@@ -34,10 +33,6 @@ export type HomeDeps = Pick<
 >;
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
-  private network?: Subscription;
-  private focus?: Subscription;
-  private closed = false;
-
   constructor(
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
@@ -53,9 +48,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   }
 
   open(): void {
+    const opening = this.beginOpening();
     this.deps.orientation.lock('portrait');
     this.deps.statusBar.setBackgroundColor('#000000');
-    this.network = watchNetwork(this.deps, (connected) => this.setState({ netstate: connected }));
+    opening.hold(watchNetwork(this.deps, (connected) => this.setState({ netstate: connected })));
     void this.fetchdata();
   }
 
@@ -63,26 +59,26 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     this.deps.splash.hide();
     const user = this.deps.auth.currentUser();
     if (user) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
-    this.focus = this.navigation.addListener('didFocus', () => this.didFocus());
+    this.opening.hold(this.navigation.addListener('didFocus', () => this.didFocus()));
   }
 
   close(): void {
-    this.closed = true;
-    this.focus?.remove();
-    this.network?.remove();
+    this.endOpening();
   }
 
   /** Loads the channel's home document; a failure keeps what the screen had. */
   async fetchdata(): Promise<void> {
+    // A load that finishes after its opening ended (closed, or opened again) is not wanted.
+    const opening = this.opening;
     let documents;
     try {
       documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
     } catch (error) {
-      this.fail(error);
+      if (opening.active) this.fail(error);
       return;
     }
+    if (!opening.active) return;
     for (const document of documents) {
-      if (this.closed) return;
       const home = readHomeDocument(document.data);
       if (!home) {
         this.fail(`home/${document.id} has no sections map or a section without data`);
@@ -104,7 +100,6 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   }
 
   private fail(reason: unknown): void {
-    if (this.closed) return;
     this.deps.debug.log('Home: loading the home document failed', reason);
     this.deps.dialogs.alert(SOMETHING_WENT_WRONG);
   }

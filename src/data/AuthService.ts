@@ -14,6 +14,18 @@ export interface AuthFailure {
   message: string;
 }
 
+/**
+ * The code and message of any thrown value, and nothing else: an SDK's error can carry tokens
+ * and personal data in its other properties, and failures are written to the debug console.
+ */
+export function toAuthFailure(error: unknown, fallbackCode = 'auth/internal-error'): AuthFailure {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : fallbackCode,
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
 /** A phone sign-in waiting for the code sent by SMS. */
 export interface PhoneConfirmation {
   readonly verificationId: string;

@@ -1,10 +1,11 @@
 /**
  * The document store of the local backend, where no Firestore emulator can run: a small
- * in-app stand-in that keeps Cloud Firestore's meaning for the four operations the app uses
- * and enforces the access policy of firestore.rules. The catalogue comes from a file and is
- * read-only; the `users` collection lives in the key-value store so that accounts find their
- * documents again after a reload.
+ * in-app stand-in that keeps Cloud Firestore's meaning for the four operations the app uses,
+ * its limits and its order, and enforces the access policy of firestore.rules. The catalogue
+ * comes from a file and is read-only; the `users` collection lives in the key-value store so
+ * that accounts find their documents again after a reload.
  */
+import type { DebugConsole } from '../platform/types';
 import {
   type DocumentFields,
   type DocumentStore,
@@ -13,12 +14,33 @@ import {
 } from './DocumentStore';
 import type { KeyValueStore } from './KeyValueStore';
 import { mayAdd, mayGet, mayQuery, mayUpdate, mayUpdateDocument, USERS } from './accessPolicy';
-import { checkDocumentId, isSafeDocumentId, newDocumentId, RESERVED_NAME } from './documentIds';
+import {
+  checkDocumentId,
+  compareDocumentIds,
+  isSafeDocumentId,
+  newDocumentId,
+} from './documentIds';
+import {
+  checkCatalogue,
+  checkFields,
+  describeProblem,
+  documentBytes,
+  documentProblems,
+  type FieldProblem,
+  idProblem,
+  isMap,
+  MAX_DEPTH,
+  MAX_DOCUMENT_BYTES,
+  RESERVED_NAME,
+  sizeProblem,
+} from './documentRules';
 
 /** A catalogue as the local backend serves it: collection name → document id → fields. */
 export type CatalogueFile = Record<string, Record<string, DocumentFields>>;
 
 export const USERS_STORAGE_KEY = 'embeddedDocumentStore/users';
+/** Where a stored users value that cannot be read at all is kept before anything replaces it. */
+export const UNREADABLE_USERS_KEY = 'embeddedDocumentStore/users.unreadable';
 
 type Collection = ReadonlyMap<string, DocumentFields>;
 
@@ -28,6 +50,8 @@ export interface EmbeddedDocumentStoreOptions {
   keyValue: KeyValueStore;
   /** The signed-in account's uid, or null when nobody is signed in. */
   currentUid: () => string | null;
+  /** Where documents that cannot be loaded are reported. */
+  debug: DebugConsole;
   newId?: () => string;
 }
 
@@ -35,6 +59,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   private readonly loadCatalogueFile: () => Promise<CatalogueFile>;
   private readonly keyValue: KeyValueStore;
   private readonly currentUid: () => string | null;
+  private readonly debug: DebugConsole;
   private readonly newId: () => string;
   private catalogue?: Promise<ReadonlyMap<string, Collection>>;
   private users?: Promise<Collection>;
@@ -44,19 +69,28 @@ export class EmbeddedDocumentStore implements DocumentStore {
     this.loadCatalogueFile = options.loadCatalogue;
     this.keyValue = options.keyValue;
     this.currentUid = options.currentUid;
+    this.debug = options.debug;
     this.newId = options.newId ?? newDocumentId;
   }
 
+  /** Matching documents in ascending id order, as Firestore returns a query without an order. */
   async query(collection: string, field: string, value: unknown): Promise<StoredDocument[]> {
     const uid = this.currentUid();
     checkDocumentId(collection, 'collection name');
     const path = fieldPath(field);
-    const wanted = copyValue(value, 'the query value');
-    if (!mayQuery(uid, collection, field, wanted)) throw denied(`query of ${collection}`);
+    const [problem] = checkFields({ value }).problems;
+    if (problem) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `Invalid query: ${problem.field} ${problem.problem}`,
+      );
+    }
+    if (!mayQuery(uid, collection, field, value)) throw denied(`query of ${collection}`);
     const documents = await this.collection(collection);
     return [...documents]
-      .filter(([, fields]) => sameValue(valueAt(fields, path), wanted))
-      .map(([id, fields]) => ({ id, data: copyFields(fields, id) }));
+      .filter(([, fields]) => sameValue(valueAt(fields, path), value))
+      .sort(([a], [b]) => compareDocumentIds(a, b))
+      .map(([id, fields]) => ({ id, data: copyFields(fields) }));
   }
 
   async get(collection: string, id: string): Promise<DocumentFields | undefined> {
@@ -65,22 +99,29 @@ export class EmbeddedDocumentStore implements DocumentStore {
     checkDocumentId(id);
     if (!mayGet(uid, collection)) throw denied(`get of ${collection}/${id}`);
     const fields = (await this.collection(collection)).get(id);
-    return fields && copyFields(fields, id);
+    return fields && copyFields(fields);
   }
 
   async add(collection: string, fields: DocumentFields): Promise<void> {
     const uid = this.currentUid();
     checkDocumentId(collection, 'collection name');
-    const added = copyFields(fields, '');
+    const { problems, bytes } = checkFields(fields);
+    refuse(problems, `${collection}/(new document)`);
+    const added = copyFields(fields);
     if (!mayAdd(uid, collection, added)) throw denied(`add to ${collection}`);
-    await this.changeUsers((users) => new Map(users).set(this.unusedId(users), added));
+    await this.changeUsers((users) => {
+      const id = this.unusedId(users);
+      refuseSize(documentBytes(collection, id, bytes), `${collection}/${id}`);
+      return new Map(users).set(id, added);
+    });
   }
 
   async update(collection: string, id: string, fields: DocumentFields): Promise<void> {
     const uid = this.currentUid();
     checkDocumentId(collection, 'collection name');
     checkDocumentId(id);
-    const changes = copyFields(fields, '');
+    refuse(checkFields(fields).problems, `${collection}/${id}`);
+    const changes = copyFields(fields);
     if (!mayUpdate(uid, collection, changes)) throw denied(`update of ${collection}/${id}`);
     await this.changeUsers((users) => {
       const stored = users.get(id);
@@ -88,7 +129,9 @@ export class EmbeddedDocumentStore implements DocumentStore {
         throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
       }
       if (!mayUpdateDocument(uid, stored)) throw denied(`update of ${collection}/${id}`);
-      return new Map(users).set(id, { ...stored, ...changes });
+      const updated = { ...stored, ...changes };
+      refuseSize(documentBytes(collection, id, checkFields(updated).bytes), `${collection}/${id}`);
+      return new Map(users).set(id, updated);
     });
   }
 
@@ -100,7 +143,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   private loadCatalogue(): Promise<ReadonlyMap<string, Collection>> {
     this.catalogue ??= Promise.resolve()
       .then(() => this.loadCatalogueFile())
-      .then(readCatalogue)
+      .then((file) => this.readCatalogue(file))
       .catch((error: unknown) => {
         this.catalogue = undefined;
         throw unavailable('Could not load the catalogue', error);
@@ -108,14 +151,68 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return this.catalogue;
   }
 
+  /** One bad document, or collection, is left out alone: the rest of the catalogue shows. */
+  private readCatalogue(file: unknown): ReadonlyMap<string, Collection> {
+    if (!isMap(file)) throw new Error('the catalogue is not an object of collections');
+    const { problems, documents } = checkCatalogue(file);
+    for (const problem of problems) {
+      this.debug.log(`Left out of the catalogue: ${describeProblem(problem)}`);
+    }
+    const collections = new Map<string, Map<string, DocumentFields>>();
+    for (const { collection, id, fields } of documents) {
+      let members = collections.get(collection);
+      if (!members) collections.set(collection, (members = new Map()));
+      members.set(id, copyFields(fields));
+    }
+    return collections;
+  }
+
   private loadUsers(): Promise<Collection> {
     this.users ??= Promise.resolve()
       .then(() => this.keyValue.getItem(USERS_STORAGE_KEY))
-      .then(decodeUsers, (error: unknown) => {
+      .then((text) => this.readUsers(text))
+      .catch((error: unknown) => {
         this.users = undefined;
         throw unavailable('Could not read the users collection', error);
       });
     return this.users;
+  }
+
+  /**
+   * The stored users, entry by entry: an entry that cannot be read is reported and left out,
+   * so one bad document costs no other. A value that cannot be read at all is first copied
+   * aside, since the next write replaces it.
+   */
+  private async readUsers(text: string | null): Promise<Collection> {
+    if (text === null) return new Map();
+    const entries = parseStoredList(text);
+    if (entries === undefined) {
+      const key = await this.keepAside(text);
+      this.debug.log(`The stored users could not be read; they are kept under ${key}`);
+      return new Map();
+    }
+    const users = new Map<string, DocumentFields>();
+    entries.forEach((entry, index) => {
+      const read = readUserEntry(entry);
+      if (typeof read === 'string') {
+        this.debug.log(`Left out stored user document ${index}: ${read}`);
+      } else if (users.has(read[0])) {
+        this.debug.log(`Left out stored user document ${index}: its id ${read[0]} is taken`);
+      } else {
+        users.set(read[0], read[1]);
+      }
+    });
+    return users;
+  }
+
+  /** The first free key of a series, unless one of them already holds this very text. */
+  private async keepAside(text: string): Promise<string> {
+    for (let copy = 1; ; copy++) {
+      const key = copy === 1 ? UNREADABLE_USERS_KEY : `${UNREADABLE_USERS_KEY}.${copy}`;
+      const kept = await this.keyValue.getItem(key);
+      if (kept === null) await this.keyValue.setItem(key, text);
+      if (kept === null || kept === text) return key;
+    }
   }
 
   /**
@@ -157,17 +254,33 @@ function unavailable(what: string, cause: unknown): DocumentStoreError {
   return new DocumentStoreError('unavailable', `${what}: ${reason}`);
 }
 
-function readCatalogue(file: unknown): ReadonlyMap<string, Collection> {
-  if (!isMap(file)) throw new Error('the file is not a map of collections');
-  return new Map(
-    Object.entries(file).map(([name, documents]) => {
-      if (!isMap(documents)) throw new Error(`${name} is not a map of documents`);
-      const collection = new Map(
-        Object.entries(documents).map(([id, fields]) => [id, copyFields(fields, `${name}/${id}`)]),
-      );
-      return [name, collection];
-    }),
-  );
+/** Firestore refuses a document past its rules as an invalid argument; so does this store. */
+function refuse(problems: readonly FieldProblem[], path: string): void {
+  const [first] = problems;
+  if (first === undefined) return;
+  const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : '';
+  throw new DocumentStoreError('invalid-argument', `${describeProblem({ path, ...first })}${more}`);
+}
+
+function refuseSize(bytes: number, path: string): void {
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new DocumentStoreError(
+      'invalid-argument',
+      describeProblem({ path, problem: sizeProblem(bytes) }),
+    );
+  }
+}
+
+/** A copy of fields that have passed the checks. */
+function copyFields(fields: Record<string, unknown>): DocumentFields {
+  const copy: DocumentFields = {};
+  for (const [key, item] of Object.entries(fields)) copy[key] = copyValue(item);
+  return copy;
+}
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  return isMap(value) ? copyFields(value) : value;
 }
 
 /*
@@ -176,6 +289,7 @@ function readCatalogue(file: unknown): ReadonlyMap<string, Collection> {
  * stores, so those go as a tagged map; the tag is a reserved name no document can hold.
  */
 const NUMBER_TAG = '__number__';
+const TAGGED_NUMBERS: readonly string[] = ['NaN', 'Infinity', '-Infinity'];
 
 function encodeUsers(users: Collection): string {
   return JSON.stringify([...users], (_key, value: unknown) =>
@@ -183,78 +297,44 @@ function encodeUsers(users: Collection): string {
   );
 }
 
-function decodeUsers(text: string | null): Collection {
-  if (text === null) return new Map();
+function parseStoredList(text: string): unknown[] | undefined {
   try {
-    const entries: unknown = JSON.parse(text, (_key, value: unknown) =>
-      isMap(value) && Object.keys(value).length === 1 && typeof value[NUMBER_TAG] === 'string'
-        ? Number(value[NUMBER_TAG])
-        : value,
-    );
-    if (!Array.isArray(entries)) throw new Error('not a list');
-    return new Map(
-      entries.map((entry: unknown): [string, DocumentFields] => {
-        if (!Array.isArray(entry) || typeof entry[0] !== 'string') throw new Error('bad entry');
-        return [entry[0], copyFields(entry[1], entry[0])];
-      }),
-    );
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
   } catch {
-    // What cannot be read is as good as nothing: the next write replaces it.
-    return new Map();
+    return undefined;
   }
 }
 
-/** Firestore's maps are plain objects; class instances are refused. */
-function isMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+/** One stored [id, fields] pair, or why it cannot be read. */
+function readUserEntry(entry: unknown): [string, DocumentFields] | string {
+  if (!Array.isArray(entry) || entry.length !== 2) return 'it is not an [id, fields] pair';
+  const [id, stored] = entry as [unknown, unknown];
+  const badId = idProblem(id);
+  if (badId !== undefined) return `its id ${JSON.stringify(id)} ${badId}`;
+  const fields = untagNumbers(stored, 0);
+  const problems = documentProblems(USERS, id as string, fields);
+  if (problems[0] !== undefined) return describeProblem(problems[0]);
+  return [id as string, copyFields(fields as Record<string, unknown>)];
+}
+
+/** Below the deepest level a document may hold, values are left for the check to refuse. */
+function untagNumbers(value: unknown, depth: number): unknown {
+  if (depth > MAX_DEPTH) return value;
+  if (Array.isArray(value)) return value.map((item: unknown) => untagNumbers(item, depth + 1));
+  if (!isMap(value)) return value;
+  const keys = Object.keys(value);
+  const tag = value[NUMBER_TAG];
+  if (keys.length === 1 && typeof tag === 'string' && TAGGED_NUMBERS.includes(tag)) {
+    return Number(tag);
+  }
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, untagNumbers(item, depth + 1)]),
+  );
 }
 
 function has(map: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
-}
-
-function refused(value: unknown, where: string): DocumentStoreError {
-  const kind = Array.isArray(value)
-    ? 'a list directly inside a list'
-    : typeof value === 'object' && value !== null
-      ? Object.prototype.toString.call(value)
-      : typeof value;
-  return new DocumentStoreError(
-    'invalid-argument',
-    `Unsupported value (${kind}) in ${where || 'the document'}`,
-  );
-}
-
-function inside(where: string, key: string | number): string {
-  return where ? `${where}.${key}` : String(key);
-}
-
-/** A copy of a value that Firestore can store; any other value is refused, as Firestore does. */
-function copyValue(value: unknown, where: string, inList = false): unknown {
-  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return value;
-  if (Array.isArray(value) && !inList) {
-    // Array.from, unlike map, visits holes, which hold undefined.
-    return Array.from(value, (item: unknown, index) => copyValue(item, inside(where, index), true));
-  }
-  if (isMap(value)) return copyFields(value, where);
-  throw refused(value, where);
-}
-
-function copyFields(value: unknown, where: string): DocumentFields {
-  if (!isMap(value)) throw refused(value, where);
-  const copy: DocumentFields = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (key === '' || RESERVED_NAME.test(key)) {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        `Invalid field name ${JSON.stringify(key)} in ${where || 'the document'}`,
-      );
-    }
-    copy[key] = copyValue(item, inside(where, key));
-  }
-  return copy;
 }
 
 /** Firestore's equality: numbers by value (NaN matches NaN), lists and maps deeply. */

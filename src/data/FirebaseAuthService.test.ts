@@ -195,12 +195,6 @@ it.each<[string, string, (s: AuthService) => Promise<unknown>]>([
     'auth/invalid-verification-id',
     (s) => s.confirmCode({ verificationId: 'v' }, '123456'),
   ],
-  // The JS SDK verifies phone sign-ins with reCAPTCHA, which only the web build can show.
-  [
-    'a phone sign-in on a device',
-    'auth/operation-not-supported-in-this-environment',
-    (s) => s.signInWithPhoneNumber('+923001234567'),
-  ],
 ])('fails with a code and a message: %s', async (_, code, operation) => {
   await auth.createAccount(ann, password);
 

@@ -5,26 +5,26 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   initializeAuth,
+  PhoneAuthProvider,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
   type AuthCredential as FirebaseCredential,
-  type ConfirmationResult,
   type Persistence,
   type User,
 } from 'firebase/auth';
 
-import type {
-  AuthCredential,
-  AuthFailure,
-  AuthService,
-  AuthUser,
-  PhoneConfirmation,
+import {
+  toAuthFailure,
+  type AuthCredential,
+  type AuthService,
+  type AuthUser,
+  type PhoneConfirmation,
 } from './AuthService';
 import { firebaseAuthPersistence } from './firebaseAuthPersistence';
-import { startPhoneSignIn } from './firebasePhoneSignIn';
+import { sendPhoneCode, type PhoneCodeSender } from './firebasePhoneSignIn';
 
 export interface FirebaseAuthServiceOptions {
   app: FirebaseApp;
@@ -32,14 +32,8 @@ export interface FirebaseAuthServiceOptions {
   emulatorUrl?: string;
   /** Where the signed-in account outlives the app; by default the platform's own storage. */
   persistence?: Persistence | Persistence[];
-}
-
-function toAuthFailure(error: unknown): AuthFailure {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return {
-    code: typeof code === 'string' ? code : 'auth/internal-error',
-    message: typeof message === 'string' ? message : String(error),
-  };
+  /** Sends the SMS code of a phone sign-in; by default the platform's own way. */
+  sendPhoneCode?: PhoneCodeSender;
 }
 
 async function attempt<T>(work: () => Promise<T>): Promise<T> {
@@ -63,6 +57,7 @@ export async function createFirebaseAuthService({
   app,
   emulatorUrl,
   persistence = firebaseAuthPersistence,
+  sendPhoneCode: sendCode = sendPhoneCode,
 }: FirebaseAuthServiceOptions): Promise<AuthService> {
   // initializeAuth rather than getAuth, which would tie the popup and redirect code to the web
   // bundle although no flow of this app uses it.
@@ -74,7 +69,7 @@ export async function createFirebaseAuthService({
   await auth.authStateReady();
 
   // The SDK objects stay here; callers hold opaque handles that cannot be forged into them.
-  const confirmations = new WeakMap<PhoneConfirmation, ConfirmationResult>();
+  const confirmations = new WeakSet<PhoneConfirmation>();
   const credentials = new WeakMap<AuthCredential, FirebaseCredential>();
 
   function handle(credential: FirebaseCredential): AuthCredential {
@@ -88,21 +83,20 @@ export async function createFirebaseAuthService({
 
     signInWithPhoneNumber: (phoneNumber) =>
       attempt(async () => {
-        const result = await startPhoneSignIn(auth, phoneNumber);
-        const confirmation: PhoneConfirmation = Object.freeze({
-          verificationId: result.verificationId,
-        });
-        confirmations.set(confirmation, result);
+        const verificationId = await sendCode(auth, phoneNumber, emulatorUrl);
+        const confirmation: PhoneConfirmation = Object.freeze({ verificationId });
+        confirmations.add(confirmation);
         return confirmation;
       }),
 
+    // Whoever sent the code, the JS SDK signs in, so the app has one session and one current user.
     confirmCode: (confirmation, code) =>
       attempt(async () => {
-        const pending = confirmations.get(confirmation);
-        if (!pending) {
+        if (!confirmations.has(confirmation)) {
           throw { code: 'auth/invalid-verification-id', message: 'Unknown phone confirmation.' };
         }
-        return snapshot((await pending.confirm(code)).user);
+        const credential = PhoneAuthProvider.credential(confirmation.verificationId, code);
+        return snapshot((await signInWithCredential(auth, credential)).user);
       }),
 
     updateDisplayName: (user, displayName) =>

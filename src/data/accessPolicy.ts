@@ -23,6 +23,8 @@ function absentOr(value: unknown, test: (value: unknown) => boolean): boolean {
 }
 
 const isText = (value: unknown) => typeof value === 'string';
+// A Google or Facebook account can have no display name, which the flows store as it is.
+const isTextOrNull = (value: unknown) => value === null || isText(value);
 
 export function mayQuery(
   uid: string | null,
@@ -45,8 +47,8 @@ export function mayAdd(uid: string | null, collection: string, fields: DocumentF
     fields.id === uid &&
     fields.role === 'user' &&
     Object.keys(fields).every((key) => USER_FIELDS.includes(key)) &&
-    absentOr(fields.name, isText) &&
-    absentOr(fields.username, isText) &&
+    absentOr(fields.name, isTextOrNull) &&
+    absentOr(fields.username, isTextOrNull) &&
     absentOr(fields.watched, Array.isArray) &&
     absentOr(fields.mylist, Array.isArray)
   );

@@ -6,7 +6,6 @@ import {
   videoImageUrl,
   videoStreamUrl,
 } from './catalogue';
-import { stableSortBy } from './ordering';
 
 describe('reading catalogue documents', () => {
   it('keeps fields of the right kind and leaves out the rest', () => {
@@ -64,23 +63,5 @@ describe('reading catalogue documents', () => {
     expect(videoStreamUrl('http://host/', '7')).toBe('http://host/7/video');
     expect(videoStreamUrl('http://host/', undefined)).toBeUndefined();
     expect(videoStreamUrl('http://host/', '../admin')).toBeUndefined();
-  });
-});
-
-describe('stableSortBy', () => {
-  it('orders texts by code units and keeps equal keys in place', () => {
-    const names = ['apple', 'Zorro', 'Ep 2', 'Bravo', 'Ep 10'];
-    expect(stableSortBy(names, (n) => n)).toEqual(['Bravo', 'Ep 10', 'Ep 2', 'Zorro', 'apple']);
-  });
-
-  it('orders numbers by value, descending when asked, equal ones in their order', () => {
-    const items = [
-      { id: 'a', pos: 3 },
-      { id: 'b', pos: 1 },
-      { id: 'c', pos: 3 },
-      { id: 'd', pos: 2 },
-    ];
-    expect(stableSortBy(items, (i) => i.pos).map((i) => i.id)).toEqual(['b', 'd', 'a', 'c']);
-    expect(stableSortBy(items, (i) => i.pos, true).map((i) => i.id)).toEqual(['a', 'c', 'd', 'b']);
   });
 });

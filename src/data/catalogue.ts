@@ -2,8 +2,10 @@
  * The catalogue documents and their readers. Documents come from outside, so each record is
  * checked once here: a field that is absent or of the wrong kind is left out of the record.
  */
-import type { VideoId } from '../app/routes';
 import type { DocumentFields } from './DocumentStore';
+
+/** A video id as stored in the catalogue: a number or a text of digits. */
+export type VideoId = number | string;
 
 export interface CatalogueItem {
   cat_id?: string;
@@ -63,13 +65,13 @@ export interface UgcDocument {
   detail_list: UgcVideo[];
 }
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 
-function isFields(value: unknown): value is Fields {
+export function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string | undefined {
+export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -88,13 +90,13 @@ export function videoId(value: unknown): VideoId | undefined {
 }
 
 /** Records of a list; elements that are not records are dropped. */
-function records<T>(value: unknown, read: (fields: Fields) => T): T[] | undefined {
+export function records<T>(value: unknown, read: (fields: Fields) => T): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isFields).map(read);
 }
 
 /** Copies the fields whose reader accepts the stored value. */
-function pick<T extends object>(
+export function pick<T extends object>(
   fields: Fields,
   readers: { [K in keyof T]: (v: unknown) => T[K] | undefined },
 ): T {

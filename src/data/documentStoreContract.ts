@@ -11,7 +11,7 @@ export interface StoreUnderTest {
   signInAs(uid: string | null): void | Promise<void>;
 }
 
-/** Small catalogue; `home` lists its documents out of id order to show the store's order. */
+/** Small catalogue; `home` and `category` list documents out of id order to show the store's order. */
 const seed = (): CatalogueFile => ({
   home: {
     main: { channel_name: 'kavoro', featured: [{ cat_id: 't1' }] },
@@ -19,7 +19,17 @@ const seed = (): CatalogueFile => ({
     extra: { channel_name: 'kavoro', featured: [] },
   },
   category_list: { list: { channel: 'kavoro', channelDetail: [{ cat_id: 't1' }] } },
-  category: { t1: { name: 'First Title', year: 2020, episodes: [{ type: 'Movie', vzaarid: 7 }] } },
+  category: {
+    t1: { name: 'First Title', year: 2020, episodes: [{ type: 'Movie', vzaarid: 7 }] },
+    // Ids whose order differs between insertion, UTF-16 code units and UTF-8 bytes.
+    b: { sorted: true },
+    '\u{1F600}': { sorted: true },
+    a10: { sorted: true },
+    '\uFFFD': { sorted: true },
+    B: { sorted: true },
+    é: { sorted: true },
+    a2: { sorted: true },
+  },
   ugc: {
     number: { v: 1 },
     text: { v: '1' },
@@ -54,6 +64,19 @@ class Point {
   x = 1;
 }
 
+/**
+ * A value whose innermost part is `depth` levels deep where the app puts values, in a `watched`
+ * entry (a document's own fields are level 1, the entry level 2, its fields level 3). Maps and
+ * lists take turns, since a list directly inside a list is refused for another reason.
+ */
+function reaching(depth: number): unknown {
+  let value: unknown = 'innermost';
+  for (let level = depth; level > 3; level--) value = level % 2 === 0 ? { a: value } : [value];
+  return value;
+}
+
+const MiB = 1024 * 1024;
+
 /** Values Firestore refuses, each put where the app puts values: inside a `watched` entry. */
 const refusedValues: [string, unknown][] = [
   ['undefined', undefined],
@@ -62,6 +85,19 @@ const refusedValues: [string, unknown][] = [
   ['a class instance', new Point()],
   ['a list directly inside a list', [[1]]],
   ['a list with a hole', new Array(1)],
+  ['an empty field name', { '': 1 }],
+  ['a reserved field name', Object.fromEntries([['__proto__', 1]])],
+  ['a field name longer than 1,500 bytes', { ['é'.repeat(751)]: 1 }],
+  ['nesting one level deeper than 20', reaching(21)],
+  ['nesting 3,000 levels deep', reaching(3000)],
+  ['a document larger than 1 MiB', 'x'.repeat(MiB)],
+];
+
+/** Values at Firestore's limits, which it stores. */
+const valuesAtLimits: [string, unknown][] = [
+  ['nesting 20 levels deep', reaching(20)],
+  ['a field name of 1,500 bytes', { ['é'.repeat(750)]: 1, ['\u{1F600}'.repeat(375)]: 2 }],
+  ['a document of almost 1 MiB', 'x'.repeat(MiB - 200)],
 ];
 
 export function describeDocumentStoreContract(
@@ -89,11 +125,24 @@ export function describeDocumentStoreContract(
     }
 
     describe('query', () => {
-      it('returns the matching documents with their ids, in the order they were stored', async () => {
+      it('returns the matching documents with their ids, in ascending id order', async () => {
         const found = await store.query('home', 'channel_name', 'kavoro');
         expect(found).toEqual([
-          { id: 'main', data: seed().home?.main },
           { id: 'extra', data: seed().home?.extra },
+          { id: 'main', data: seed().home?.main },
+        ]);
+      });
+
+      it('orders ids by their UTF-8 bytes', async () => {
+        const found = await store.query('category', 'sorted', true);
+        expect(found.map((document) => document.id)).toEqual([
+          'B',
+          'a10',
+          'a2',
+          'b',
+          'é',
+          '\uFFFD',
+          '\u{1F600}',
         ]);
       });
 
@@ -119,8 +168,8 @@ export function describeDocumentStoreContract(
         (first?.data.featured as unknown[]).push('changed');
         first!.data.channel_name = 'changed';
         expect((await store.query('home', 'channel_name', 'kavoro'))[0]).toEqual({
-          id: 'main',
-          data: seed().home?.main,
+          id: 'extra',
+          data: seed().home?.extra,
         });
       });
     });
@@ -139,21 +188,23 @@ export function describeDocumentStoreContract(
     });
 
     describe('add', () => {
-      it('stores a copy under a new id for each document, in the order added', async () => {
+      it('stores a copy under a new id for each document', async () => {
         const first = { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] };
         await store.add('users', first);
         first.watched[0]!.cat_name = 'changed';
         await store.add('users', { id: 'alice', role: 'user', name: 'second' });
 
         const found = await mine();
-        expect(found.map((document) => document.data)).toEqual([
-          { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] },
-          { id: 'alice', role: 'user', name: 'second' },
-        ]);
+        expect(found.map((document) => document.data)).toEqual(
+          expect.arrayContaining([
+            { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] },
+            { id: 'alice', role: 'user', name: 'second' },
+          ]),
+        );
         const [a, b] = found.map((document) => document.id);
         expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(b).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(a).not.toBe(b);
+        expect(a! < b!).toBe(true);
       });
 
       it('keeps numbers that are not finite', async () => {
@@ -167,6 +218,11 @@ export function describeDocumentStoreContract(
           'invalid-argument',
         );
         expect(await mine()).toEqual([]);
+      });
+
+      it.each(valuesAtLimits)('stores %s', async (_case, value) => {
+        await addAlice({ ...alice(), watched: [{ value }] });
+        expect((await mine())[0]?.data.watched).toEqual([{ value }]);
       });
     });
 
@@ -200,6 +256,13 @@ export function describeDocumentStoreContract(
         const id = await addAlice();
         await rejectsWith(store.update('users', id, { watched: [{ value }] }), 'invalid-argument');
         expect((await mine())[0]?.data).toEqual(alice());
+      });
+
+      it('refuses a change that takes the whole document past 1 MiB', async () => {
+        const half = [{ value: 'x'.repeat(MiB / 2) }];
+        const id = await addAlice({ ...alice(), mylist: half });
+        await rejectsWith(store.update('users', id, { watched: half }), 'invalid-argument');
+        expect((await mine())[0]?.data).toEqual({ ...alice(), mylist: half });
       });
     });
 
@@ -253,6 +316,20 @@ export function describeDocumentStoreContract(
         expect(await mine()).toEqual([]);
       });
 
+      it('creates a user document whose name and username are null', async () => {
+        const fields = { ...alice(), name: null, username: null };
+        const id = await addAlice(fields);
+        expect(await mine()).toEqual([{ id, data: fields }]);
+      });
+
+      it.each<[string, DocumentFields]>([
+        ['a username that is not text', { ...alice(), username: 7 }],
+        ['a name that is neither text nor null', { ...alice(), name: false }],
+      ])('refuses a user document with %s', async (_case, fields) => {
+        await rejectsWith(store.add('users', fields), 'permission-denied');
+        expect(await mine()).toEqual([]);
+      });
+
       it.each<[string, DocumentFields]>([
         ['another field', { name: 'Mallory' }],
         ['the role', { role: 'admin' }],
@@ -286,7 +363,14 @@ export function describeDocumentStoreContract(
         expect(await mine()).toEqual([]);
       });
 
-      it.each(['', 'a/b', '.', '..', '__id__'])('refuses the document id %p', async (id) => {
+      it.each<[string, string]>([
+        ['', ''],
+        ['a/b', 'a/b'],
+        ['.', '.'],
+        ['..', '..'],
+        ['__id__', '__id__'],
+        ['of 1,501 bytes', 'é'.repeat(750) + 'a'],
+      ])('refuses the document id %p', async (_case, id) => {
         await rejectsWith(store.get('category', id), 'invalid-argument');
         await rejectsWith(store.update('users', id, { mylist: [] }), 'invalid-argument');
       });

@@ -75,11 +75,12 @@ describe('DialogHost', () => {
     expect(screen.queryByText('Do you want to Log Out?')).toBeNull();
   });
 
-  it('stays open on a tap outside its buttons and on the back action', () => {
+  it('stays open on a tap outside it, on its own text and on the back action', () => {
     const controller = renderHost();
     const onOk = jest.fn();
     act(() => controller.alert('Please login for this feature', onOk));
 
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
     fireEvent.press(screen.getByText('Please login for this feature'));
     fireEvent.press(screen.getByText('Alert'));
     fireEvent(screen.getByTestId('dialog'), 'requestClose');

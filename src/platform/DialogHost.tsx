@@ -19,7 +19,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
       testID="dialog"
     >
       {dialog && (
-        <View style={styles.backdrop}>
+        <View style={styles.backdrop} testID="dialog-backdrop">
           {/* Keyed by dialog, so a late tap on a closed dialog's button cannot answer the next. */}
           <View key={dialog.id} style={styles.box} role="alertdialog" aria-label="Alert">
             <Text style={styles.title}>Alert</Text>

@@ -5,6 +5,8 @@ import { systemClock } from './clock';
 import { createDebugConsole } from './debug';
 import { DialogController } from './DialogController';
 import { DialogHost } from './DialogHost';
+import { fullscreenControl } from './fullscreen';
+import { hardwareKeys } from './hardwareKeys';
 import { keyboardControl } from './keyboard';
 import { navigationBarControl } from './navigationBar';
 import { createNetworkMonitor } from './network';
@@ -44,6 +46,8 @@ export function createPlatform(): AppPlatform {
       navigationBar: navigationBarControl,
       splash: splashScreenControl,
       keyboard: keyboardControl,
+      fullscreen: fullscreenControl,
+      hardwareKeys,
       appState: appStateMonitor,
       network: createNetworkMonitor(),
       dialogs,

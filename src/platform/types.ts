@@ -32,6 +32,21 @@ export interface KeyboardControl {
   dismiss(): void;
 }
 
+/** The browser's full screen; on a phone a screen with hidden system bars is already whole. */
+export interface FullscreenControl {
+  /** Asks for the whole screen and tells whether it was granted (browsers want a recent tap). */
+  enter(): Promise<boolean>;
+  exit(): void;
+}
+
+/** The keys a player answers to, from a hardware keyboard. */
+export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight';
+
+export interface HardwareKeys {
+  /** Presses of those keys that nothing else takes (a text field being typed in keeps them). */
+  addListener(listener: (key: HardwareKey) => void): Subscription;
+}
+
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
 export interface AppStateMonitor {
@@ -88,6 +103,8 @@ export interface PlatformServices {
   navigationBar: NavigationBarControl;
   splash: SplashScreenControl;
   keyboard: KeyboardControl;
+  fullscreen: FullscreenControl;
+  hardwareKeys: HardwareKeys;
   appState: AppStateMonitor;
   network: NetworkMonitor;
   dialogs: Dialogs;

@@ -1,5 +1,163 @@
-import { EmptyPage } from '../app/EmptyPage';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Slider from '@react-native-community/slider';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useScreenNavigation } from '../app/navigation';
+import { useServices } from '../app/ServicesContext';
+import { useScreenModel } from '../app/useScreenModel';
+import { VideoView } from '../platform/VideoView';
+import { fitVideoBox } from './videoBox';
+import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
+
+const { width: W, height: H } = Dimensions.get('window');
+const ACCENT = '#555555';
 
 export default function VideoPlayerSingle() {
-  return <EmptyPage />;
+  const services = useServices();
+  const navigation = useScreenNavigation();
+  const [state, model] = useScreenModel(
+    () => new VideoPlayerSingleModel({ ...services, window: { width: W, height: H } }, navigation),
+  );
+  const { setPlayer } = model;
+  const { box, view } = fitVideoBox(state.vdowidth, state.scrheight, useWindowDimensions());
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.box, box]}>
+        <VideoView
+          ref={setPlayer}
+          source={model.source}
+          nativeControls={false}
+          contentFit="contain"
+          paused={state.paused}
+          style={view}
+          onLoad={model.onLoad}
+          onProgress={model.handleProgress}
+          onEnd={model.handleEnd}
+          onBusy={model.setBuffering}
+          onPlayRefused={model.playRefused}
+          onAdsLoaded={model.onAdsLoaded}
+          onAdStarted={model.onAdStarted}
+          onAdsComplete={model.onAdsComplete}
+          onAdError={model.onAdError}
+        />
+        {state.buffering && (
+          <View style={styles.centred} pointerEvents="none">
+            <ActivityIndicator color={ACCENT} size="large" accessibilityLabel="Loading" />
+          </View>
+        )}
+        {state.showControlfull &&
+          (state.showControl ? (
+            <View style={StyleSheet.absoluteFill}>
+              <View style={styles.controls}>
+                <ControlCell
+                  glyph="backward"
+                  label="Skip back 10 seconds"
+                  onPress={model.backward}
+                />
+                <ControlCell
+                  glyph={state.paused ? 'play' : 'pause'}
+                  label={state.paused ? 'Play' : 'Pause'}
+                  onPress={model.togglePaused}
+                />
+                <ControlCell
+                  glyph="forward"
+                  label="Skip forward 10 seconds"
+                  onPress={model.forward}
+                />
+              </View>
+              <View style={styles.bottom}>
+                {/* Takes its taps, so they do not reach the cells under it. */}
+                <View style={styles.times} onStartShouldSetResponder={() => true}>
+                  <Text style={styles.time} accessibilityLabel="Elapsed time">
+                    {getTime(state.progress)}
+                  </Text>
+                  <Text style={styles.time} accessibilityLabel="Total time">
+                    {getTime(state.duration)}
+                  </Text>
+                </View>
+                <Slider
+                  accessibilityLabel="Seek"
+                  minimumValue={0}
+                  maximumValue={state.duration}
+                  value={state.progress}
+                  step={0}
+                  onValueChange={model.onslide}
+                  minimumTrackTintColor={ACCENT}
+                  maximumTrackTintColor={ACCENT}
+                  thumbTintColor={ACCENT}
+                  style={styles.slider}
+                />
+              </View>
+            </View>
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.halves]}>
+              <Pressable
+                style={styles.half}
+                onPress={model.playerSeekLeft}
+                accessibilityRole="button"
+                accessibilityLabel="Show controls"
+                accessibilityHint="Two quick taps skip back 10 seconds"
+              />
+              <Pressable
+                style={styles.half}
+                onPress={model.playerSeekRight}
+                accessibilityRole="button"
+                accessibilityLabel="Show controls"
+                accessibilityHint="Two quick taps skip forward 10 seconds"
+              />
+            </View>
+          ))}
+      </View>
+    </View>
+  );
 }
+
+function ControlCell({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: ComponentProps<typeof FontAwesome>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <FontAwesome name={glyph} size={25} color={ACCENT} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  controls: { flex: 1, flexDirection: 'row', backgroundColor: '#0006' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 10, right: 10, bottom: 20 },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { color: 'white' },
+  slider: { height: 30 },
+  halves: { flexDirection: 'row' },
+  half: { flex: 1 },
+});

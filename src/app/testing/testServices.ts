@@ -1,6 +1,9 @@
 import type { AuthService, AuthUser } from '../../data/AuthService';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../../data/EmbeddedDocumentStore';
 import type { KeyValueStore } from '../../data/KeyValueStore';
+import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderSignIn';
+import { LocalUserStore } from '../../data/LocalUserStore';
+import { LocalSignInChooser } from '../../platform/LocalSignInChooser';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
 import { readConfig } from '../config';
 import type { Services } from '../services';
@@ -45,7 +48,11 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
   };
 }
 
-export type TestServices = Services & { platform: FakePlatform };
+export type TestServices = Services & {
+  platform: FakePlatform;
+  /** Answers the Google and Facebook sign-ins: `submit` an account or `cancel`. */
+  chooser: LocalSignInChooser;
+};
 
 /** Real document store over `catalogue`, recording fakes for the device. */
 export function testServices({
@@ -59,16 +66,23 @@ export function testServices({
 } = {}): TestServices {
   const platform = createFakePlatform();
   const keyValue = memoryKeyValue();
+  const store = new EmbeddedDocumentStore({
+    loadCatalogue,
+    keyValue,
+    currentUid: () => auth.currentUser()?.uid ?? null,
+    debug: platform.debug,
+  });
+  const chooser = new LocalSignInChooser();
   return {
     ...platform,
     platform,
     config: readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' }),
     keyValue,
     auth,
-    store: new EmbeddedDocumentStore({
-      loadCatalogue,
-      keyValue,
-      currentUid: () => auth.currentUser()?.uid ?? null,
-    }),
+    store,
+    localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.debug }),
+    google: localGoogleSignIn(chooser),
+    facebook: localFacebookLogin(chooser),
+    chooser,
   };
 }

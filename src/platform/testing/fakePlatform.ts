@@ -3,6 +3,7 @@ import type {
   AppStateStatus,
   ConfirmOptions,
   DeviceOrientation,
+  HardwareKey,
   OrientationLock,
   PlatformServices,
   Subscription,
@@ -24,6 +25,16 @@ export function createFakePlatform() {
   const orientationEvents = listeners<DeviceOrientation>('orientation', calls);
   const appStateEvents = listeners<AppStateStatus>('appState', calls);
   const networkEvents = listeners<boolean>('network', calls);
+  const keyEvents = listeners<HardwareKey>('hardwareKeys', calls);
+  const fullscreen = {
+    /** Whether `enter` is granted, as a browser grants it during a tap. */
+    granted: false,
+    enter: async () => {
+      calls.push('fullscreen.enter');
+      return fullscreen.granted;
+    },
+    exit: () => void calls.push('fullscreen.exit'),
+  };
   const dialogQueue = new DialogController();
   const dialogMessages: string[] = [];
   const toastMessages: string[] = [];
@@ -58,6 +69,14 @@ export function createFakePlatform() {
     },
     splash: { hide: () => void calls.push('splash.hide') },
     keyboard: { dismiss: () => void calls.push('keyboard.dismiss') },
+    fullscreen,
+    hardwareKeys: {
+      addListener: keyEvents.add,
+      emit: keyEvents.emit,
+      get subscriptions() {
+        return keyEvents.count();
+      },
+    },
     appState: {
       addListener: appStateEvents.add,
       emit: appStateEvents.emit,

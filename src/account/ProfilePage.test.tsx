@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesContext } from '../app/ServicesContext';
+import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
+import type { AuthUser } from '../data/AuthService';
+import ProfilePage from './ProfilePage';
+
+/** Icons load their font when first drawn; this lets that finish inside the test. */
+const fontsLoaded = () => act(async () => {});
+
+async function renderPage(user: Partial<AuthUser> | null = null): Promise<TestServices> {
+  const services = testServices({ auth: signedInAs(user) });
+  render(
+    <ServicesContext.Provider value={services}>
+      <ProfilePage />
+    </ServicesContext.Provider>,
+  );
+  await fontsLoaded();
+  return services;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+describe('ProfilePage', () => {
+  it('offers the four ways in to a visitor and opens the e-mail form, which types into the state', async () => {
+    await renderPage();
+    for (const way of ['Facebook', 'Google', 'Email', 'Phone']) {
+      expect(button(` Login using ${way}`)).toBeVisible();
+    }
+
+    fireEvent.press(button(' Login using Email'));
+    expect(screen.getByRole('heading', { name: 'Login with Email' })).toBeVisible();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ann@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret-123');
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('ann@example.com');
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+
+    fireEvent.press(button('Register'));
+    expect(screen.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('');
+    fireEvent.press(button('Cancel'));
+    expect(button(' Login using Phone')).toBeVisible();
+  });
+
+  it('sends the Google and Facebook buttons to their sign-in', async () => {
+    const services = await renderPage();
+    fireEvent.press(button(' Login using Google'));
+    expect(services.chooser.state?.provider).toBe('Google');
+    fireEvent.press(button(' Login using Facebook'));
+    expect(services.chooser.state?.provider).toBe('Facebook');
+  });
+
+  it('picks a country from the list, with its flag and calling code', async () => {
+    await renderPage();
+    fireEvent.press(button(' Login using Phone'));
+    expect(screen.getByText('(+92)')).toBeVisible();
+    expect(screen.getByPlaceholderText('Phone').props.keyboardType).toBe('phone-pad');
+
+    fireEvent.press(button('Country: Pakistan'));
+    await fontsLoaded();
+    expect(screen.getByText('+93')).toBeVisible();
+    fireEvent.press(button('Afghanistan'));
+
+    expect(screen.getByText('(+93)')).toBeVisible();
+    expect(button('Country: Afghanistan')).toHaveTextContent('🇦🇫');
+    fireEvent.press(button('Country: Afghanistan'));
+    fireEvent.press(button('Close'));
+    expect(screen.queryByRole('button', { name: 'Albania' })).toBeNull();
+    expect(screen.getByText('(+93)')).toBeVisible();
+  });
+
+  it('shows the profile with the default picture and the name; only Log Out answers', async () => {
+    const services = await renderPage({ displayName: 'Ann Lee' });
+
+    expect(screen.getByText('Ann Lee')).toBeVisible();
+    expect(screen.getByLabelText('Profile picture').props.source).toBe(
+      require('../../assets/images/profile.png'),
+    );
+    for (const label of [
+      'My Profile',
+      'Favorites',
+      'Downloads',
+      'Watch List',
+      'History',
+      'Share',
+    ]) {
+      expect(screen.getByText(label)).toBeVisible();
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+    fireEvent.press(button('Log Out'));
+    expect(services.platform.dialogs.open[0]?.message).toBe('Do you want to Log Out?');
+  });
+
+  it('shows the account’s own picture when it has one', async () => {
+    await renderPage({ displayName: 'Ann Lee', photoURL: 'https://example.com/ann.png' });
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual({
+      uri: 'https://example.com/ann.png',
+    });
+  });
+});

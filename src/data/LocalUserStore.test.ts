@@ -1,0 +1,226 @@
+import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
+import type { AuthService } from './AuthService';
+import { LocalUserStore, LOGGED_USER } from './LocalUserStore';
+import type { KeyValueStore } from './KeyValueStore';
+import type { LocalUserRecord } from './userRecord';
+
+/** The signed-in account can change during a test, as it does in the app. */
+function switchableAuth(uid: string | null) {
+  let current: AuthService = signedInAs(uid === null ? null : { uid });
+  const auth: Pick<AuthService, 'currentUser'> & { signInAs(next: string | null): void } = {
+    currentUser: () => current.currentUser(),
+    signInAs: (next) => void (current = signedInAs(next === null ? null : { uid: next })),
+  };
+  return auth;
+}
+
+let services: TestServices;
+let auth: ReturnType<typeof switchableAuth>;
+let users: LocalUserStore;
+
+function make(keyValue: KeyValueStore = services.keyValue) {
+  return new LocalUserStore({ keyValue, store: services.store, auth, debug: services.debug });
+}
+
+beforeEach(() => {
+  auth = switchableAuth('acc-1');
+  services = testServices({ auth: auth as unknown as AuthService });
+  users = make();
+});
+
+const stored = () => services.keyValue.getItem(LOGGED_USER);
+const doc = (fields: Record<string, unknown> = {}) => ({
+  id: 'acc-1',
+  name: 'Ann',
+  username: 'ann@example.com',
+  role: 'user',
+  watched: [],
+  ...fields,
+});
+const cloud = () => services.store.query('users', 'id', 'acc-1');
+const copyOf = (fields: Record<string, unknown> = {}): LocalUserRecord =>
+  ({ ...doc(fields), uid: 'doc-1' }) as LocalUserRecord;
+/** Lets the cloud updates that nothing waits for complete. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the local copy', () => {
+  it('stores the whole record as JSON and reads it back for its account', async () => {
+    await users.storeData(copyOf({ mylist: [{ catid: 't1' }] }));
+
+    expect(JSON.parse((await stored())!)).toStrictEqual(copyOf({ mylist: [{ catid: 't1' }] }));
+    expect(await users.getData()).toStrictEqual(copyOf({ mylist: [{ catid: 't1' }] }));
+  });
+
+  it.each([
+    ['nothing is stored', undefined],
+    ['the text does not parse', '{"uid":"doc-1",'],
+    ['the text is not a record', '[1,2]'],
+    ['the record is another account’s', JSON.stringify({ ...copyOf(), id: 'acc-2' })],
+  ])('loads nothing when %s', async (_case, text) => {
+    if (text !== undefined) await services.keyValue.setItem(LOGGED_USER, text);
+    expect(await users.getData()).toBeUndefined();
+  });
+
+  it('loads nothing while nobody is signed in', async () => {
+    await users.storeData(copyOf());
+    auth.signInAs(null);
+    expect(await users.getData()).toBeUndefined();
+  });
+
+  it('drops failures of the device’s storage', async () => {
+    const failing: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('unreadable')),
+      setItem: () => Promise.reject(new Error('disk full')),
+      removeItem: () => Promise.reject(new Error('locked')),
+    };
+    users = make(failing);
+    await expect(users.storeData(copyOf())).resolves.toBeUndefined();
+    await expect(users.getData()).resolves.toBeUndefined();
+    await expect(users.removeValue()).resolves.toBeUndefined();
+    await expect(users.writeBack(copyOf(), 'mylist', () => [{ catid: 't1' }])).resolves.toEqual(
+      copyOf({ mylist: [{ catid: 't1' }] }),
+    );
+    expect(services.platform.debug.messages).toEqual([]);
+  });
+
+  it('deletes the copy', async () => {
+    await users.storeData(copyOf());
+    await users.removeValue();
+    expect(await stored()).toBeNull();
+  });
+
+  it('keeps the last of several writes started together', async () => {
+    void users.storeData(copyOf({ name: 'first' }));
+    void users.writeBack(copyOf({ name: 'second' }), 'mylist', () => []);
+    await users.storeData(copyOf({ name: 'third' }));
+    expect((await users.getData())?.name).toBe('third');
+  });
+});
+
+describe('insertUser', () => {
+  it('copies the account’s document, with the document id in uid', async () => {
+    await services.store.add('users', doc({ mylist: [] }));
+    const [{ id }] = (await cloud()) as unknown as [{ id: string }];
+
+    await users.insertUser('acc-1');
+
+    expect(await users.getData()).toStrictEqual({ ...doc({ mylist: [] }), uid: id });
+  });
+
+  it('keeps the document returned last when there are several', async () => {
+    await services.store.add('users', doc({ name: 'one' }));
+    await services.store.add('users', doc({ name: 'two' }));
+    const found = await cloud();
+
+    await users.insertUser('acc-1');
+
+    expect(await users.getData()).toMatchObject({
+      uid: found[1]!.id,
+      name: found[1]!.data.name,
+    });
+  });
+
+  it('stores nothing when the account has no document', async () => {
+    await users.insertUser('acc-1');
+    expect(await stored()).toBeNull();
+  });
+
+  it('sends a failed query to the debug console and stores nothing', async () => {
+    auth.signInAs(null);
+    await users.insertUser('acc-1');
+    expect(await stored()).toBeNull();
+    expect(services.platform.debug.messages).toEqual([
+      expect.stringMatching(/^Reading the user document failed .*permission/i),
+    ]);
+  });
+
+  it('stores nothing when the account signed out while the query ran', async () => {
+    await services.store.add('users', doc());
+    const inserting = users.insertUser('acc-1');
+    void users.removeValue();
+    await inserting;
+    expect(await stored()).toBeNull();
+  });
+
+  it('stores nothing when another account signed in while the query ran', async () => {
+    await services.store.add('users', doc());
+    const inserting = users.insertUser('acc-1');
+    auth.signInAs('acc-2');
+    await inserting;
+    expect(await services.keyValue.getItem(LOGGED_USER)).toBeNull();
+  });
+});
+
+describe('the write-back rule', () => {
+  async function signedInCopy(fields: Record<string, unknown> = {}) {
+    await services.store.add('users', doc(fields));
+    await users.insertUser('acc-1');
+    return (await users.getData())!;
+  }
+
+  it('creates a missing mylist with its first entry, locally and in the document', async () => {
+    const copy = await signedInCopy();
+    expect(copy.mylist).toBeUndefined();
+
+    const changed = await users.writeBack(copy, 'mylist', (list) => [{ catid: 't1' }, ...list]);
+    await settle();
+
+    expect(changed).toStrictEqual({ ...copy, mylist: [{ catid: 't1' }] });
+    expect(await users.getData()).toStrictEqual(changed);
+    expect((await cloud())[0]!.data).toStrictEqual(doc({ mylist: [{ catid: 't1' }] }));
+    expect(services.platform.debug.messages).toEqual([`users/${copy.uid}: mylist written back`]);
+  });
+
+  it('sends only the changed list and leaves the document’s other fields', async () => {
+    const copy = await signedInCopy({ mylist: [{ catid: 't1' }] });
+    await services.store.update('users', copy.uid, { mylist: [{ catid: 'from elsewhere' }] });
+
+    await users.writeBack({ ...copy, name: 'changed locally' }, 'watched', () => [
+      { cat_name: 'Tide', watched: 12 },
+    ]);
+    await settle();
+
+    expect((await cloud())[0]!.data).toStrictEqual(
+      doc({ mylist: [{ catid: 'from elsewhere' }], watched: [{ cat_name: 'Tide', watched: 12 }] }),
+    );
+  });
+
+  it('writes to the document the copy names, never to one named by the account id', async () => {
+    await services.store.add('users', doc({ name: 'other' }));
+    const copy = await signedInCopy();
+    const [first, second] = await cloud();
+
+    await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
+    await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
+    await settle();
+
+    expect(copy.uid).toBe(second!.id);
+    expect((await cloud()).map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
+    expect(first!.data.name).toBe('other');
+    expect(services.platform.debug.messages).toContainEqual(
+      expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
+    );
+  });
+
+  it('keeps a change locally when the cloud update fails', async () => {
+    const copy = await signedInCopy();
+    auth.signInAs('acc-2');
+    const changed = await users.writeBack(copy, 'watched', () => [{ cat_name: 'Tide' }]);
+    await settle();
+    auth.signInAs('acc-1');
+
+    expect(await users.getData()).toStrictEqual(changed);
+    expect((await cloud())[0]!.data.watched).toEqual([]);
+    expect(services.platform.debug.messages).toEqual([
+      expect.stringMatching(new RegExp(`^users/${copy.uid}: writing back watched failed`)),
+    ]);
+  });
+
+  it('stores a change without sending it when asked to', async () => {
+    const copy = await signedInCopy();
+    await users.storeChange(copy, 'watched', () => [{ cat_name: 'Tide' }]);
+    await settle();
+    expect((await users.getData())?.watched).toEqual([{ cat_name: 'Tide' }]);
+    expect((await cloud())[0]!.data.watched).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
+
+import { ActionIcons } from './ActionIcons';
+
+/** One item of the action row: an icon above its label, the whole item one button. */
+export function ActionItem({
+  icon,
+  label,
+  color = 'white',
+  onPress,
+  accessibilityState,
+}: {
+  icon: ReactNode;
+  label: string;
+  color?: string;
+  /** Absent: the item is shown but does nothing yet, and says so to screen readers. */
+  onPress?: () => void;
+  accessibilityState?: AccessibilityState;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ ...accessibilityState, disabled: !onPress }}
+      style={styles.item}
+    >
+      {icon}
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const PLANNED = [
+  ['popcorn', 'Watch Party'],
+  ['share-variant', 'Share'],
+  ['download', 'Download'],
+] as const;
+
+/** The detail screens' row of actions; `favourite` is its first item. */
+export function ActionRow({ favourite }: { favourite: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      {favourite}
+      {PLANNED.map(([glyph, label]) => (
+        <ActionItem
+          key={label}
+          label={label}
+          icon={<ActionIcons name={glyph} size={25} color="white" />}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#555555',
+    marginTop: 10,
+    paddingVertical: 10,
+  },
+  item: { alignItems: 'center' },
+  label: { fontSize: 16, marginTop: 4 },
+});

@@ -1,0 +1,117 @@
+import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { LocalSignInChooser, PendingChoice } from './LocalSignInChooser';
+
+const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook' } as const;
+
+/** The local chooser's form, drawn above everything while a sign-in waits for an account. */
+export function LocalSignInHost({ chooser }: { chooser: LocalSignInChooser }) {
+  const choice = useSyncExternalStore(chooser.subscribe, chooser.getSnapshot);
+  return (
+    <Modal
+      transparent
+      visible={choice !== null}
+      animationType="fade"
+      onRequestClose={chooser.cancel}
+    >
+      {/* Keyed by choice, so every sign-in starts with an empty form. */}
+      {choice && <ChooserForm key={choice.id} choice={choice} chooser={chooser} />}
+    </Modal>
+  );
+}
+
+function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: LocalSignInChooser }) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const ready = email.trim() !== '';
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.box} role="dialog" aria-label={TITLES[choice.provider]}>
+        <Text style={styles.title}>{TITLES[choice.provider]}</Text>
+        <Text style={styles.note}>
+          A local account for development: no {choice.provider} account is used.
+        </Text>
+        <TextInput
+          style={styles.input}
+          placeholder="Name"
+          placeholderTextColor="grey"
+          value={name}
+          onChangeText={setName}
+          autoFocus
+        />
+        <TextInput
+          style={styles.input}
+          placeholder="Email"
+          placeholderTextColor="grey"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <View style={styles.buttons}>
+          <Pressable role="button" onPress={chooser.cancel} style={styles.button}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            disabled={!ready}
+            aria-disabled={!ready}
+            onPress={() => chooser.submit({ name, email })}
+            style={[styles.button, !ready && styles.disabled]}
+          >
+            <Text style={styles.buttonText}>Continue</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The platform's overlay with the local chooser above it. */
+export function withLocalSignIn(
+  Overlay: ComponentType,
+  chooser: LocalSignInChooser,
+): ComponentType {
+  return function OverlayWithLocalSignIn() {
+    return (
+      <>
+        <Overlay />
+        <LocalSignInHost chooser={chooser} />
+      </>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 8, backgroundColor: '#2b2b2b' },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  note: { color: '#bbbbbb', fontSize: 14, marginBottom: 16 },
+  input: {
+    height: 44,
+    marginBottom: 12,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    backgroundColor: '#323232',
+    color: 'grey',
+    fontSize: 16,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  button: {
+    minWidth: 64,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: '#555555',
+  },
+  disabled: { opacity: 0.4 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,47 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the player asks of the video view beyond its settings. */
+export interface VideoViewHandle {
+  /** Moves playback to `seconds`; the view decides what a position outside the video means. */
+  seek(seconds: number): void;
+  /** Starts ads that have finished loading. */
+  startAds(): void;
+}
+
+export interface VideoViewProps {
+  /** Stream address; none gives a black view. */
+  source: string | undefined;
+  nativeControls: boolean;
+  contentFit: 'contain' | 'cover' | 'fill';
+  paused: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** The video's length in seconds is known (0 when it has none, as a live stream). */
+  onLoad(duration: number): void;
+  /** The playback position in seconds, several times a second while it moves. */
+  onProgress(currentTime: number): void;
+  onEnd(): void;
+  /** The view is waiting for data: at the start, after a seek, or when the stream stalls. */
+  onBusy?(busy: boolean): void;
+  /** Playback was refused without a user's tap (browsers' autoplay rule). */
+  onPlayRefused?(): void;
+  /** Ad events: only a view with a source of ads reports them. */
+  onAdsLoaded?(): void;
+  onAdStarted?(): void;
+  onAdsComplete?(): void;
+  onAdError?(): void;
+}
+
+/** Durations that are not a finite count of seconds (live streams, broken files) count as 0. */
+export function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The latest props, for event handlers subscribed once. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}

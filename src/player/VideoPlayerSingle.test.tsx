@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { NavParams } from '../app/routes';
+import { renderScreen } from '../app/testing/renderScreen';
+import { testServices } from '../app/testing/testServices';
+import VideoPlayerSingle from './VideoPlayerSingle';
+
+interface MockPlayer {
+  source: { uri: string } | string | null;
+  playing: boolean;
+  currentTime: number;
+  timeUpdateEventInterval: number;
+  emit(event: string, payload?: unknown): void;
+}
+
+function openPlayer(params: NavParams) {
+  const services = testServices();
+  renderScreen('VideoPlayerSingle', VideoPlayerSingle, { services, params });
+  const view = screen.getByTestId('video-view');
+  return {
+    timers: services.platform.timers,
+    view,
+    player: view.props.player as MockPlayer,
+    /** A single tap on a half, then the wait that tells it from a double tap. */
+    async tapHalf(index: 0 | 1) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Show controls' })[index]!);
+      // The controls' icon font loads as they first show.
+      await act(async () => services.platform.timers.advance(300));
+    },
+  };
+}
+
+describe('VideoPlayerSingle', () => {
+  it('plays the stream without native controls, fitted whole into the view', () => {
+    const { view, player } = openPlayer({ vzaarid: 103 });
+    expect(player.source).toEqual('http://test.local/video-host/103/video');
+    expect(view.props).toMatchObject({ nativeControls: false, contentFit: 'contain' });
+    expect(player.playing).toBe(true);
+    expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
+  });
+
+  it('shows the busy indicator while the video loads or stalls', () => {
+    const { player } = openPlayer({ vzaarid: 103 });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    act(() => player.emit('statusChange', { status: 'loading' }));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  it('shows the controls on a tap, with the times, and they work', async () => {
+    const { player, tapHalf } = openPlayer({ vzaarid: 103 });
+    act(() => {
+      player.emit('sourceLoad', { duration: 5400.5 });
+      player.emit('timeUpdate', { currentTime: 65.7 });
+    });
+    await tapHalf(1);
+    expect(screen.getByLabelText('Elapsed time')).toHaveTextContent('00:01:05');
+    expect(screen.getByLabelText('Total time')).toHaveTextContent('01:30:00');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.playing).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip forward 10 seconds' }));
+    expect(player.currentTime).toBeCloseTo(75.7);
+    fireEvent(screen.getByLabelText('Seek'), 'valueChange', 300);
+    expect(player.currentTime).toBe(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.playing).toBe(true);
+  });
+
+  it('without a video id shows a black box whose overlay still works', async () => {
+    const { player, tapHalf } = openPlayer({});
+    expect(player.source).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await tapHalf(0);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total time')).toHaveTextContent('00:00:00');
+  });
+});
