@@ -102,8 +102,7 @@ describe('orderings of titles', () => {
   });
 
   // Values of mixed kinds: numbers before texts, and a missing or unusable value after every
-  // other, in its original order, whichever the direction. Marked failing while the app's
-  // ordering still compares such values as neither: drop `.failing` once it orders them.
+  // other, in its original order, whichever the direction.
   const mixedYears = () =>
     titles(
       ['none', 'a'],
@@ -115,7 +114,7 @@ describe('orderings of titles', () => {
       ['object', 'g', {}],
     );
 
-  it.failing('o_t_n puts numeric years first, then text years, then the missing ones', () => {
+  it('o_t_n puts numeric years first, then text years, then the missing ones', () => {
     expect(sorted(mixedYears(), 'o_t_n')).toEqual([
       'n2019',
       'n2021',
@@ -127,12 +126,12 @@ describe('orderings of titles', () => {
     ]);
   });
 
-  it.failing('asc puts names that are not texts after all others, in their order', () => {
+  it('asc puts names that are not texts after all others, in their order', () => {
     const list = titles(['n1', 7], ['b', 'b'], ['none'], ['n2', 3], ['A', 'A'], ['null', null]);
     expect(sorted(list, 'asc')).toEqual(['n2', 'n1', 'A', 'b', 'none', 'null']);
   });
 
-  it.failing.each([
+  it.each([
     ['n_t_o', mixedYears, ['none', 'null', 'object']],
     [
       'desc',

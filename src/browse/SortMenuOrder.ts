@@ -1,5 +1,5 @@
 /** The four orderings of the sort menu and its actions. */
-import { stableSortBy } from '../data/ordering';
+import { stableSortInPlace } from '../data/ordering';
 
 export type SortName = 'asc' | 'desc' | 'n_t_o' | 'o_t_n';
 
@@ -28,30 +28,29 @@ export interface Sortable {
 const byName = (item: Sortable) => item.cat_name;
 const byYear = (item: Sortable) => item.year;
 
-function ordered<T extends Sortable>(list: readonly T[], name: string): T[] | undefined {
-  switch (name) {
-    case 'asc':
-      return stableSortBy(list, byName);
-    case 'desc':
-      return stableSortBy(list, byName, true);
-    // By name first, so that the titles of one year stand in name order.
-    case 'n_t_o':
-      return stableSortBy(stableSortBy(list, byName), byYear, true);
-    case 'o_t_n':
-      return stableSortBy(stableSortBy(list, byName), byYear);
-    default:
-      return undefined;
-  }
-}
-
 /**
  * Reorders `list` in place by the action `name`; false, with the list untouched, for a name
  * that is not one of the four. In place because the list may be shared: a page's grid holds its
  * screen's own list, so the order lasts as long as the screen.
  */
 export function orderTitles<T extends Sortable>(list: T[], name: string): boolean {
-  const sorted = ordered(list, name);
-  if (!sorted) return false;
-  sorted.forEach((item, index) => (list[index] = item));
-  return true;
+  switch (name) {
+    case 'asc':
+      stableSortInPlace(list, byName);
+      return true;
+    case 'desc':
+      stableSortInPlace(list, byName, true);
+      return true;
+    // By name first, so that the titles of one year stand in name order.
+    case 'n_t_o':
+      stableSortInPlace(list, byName);
+      stableSortInPlace(list, byYear, true);
+      return true;
+    case 'o_t_n':
+      stableSortInPlace(list, byName);
+      stableSortInPlace(list, byYear);
+      return true;
+    default:
+      return false;
+  }
 }
