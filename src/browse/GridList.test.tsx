@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { testServices } from '../app/testing/testServices';
 import GridList from './GridList';
-import { catalogueOf, series } from './testing/catalogueFixtures';
+import { carelessTitles, catalogueOf, idsOfPictures, series } from './testing/catalogueFixtures';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
@@ -39,5 +39,22 @@ describe('GridList', () => {
     expect(
       await opened('SingleDrama', { itemID: 'charlie', itemname: 'Charlie' }),
     ).toBeOnTheScreen();
+  });
+
+  it('draws series with a number for a name, no year or text tags, and sorts them last', async () => {
+    renderScreen(
+      GridList,
+      testServices({ catalogue: catalogueOf(carelessTitles(series)) }),
+      'Series',
+    );
+    await screen.findAllByRole('button');
+    const order = () =>
+      idsOfPictures(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source));
+    expect(order()).toEqual(['named', 'no-year', 'text-tags', 'text-year', 'number-name']);
+    expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
+
+    // Descending turns the order of usable years round; a missing one stays last.
+    fireEvent.press(screen.getByText('New to Old', { includeHiddenElements: true }));
+    expect(order()).toEqual(['text-year', 'number-name', 'named', 'text-tags', 'no-year']);
   });
 });

@@ -1,10 +1,11 @@
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import MovieListPage from './MovieListPage';
-import { catalogueOf, movie } from './testing/catalogueFixtures';
+import { carelessTitles, catalogueOf, idsOfPictures, movie } from './testing/catalogueFixtures';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 const hidden = { includeHiddenElements: true };
@@ -69,5 +70,32 @@ describe('MovieListPage', () => {
 
     fireEvent.press(page('first').getByLabelText('Beta', hidden));
     expect(await opened('Single', { itemID: 'b1', itemname: 'Beta' })).toBeOnTheScreen();
+  });
+
+  it('draws titles with a number for a name, no year or text tags, and sorts them last', async () => {
+    renderScreen(
+      MovieListPage,
+      testServices({
+        catalogue: catalogueOf(carelessTitles((id, fields) => movie(id, 'Hollywood', fields))),
+      }),
+      'Movies',
+    );
+    await tabTitles();
+    const order = () =>
+      idsOfPictures(
+        page('first')
+          .UNSAFE_getAllByType(Image)
+          .map((image) => image.props.source),
+      );
+    expect(order()).toEqual(['named', 'no-year', 'text-tags', 'text-year', 'number-name']);
+    expect(captions('first')).toEqual(['Named', 'No year', 'Text tags', 'Text year']);
+
+    // Descending turns the order of usable years round; a missing one stays last.
+    fireEvent.press(page('first').getByText('New to Old', hidden));
+    expect(order()).toEqual(['text-year', 'number-name', 'named', 'text-tags', 'no-year']);
+    fireEvent.press(page('first').getByText('Old to New', hidden));
+    expect(order()).toEqual(['text-tags', 'named', 'number-name', 'text-year', 'no-year']);
+    fireEvent.press(page('first').getByText('Z to A', hidden));
+    expect(order()).toEqual(['text-year', 'text-tags', 'no-year', 'named', 'number-name']);
   });
 });

@@ -1,9 +1,17 @@
+import { Image } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { testServices } from '../app/testing/testServices';
 import SearchPage from './SearchPage';
 import { MIN_CHARACTERS, NO_RESULT } from './SearchPageModel';
-import { catalogueOf, movie, series, title } from './testing/catalogueFixtures';
+import {
+  carelessTitles,
+  catalogueOf,
+  idsOfPictures,
+  movie,
+  series,
+  title,
+} from './testing/catalogueFixtures';
 import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
@@ -81,5 +89,33 @@ describe('SearchPage', () => {
     await openSearch();
     fireEvent.press(within(screen.getByTestId('most-viewed')).getByLabelText('Odd One'));
     expect(await opened('SingleDrama', { itemID: 'odd', itemname: 'Odd One' })).toBeOnTheScreen();
+  });
+
+  it('finds titles with a number for a name or no year, never one whose tags are not a list', async () => {
+    const careless = carelessTitles(series);
+    renderScreen(
+      SearchPage,
+      testServices({
+        catalogue: {
+          ...catalogueOf(careless),
+          home: {
+            h: { channel_name: 'kavoro', sub: { a: { name: 'Most Watched', data: careless } } },
+          },
+        },
+      }),
+      'Home',
+    );
+    const mostViewed = within(await screen.findByTestId('most-viewed'));
+    expect(
+      idsOfPictures(mostViewed.UNSAFE_getAllByType(Image).map((image) => image.props.source)),
+    ).toEqual(['number-name', 'no-year', 'text-tags', 'text-year', 'named']);
+
+    fireEvent.changeText(field(), 'ODD');
+    fireEvent.press(searchButton());
+    const results = within(screen.getByTestId('search-results'));
+    expect(
+      idsOfPictures(results.UNSAFE_getAllByType(Image).map((image) => image.props.source)),
+    ).toEqual(['number-name', 'no-year', 'text-year', 'named']);
+    expect(results.getAllByTestId('grid-placeholder')).toHaveLength(2);
   });
 });

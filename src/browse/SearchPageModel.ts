@@ -1,6 +1,6 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
-import { readCatalogueItem, type CatalogueItem } from '../data/catalogue';
+import { isFields, readCatalogueItem, records, type CatalogueItem } from '../data/catalogue';
 import type { DocumentFields } from '../data/DocumentStore';
 import { channelCatalogues, type CatalogueDeps } from './channelCatalogue';
 import { matchingTitles, MIN_QUERY_LENGTH } from './SearchPageMatch';
@@ -24,9 +24,6 @@ export interface SearchState {
 
 export type SearchDeps = CatalogueDeps & Pick<Services, 'orientation' | 'keyboard'>;
 
-const isFields = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The titles of the last section named exactly "Most Watched", in the order the map delivers
  * its sections; none when there is no such section, no sections map, or the section has no list.
@@ -36,7 +33,7 @@ export function readMostWatched(home: DocumentFields): CatalogueItem[] {
   for (const candidate of isFields(home.sub) ? Object.values(home.sub) : []) {
     if (isFields(candidate) && candidate.name === MOST_WATCHED) section = candidate;
   }
-  return Array.isArray(section?.data) ? section.data.filter(isFields).map(readCatalogueItem) : [];
+  return records(section?.data, readCatalogueItem) ?? [];
 }
 
 export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
