@@ -121,7 +121,12 @@ describe('Search in the browser', () => {
   });
 
   it('opens a series found in the Movies tab in the Home tab, which becomes the current tab', async () => {
-    page = await openPhone(browser, '/movies/search');
+    page = await openPhone(browser, '/movies');
+    await tab(page, 'Movies')
+      .and(page.getByRole('tab', { selected: true, includeHidden: true }))
+      .waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.waitForURL(appUrl('/movies/search'));
     await searchFor('harbour');
     await page
       .getByTestId('search-results')
@@ -134,6 +139,11 @@ describe('Search in the browser', () => {
       .and(page.getByRole('tab', { selected: true, includeHidden: true }))
       .waitFor();
     await expect(page.title()).resolves.toBe('Harbour Lights · Kavoro');
+
+    // The Movies tab still holds the search it was left on.
+    await tab(page, 'Movies').click();
+    await page.waitForURL(appUrl('/movies/search'));
+    await expect(page.getByPlaceholder('Search').inputValue()).resolves.toBe('harbour');
   });
 });
 
@@ -142,6 +152,9 @@ describe('Uploaded videos in the browser', () => {
     page = await openPhone(browser, '/ugc');
     await page.getByRole('button', { name: 'Sunset over the Old Fort' }).click();
     await page.waitForURL(appUrl('/ugc/player?vzaarid=27100001'));
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+    const source = await page.locator('video').evaluate((video: HTMLVideoElement) => video.src);
+    expect(new URL(source).pathname).toBe('/video-host/27100001/video');
   });
 
   it('opens the upload form empty each time', async () => {
