@@ -110,7 +110,7 @@ describe('Search in the browser', () => {
     const results = page.getByTestId('search-results');
     await expectTitles(results, ['Harbour Lights', 'Glass Harbour']);
 
-    // "Monsoon Letters" holds its word only as the tag "Monsoon".
+    // In the tests' catalogue "Monsoon Letters" holds its word only as the tag "Monsoon".
     await searchFor('monsoon');
     await page.getByText('No result found.Try another title').waitFor();
     await expect(results.count()).resolves.toBe(0);
