@@ -63,9 +63,12 @@ const hollywood = (id: string, fields: Fields) =>
 const drama = (id: string, fields: Fields) =>
   series(id, { cat_thumbnail_land: fields.cat_thumbnail, ...fields });
 
-const sourcesIn = (testID: string, type: ComponentType<never>) =>
+/** expo-image's view or the plain one; a screen draws one of them. */
+type Picture = typeof Image | typeof PlainImage;
+
+const sourcesIn = (testID: string, type: Picture) =>
   within(screen.getByTestId(testID, hidden))
-    .UNSAFE_getAllByType(type)
+    .UNSAFE_getAllByType(type as ComponentType<{ source?: unknown }>)
     .map((image) => (image.props.source as { uri?: string } | null)?.uri ?? null);
 
 async function searchFor(text: string) {
@@ -80,7 +83,7 @@ describe.each<{
   tab: TabName;
   catalogue: CatalogueFile;
   grid: string;
-  image: ComponentType<never>;
+  image: Picture;
   before?: () => Promise<void>;
   drawn: (string | null)[];
   nameless: [number, string];
@@ -142,7 +145,9 @@ describe.each<{
 
   it('opens a title without a usable id or name with no parameters', async () => {
     const [index, route] = expected.nameless;
-    const picture = within(screen.getByTestId(grid, hidden)).UNSAFE_getAllByType(image)[index];
+    const picture = within(screen.getByTestId(grid, hidden)).UNSAFE_getAllByType(
+      image as ComponentType<object>,
+    )[index];
     fireEvent.press(picture as never);
     expect(await opened(route, {})).toBeOnTheScreen();
   });
