@@ -196,7 +196,8 @@ describe('the write-back rule', () => {
 
     expect(copy.uid).toBe(second!.id);
     expect((await cloud()).map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
-    expect(first!.data.name).toBe('other');
+    // Documents come in id order, and ids are drawn at random: either may be the one added first.
+    expect((await cloud())[0]!.data).toStrictEqual(first!.data);
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );
