@@ -114,6 +114,9 @@ describe('Search in the browser', () => {
     await searchFor('monsoon');
     await page.getByText('No result found.Try another title').waitFor();
     await expect(results.count()).resolves.toBe(0);
+    // Leaving out the capital finds it.
+    await searchFor('ONSOON');
+    await expectTitles(results, ['Monsoon Letters']);
 
     await searchFor('ha');
     await page.getByText('* Minimum 3 characters required').waitFor();
