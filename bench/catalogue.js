@@ -8,9 +8,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const ts = require('typescript');
-
 const { launchChromium } = require('../scripts/lib/chromium');
+const { registerTypeScript } = require('../scripts/lib/requireTypeScript');
 const { startServer } = require('../scripts/server');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -163,18 +162,6 @@ const median = (values) => {
 /** @param {number} value */
 const ms = (value) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 
-/** Lets Node load the app's plain TypeScript modules, types stripped. */
-function requireTypeScript() {
-  require.extensions['.ts'] = (module, filename) => {
-    const source = fs.readFileSync(filename, 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-      fileName: filename,
-    });
-    /** @type {any} */ (module)._compile(outputText, filename);
-  };
-}
-
 /**
  * Median time of `work` over fresh inputs, after a warm-up.
  * @template T
@@ -194,7 +181,7 @@ function timed(prepare, work, repeats = 25) {
 }
 
 function sortAndSearch() {
-  requireTypeScript();
+  registerTypeScript();
   const { orderTitles } = require('../src/browse/SortMenuOrder');
   const { matchingTitles } = require('../src/browse/SearchPageMatch');
   const { titlesInNameOrder } = require('../src/browse/channelCatalogue');
