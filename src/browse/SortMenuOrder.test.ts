@@ -1,3 +1,4 @@
+import { stableSortBy } from '../data/ordering';
 import { orderTitles, SORT_ACTIONS, type Sortable } from './SortMenuOrder';
 
 type Title = Sortable & { id: string };
@@ -150,4 +151,30 @@ describe('orderings of titles', () => {
       expect(texts).toEqual([...texts].sort().reverse());
     },
   );
+
+  it.each([
+    ['n_t_o', true],
+    ['o_t_n', false],
+  ])('%s gives what a sort by name and then a stable sort by year give', (name, descending) => {
+    // Every pairing of a few names and years of each kind, some repeated, in a scrambled order.
+    const names: unknown[] = ['b', 'B', 'a', 7, undefined, 'b'];
+    const years: unknown[] = [2001, '2001', 1999, null, 2001, '1999', {}];
+    const list = names
+      .flatMap((cat_name, n) =>
+        years.map((year, y) => ({
+          id: `${n}-${y}`,
+          cat_name,
+          year,
+          scramble: (n * 7 + y * 5) % 11,
+        })),
+      )
+      .sort((a, b) => a.scramble - b.scramble);
+    const expected = stableSortBy(
+      stableSortBy(list, (title) => title.cat_name),
+      (title) => title.year,
+      descending,
+    );
+
+    expect(sorted(list, name)).toEqual(ids(expected));
+  });
 });

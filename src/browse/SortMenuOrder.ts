@@ -1,5 +1,5 @@
 /** The four orderings of the sort menu and its actions. */
-import { stableSortInPlace } from '../data/ordering';
+import { compareStored, stableSortInPlace } from '../data/ordering';
 
 export type SortName = 'asc' | 'desc' | 'n_t_o' | 'o_t_n';
 
@@ -26,7 +26,24 @@ export interface Sortable {
 }
 
 const byName = (item: Sortable) => item.cat_name;
-const byYear = (item: Sortable) => item.year;
+
+/**
+ * Sorts `list` itself by year, then name, ties in their order: what a stable sort by name and
+ * then a stable sort by year give, in one pass instead of two.
+ */
+function sortByYearInPlace<T extends Sortable>(list: T[], descending: boolean): void {
+  list
+    .map((item, index) => ({ item, index, name: item.cat_name, year: item.year }))
+    .sort(
+      (a, b) =>
+        compareStored(a.year, b.year, descending) ||
+        compareStored(a.name, b.name) ||
+        a.index - b.index,
+    )
+    .forEach(({ item }, index) => {
+      list[index] = item;
+    });
+}
 
 /**
  * Reorders `list` in place by the action `name`; false, with the list untouched, for a name
@@ -41,14 +58,12 @@ export function orderTitles<T extends Sortable>(list: T[], name: string): boolea
     case 'desc':
       stableSortInPlace(list, byName, true);
       return true;
-    // By name first, so that the titles of one year stand in name order.
+    // Titles of one year stand in name order.
     case 'n_t_o':
-      stableSortInPlace(list, byName);
-      stableSortInPlace(list, byYear, true);
+      sortByYearInPlace(list, true);
       return true;
     case 'o_t_n':
-      stableSortInPlace(list, byName);
-      stableSortInPlace(list, byYear);
+      sortByYearInPlace(list, false);
       return true;
     default:
       return false;
