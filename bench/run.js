@@ -5,8 +5,8 @@
 // the time from navigation to the first screen's content being visible (Home: the first
 // category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
 // backend is checked for popup sign-in code in the scripts its first screen loads. Then the
-// app's Android bundle (Hermes bytecode, every screen) beside the blank app's, both built here
-// as a release build would.
+// catalogue screens at scale (bench/catalogue.js), and the app's Android bundle (Hermes
+// bytecode, every screen) beside the blank app's, both built here as a release build would.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -15,6 +15,7 @@ const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
+const { benchCatalogue } = require('./catalogue');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -326,6 +327,8 @@ async function main() {
           `(${chunk.popupCode.join(', ') || 'no popup code found: the markers are out of date'})`
       : '  no chunk of popup code is named by the first screen',
   );
+
+  await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
 
   const [app, blankAndroid] = androidApps.map((a) => readAndroidBundle(a.dir));
   if (!app || !blankAndroid) return;

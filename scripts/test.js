@@ -1,8 +1,11 @@
 // @ts-check
 // `npm test`: typecheck, lint, SDK versions, unit and component tests (with the Auth emulator),
 // the Android bundle and native project, then the browser tests against a production web build
-// on the local backend. Every step runs; the exit code is non-zero when any failed.
+// on the local backend, which serves the demo catalogue with two slips an editor can make
+// (scripts/lib/testCatalogue.js). Every step runs; the exit code is non-zero when any failed.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const { megabytes, readAndroidBundle, webOnlyModules } = require('./lib/androidBundle');
@@ -11,6 +14,7 @@ const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('./server');
+const { writeTestCatalogue } = require('./lib/testCatalogue');
 
 const ROOT = path.resolve(__dirname, '..');
 /** @param {string} name */
@@ -122,10 +126,12 @@ async function main() {
   }
   results.push({ step: 'web build', ok: built });
   if (built) {
+    const catalogueDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-test-catalogue-'));
+    life.add(() => fs.rmSync(catalogueDir, { recursive: true, force: true }));
     const server = await startServer({
       port: 0,
       distDir,
-      catalogueFile: path.join(ROOT, 'demo', 'catalogue.json'),
+      catalogueFile: writeTestCatalogue(catalogueDir),
       mediaDir: path.join(ROOT, 'demo', 'media'),
     });
     life.add(server.close);
