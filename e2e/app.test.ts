@@ -131,3 +131,24 @@ describe('Home in the browser', () => {
     await message.waitFor({ state: 'hidden' });
   });
 });
+
+describe('series detail in the browser', () => {
+  it('plays from "Watch Latest Episode" the episode whose name sorts last', async () => {
+    await openHome();
+    await rows(page).first().getByRole('button', { name: 'Harbour Lights' }).click();
+    const banner = page.getByRole('button', { name: 'Watch Latest Episode' });
+    // "Episode 9" sorts after "Episode 10"; "Episode 6" stands last in the document.
+    await banner.getByText('Episode 9', { exact: true }).waitFor();
+    await expect(page.getByText('10 Episodes | 13+ | 2019').isVisible()).resolves.toBe(true);
+    await banner.click();
+    await page.waitForURL(/\/player\?/);
+    const params = Object.fromEntries(new URL(page.url()).searchParams);
+    expect(params).toEqual({
+      vzaarid: '18340040',
+      catname: 'Harbour Lights',
+      catthumb: appUrl('/media/posters/dr-harbour-lights.jpg'),
+      catid: '"dr-harbour-lights"',
+      epname: 'Episode 9',
+    });
+  });
+});

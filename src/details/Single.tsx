@@ -1,94 +1,55 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenNavigation } from '../app/navigation';
-import { preloadScreen } from '../app/screens';
-import { useServices } from '../app/ServicesContext';
-import { useScreenModel } from '../app/useScreenModel';
 import { ActionRow } from './ActionRow';
+import {
+  DetailLoading,
+  detailStyles,
+  FactsLine,
+  Overview,
+  PortraitPoster,
+  PosterButton,
+  useDetailModel,
+} from './DetailParts';
 import { Favourite } from './FavouriteButton';
-import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 import { SingleModel } from './SingleModel';
 
 const W = Dimensions.get('window').width;
 
 export default function Single() {
-  const services = useServices();
-  const navigation = useScreenNavigation();
-  const [state, model] = useScreenModel(() => new SingleModel(services, navigation));
-  // The player's code is fetched while the user reads, so a tap on play starts the video at once.
-  useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  const [state, model] = useDetailModel(
+    (services, navigation) => new SingleModel(services, navigation),
+  );
   const title = state.vdodata;
-  if (state.isLoading || !title) {
-    return (
-      <View style={styles.page}>
-        <ActivityIndicator color="#555555" style={styles.busy} />
-      </View>
-    );
-  }
+  if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
-  const poster = model.videoPoster;
   return (
-    <ScrollView style={styles.page}>
-      <Pressable
+    <ScrollView style={detailStyles.page}>
+      <PosterButton
+        label="Play"
+        poster={model.videoPoster}
+        contentFit="cover"
         onPress={model.play}
-        accessibilityRole="button"
-        accessibilityLabel="Play"
         style={styles.videoPoster}
       >
-        <Image
-          source={poster}
-          priority="high"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
         <View style={styles.playButton}>
           <FontAwesome name="play" size={25} color="white" />
         </View>
-      </Pressable>
+      </PosterButton>
       <View style={styles.body}>
         <Text style={styles.name}>{title.name}</Text>
-        <Text style={styles.facts}>{`${title.year ?? ''} | ${movie?.duration ?? ''}`}</Text>
-        <Text style={styles.heading}>Overview</Text>
-        <ReadMoreText
-          numberOfLines={3}
-          style={styles.story}
-          renderTruncatedFooter={renderViewMore}
-          renderRevealedFooter={renderViewLess}
-        >
-          {title.story}
-        </ReadMoreText>
+        <FactsLine facts={[title.year, movie?.duration]} />
+        <Overview story={title.story} />
         <ActionRow
           favourite={
             <Favourite
               cattype="Movie"
-              title={{
-                itemID: navigation.getParam('itemID'),
-                name: title.name,
-                thumbnail: title.thumbnail,
-              }}
+              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
             />
           }
         />
         <View style={styles.about}>
-          <Image
-            source={title.thumbnail}
-            priority="high"
-            contentFit="fill"
-            style={styles.portrait}
-            accessibilityLabel={title.name}
-          />
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: W * 0.25 }} />
           <Text style={styles.desc}>{title.desc}</Text>
         </View>
       </View>
@@ -97,8 +58,6 @@ export default function Single() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  busy: { marginTop: 10 },
   videoPoster: {
     width: W,
     height: 240,
@@ -120,10 +79,6 @@ const styles = StyleSheet.create({
   },
   body: { padding: 10 },
   name: { color: 'white', fontSize: 28 },
-  facts: { color: 'grey', fontSize: 16, marginTop: 4 },
-  heading: { color: 'white', fontSize: 20, marginTop: 16 },
-  story: { color: 'grey', fontSize: 16, marginTop: 6 },
   about: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
-  portrait: { width: W * 0.25, aspectRatio: 0.7100591715976331, borderRadius: 8 },
   desc: { flex: 1, color: 'white', fontSize: 16, marginLeft: 10 },
 });

@@ -1,5 +1,143 @@
-import { EmptyPage } from '../app/EmptyPage';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { EpisodeEntry } from '../data/catalogue';
+import { ActionRow } from './ActionRow';
+import {
+  DetailHeading,
+  DetailLoading,
+  detailStyles,
+  FactsLine,
+  Overview,
+  PortraitPoster,
+  PosterButton,
+  useDetailModel,
+} from './DetailParts';
+import { Favourite } from './FavouriteButton';
+import { SingleDramaModel } from './SingleDramaModel';
+
+const W = Dimensions.get('window').width;
 
 export default function SingleDrama() {
-  return <EmptyPage />;
+  const [state, model] = useDetailModel(
+    (services, navigation) => new SingleDramaModel(services, navigation),
+  );
+  const title = state.vdodata;
+  if (state.isLoading || !title) return <DetailLoading />;
+  const { lastep } = state;
+  return (
+    <ScrollView style={detailStyles.page}>
+      <PosterButton
+        label="Watch Latest Episode"
+        poster={model.posterOf(lastep)}
+        contentFit="fill"
+        onPress={model.playLatest}
+        style={styles.banner}
+      >
+        <View style={styles.band}>
+          <FontAwesome name="play" size={36} color="white" />
+          <View style={styles.bandText}>
+            <Text style={styles.bannerLabel}>Watch Latest Episode</Text>
+            <Text style={styles.bannerName}>{lastep?.name}</Text>
+          </View>
+        </View>
+      </PosterButton>
+      <View style={styles.body}>
+        <View style={styles.about}>
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ height: 90 }} />
+          <View style={styles.aboutText}>
+            <Text style={styles.name}>{title.name}</Text>
+            <FactsLine facts={[`${state.countep} Episodes`, title.age, title.year]} />
+          </View>
+        </View>
+        <Overview story={title.story} />
+        <ActionRow
+          favourite={
+            <Favourite
+              cattype="Drama"
+              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
+            />
+          }
+        />
+        <DetailHeading>Season 1</DetailHeading>
+        <VideoRow label="Season 1" videos={state.vdoid ?? []} model={model} />
+        <DetailHeading>Related Videos</DetailHeading>
+        <VideoRow label="Related Videos" videos={state.vvdoidnot} model={model} />
+      </View>
+    </ScrollView>
+  );
 }
+
+function VideoRow({
+  label,
+  videos,
+  model,
+}: {
+  label: string;
+  videos: readonly EpisodeEntry[];
+  model: SingleDramaModel;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityLabel={label}
+      testID="video-row"
+      style={styles.row}
+    >
+      {videos.map((video, index) => (
+        <PosterButton
+          key={String(index)}
+          label={video.name ?? 'Play'}
+          poster={model.posterOf(video)}
+          contentFit="fill"
+          onPress={() => model.play(video)}
+          style={[styles.card, index > 0 && styles.cardAfterFirst]}
+          imageStyle={styles.cardImage}
+        >
+          <Text style={styles.duration}>{video.duration}</Text>
+          <View style={styles.cardName}>
+            <FontAwesome name="play" size={20} color="white" />
+            <Text style={styles.cardNameText} numberOfLines={1}>
+              {video.name}
+            </Text>
+          </View>
+        </PosterButton>
+      ))}
+    </ScrollView>
+  );
+}
+
+const CARD_RADIUS = 8;
+
+const styles = StyleSheet.create({
+  banner: { width: W, aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  bandText: { marginLeft: 10 },
+  bannerLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  bannerName: { color: 'white', fontSize: 16 },
+  body: { padding: 10 },
+  about: { flexDirection: 'row' },
+  aboutText: { flex: 1, justifyContent: 'center', marginLeft: 10 },
+  name: { color: 'white', fontSize: 24 },
+  row: { marginTop: 10 },
+  card: {
+    width: 0.52 * W,
+    aspectRatio: 16 / 9,
+    borderRadius: CARD_RADIUS,
+    overflow: 'hidden',
+    justifyContent: 'space-between',
+    padding: 6,
+  },
+  cardAfterFirst: { marginLeft: 10 },
+  cardImage: { borderRadius: CARD_RADIUS },
+  duration: { color: 'white', fontSize: 14, textAlign: 'right' },
+  cardName: { flexDirection: 'row', alignItems: 'center' },
+  cardNameText: { flexShrink: 1, color: 'white', fontSize: 16, fontWeight: 'bold', marginLeft: 6 },
+});

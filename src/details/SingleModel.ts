@@ -1,13 +1,8 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
-import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
-import {
-  readTitleDocument,
-  videoImageUrl,
-  type EpisodeEntry,
-  type TitleDocument,
-} from '../data/catalogue';
+import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import { loadTitle, playerParams } from './titleLoad';
 
 export interface SingleState {
   /** True until the title document has been loaded. */
@@ -21,10 +16,6 @@ export type SingleDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'de
 
 /** The movie detail screen: one title document, its movie and the way to play it. */
 export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
-  /** Counts openings, so a load begun before a closing never lands after it. */
-  private opened = 0;
-  private closed = false;
-
   constructor(
     private readonly deps: SingleDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
@@ -33,33 +24,26 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   }
 
   open(): void {
-    this.closed = false;
-    this.opened++;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
     void this.fetchVDO();
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
     this.deps.orientation.lock('portrait');
+  }
+
+  /** The id of the open title's document. */
+  get itemID(): string | undefined {
+    return this.navigation.getParam('itemID');
   }
 
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {
-    const opening = this.opened;
-    const itemID = this.navigation.getParam('itemID');
-    let title: TitleDocument | undefined;
-    try {
-      if (itemID === undefined) throw new Error('opened without an itemID');
-      const fields = await this.deps.store.get('category', itemID);
-      if (!fields) throw new Error(`category/${itemID} does not exist`);
-      title = readTitleDocument(fields);
-      if (!title) throw new Error(`category/${itemID} has no episodes list`);
-    } catch (error) {
-      this.deps.debug.log('Single: loading the title failed', error);
-      return;
-    }
-    if (this.closed || opening !== this.opened) return;
+    const opening = this.opening;
+    const title = await loadTitle(this.deps, this.itemID, 'Single');
+    if (!title || !opening.active) return;
     let movie: EpisodeEntry | '' = '';
     for (const entry of title.episodes) if (entry.type === 'Movie') movie = entry;
     this.setState({ vdodata: title, vdoid: movie, isLoading: false });
@@ -74,12 +58,7 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
   /** Opens the player on the movie, with the title for its watch progress. */
   readonly play = (): void => {
     const { vdodata, vdoid } = this.state;
-    const params: NavParams = {};
-    if (vdoid !== '' && vdoid.vzaarid !== undefined) params.vzaarid = vdoid.vzaarid;
-    if (vdodata?.name !== undefined) params.catname = vdodata.name;
-    if (vdodata?.thumbnail !== undefined) params.catthumb = vdodata.thumbnail;
-    const itemID = this.navigation.getParam('itemID');
-    if (itemID !== undefined) params.catid = itemID;
-    this.navigation.navigate('VideoPlayerSingle', params);
+    const movie = vdoid === '' ? undefined : vdoid;
+    this.navigation.navigate('VideoPlayerSingle', playerParams(vdodata, this.itemID, movie));
   };
 }
