@@ -3,7 +3,10 @@
 // screen, one text) and the same blank app inside the navigation libraries (their floor), all
 // built and served here and loaded in headless Chromium with a cold cache. For each it reports
 // the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip.
+// category row) and the JavaScript loaded until then, raw and gzip. Beside them, the size of
+// the first screen's JavaScript on the Firebase backend: that build cannot show its rows here
+// (there is no Firestore server to answer it), so it is loaded with every outside request
+// refused and its scripts are counted once the page's network falls quiet.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -175,6 +178,55 @@ async function load(browser, url, selector) {
   };
 }
 
+/** Placeholders of the right form: the build needs them, nothing here reaches the project. */
+const FIREBASE_BUILD = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-placeholder-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kavoro-bench.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kavoro-bench',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:0:web:0',
+  EXPO_PUBLIC_VIDEO_HOST_BASE: 'https://video-host.invalid/',
+};
+
+/**
+ * The scripts a cold load of `url` fetches until its network has been quiet for half a second,
+ * with every request to another origin refused.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @returns {Promise<Script[]>}
+ */
+async function scriptsUntilQuiet(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  /** @type {Promise<Script>[]} */
+  const scripts = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    scripts.push(
+      (async () => {
+        const response = await request.response();
+        const body = response ? await response.body() : Buffer.alloc(0);
+        const sizes = await request.sizes();
+        return {
+          url: new URL(request.url()).pathname,
+          raw: body.length,
+          gzip: sizes.responseBodySize,
+          end: 0,
+        };
+      })(),
+    );
+  });
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  const loaded = await Promise.all(scripts);
+  await context.close();
+  return loaded;
+}
+
 /**
  * @typedef {{ raw: number, gzip: number, url: string, end: number }} Script
  * @typedef {{ ms: number, raw: number, gzip: number, files: Script[] }} Load
@@ -216,18 +268,25 @@ async function main() {
       build: (dir) => buildOneFileApp(dir, BLANK_APP),
     },
   ];
-  console.log('Building the app, the navigation shell and the blank app…');
+  console.log('Building the app, the navigation shell, the blank app and the Firebase build…');
   for (const app of apps) app.build(path.join(OUT, app.dir));
+  const firebaseDir = path.join(OUT, 'firebase');
+  buildWeb(firebaseDir, FIREBASE_BUILD);
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
   );
+  const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
   const browser = await launchChromium();
   /** @type {Load[][]} */
   const results = apps.map(() => []);
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
+  /** @type {Script[]} */
+  let firebaseScripts = [];
   try {
+    await scriptsUntilQuiet(browser, firebaseServer.url);
+    firebaseScripts = await scriptsUntilQuiet(browser, firebaseServer.url);
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
       for (const [at, app] of apps.entries()) {
@@ -236,10 +295,11 @@ async function main() {
         if (i >= 0) results[at]?.push(result);
       }
     }
-    firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    if (!process.argv.includes('--start-only'))
+      firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([...servers, firebaseServer].map((server) => server.close()));
   }
 
   const blank = results[apps.length - 1] ?? [];
@@ -259,15 +319,29 @@ async function main() {
     `\n${runs} cold loads each, 390×844, headless Chromium; min / median (median ÷ blank's)\n`,
   );
   console.log(`${''.padEnd(22)} ${apps.map((app) => app.name.padEnd(32)).join(' ')}`);
-  row('first content visible', (r) => r.ms, ms);
-  row('JavaScript raw', (r) => r.raw, kb);
-  row('JavaScript gzip', (r) => r.gzip, kb);
+  row('first row visible', (r) => r.ms, ms);
+  row('JS until then, raw', (r) => r.raw, kb);
+  row('JS until then, gzip', (r) => r.gzip, kb);
+  const blankGzip = median(blank.map((r) => r.gzip));
+  const firebaseRaw = firebaseScripts.reduce((sum, s) => sum + s.raw, 0);
+  const firebaseGzip = firebaseScripts.reduce((sum, s) => sum + s.gzip, 0);
+  console.log(
+    `\nFirebase backend, first-screen JS (size only): ${kb(firebaseRaw)} raw, ` +
+      `${kb(firebaseGzip)} gzip (${(firebaseGzip / blankGzip).toFixed(2)}× the blank app's gzip)`,
+  );
+  for (const file of firebaseScripts) {
+    console.log(
+      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
+    );
+  }
   /** @param {number[]} values */
   const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
-  console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
-  console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
-  console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
-  console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
+  if (firstFrame.bare.length > 0) {
+    console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
+    console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
+    console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
+    console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
+  }
   console.log('\nThe app’s first-screen scripts (last run):');
   for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(
