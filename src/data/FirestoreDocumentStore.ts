@@ -1,4 +1,8 @@
-/** The document store of production: Cloud Firestore, guarded by firestore.rules. */
+/**
+ * The document store of production: Cloud Firestore, guarded by firestore.rules. The app
+ * needs four one-off reads and writes, no listeners and no offline cache, so it talks to
+ * Firestore through the Lite SDK's plain requests at a fifth of the full SDK's code.
+ */
 import type { FirebaseApp } from 'firebase/app';
 import {
   addDoc,
@@ -12,7 +16,7 @@ import {
   query,
   updateDoc,
   where,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import {
   type DocumentFields,
