@@ -1,5 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-
+import { FontAwesome } from '../app/icons/icons';
 import { ActionItem } from './ActionRow';
 
 /**

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { FontAwesome } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { preloadScreen } from '../app/screens';
 import { useServices } from '../app/ServicesContext';
