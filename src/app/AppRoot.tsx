@@ -25,10 +25,6 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', text: '#ffffff' },
 };
 
-function loadConfigured(): Promise<Composition> {
-  return import('./compose').then(({ compose }) => compose());
-}
-
 /** What a failed start needs, which cannot come from the services that failed to compose. */
 export interface StartUp {
   splash: SplashScreenControl;
@@ -47,10 +43,11 @@ type Start = { composition: Composition } | { failure: string } | null;
 
 /** The app container: it owns the navigation state of every tab and stack. */
 export function AppRoot({
-  load = loadConfigured,
+  load,
   startUp = deviceStartUp,
 }: {
-  load?: () => Promise<Composition>;
+  /** The services, composed: started at boot (see boot.tsx). */
+  load: () => Promise<Composition>;
   startUp?: StartUp;
 }) {
   const [start, setStart] = useState<Start>(null);

@@ -2,7 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
-import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
+import { EmbeddedDocumentStore } from '../data/EmbeddedDocumentStore';
 import { firebaseApp } from '../data/firebaseApp';
 import { createFirebaseAuthService } from '../data/FirebaseAuthService';
 import { facebookLogin } from '../data/facebookLogin';
@@ -17,19 +17,16 @@ import type { DebugConsole } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
+import { fetchCatalogue, type StartedAtBoot } from './boot';
 import { readConfig, type AppConfig } from './config';
-
-async function fetchCatalogue(url: string): Promise<CatalogueFile> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return (await response.json()) as CatalogueFile;
-}
+import { startedRequest } from './startedRequest';
 
 function documentStore(
   config: AppConfig,
   app: FirebaseApp,
-  auth: AuthService,
+  currentUid: () => string | null,
   debug: DebugConsole,
+  started: StartedAtBoot,
 ): DocumentStore {
   if (config.backend === 'firebase') {
     return lazyDocumentStore(() =>
@@ -37,22 +34,30 @@ function documentStore(
     );
   }
   return new EmbeddedDocumentStore({
-    loadCatalogue: () => fetchCatalogue(config.catalogueUrl),
+    loadCatalogue: () => started.catalogue?.take() ?? fetchCatalogue(config.catalogueUrl),
     keyValue: asyncStorageKeyValue,
-    currentUid: () => auth.currentUser()?.uid ?? null,
+    currentUid,
     debug,
   });
 }
 
-export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
+export async function compose(
+  config: AppConfig = readConfig(),
+  started: StartedAtBoot = {},
+): Promise<Composition> {
   const platform = createPlatform();
   const app = firebaseApp(config.firebase);
   const local = config.backend === 'local';
-  const auth = await createFirebaseAuthService({
+  // The store asks for no one's account until it is called, and Home's documents are
+  // everyone's: their request need not wait for the stored session.
+  let auth: AuthService | undefined;
+  const currentUid = () => auth?.currentUser()?.uid ?? null;
+  const store = documentStore(config, app, currentUid, platform.services.debug, started);
+  const homeRequest = startedRequest(store.query('home', 'channel_name', config.channelKey));
+  auth = await createFirebaseAuthService({
     app,
     emulatorUrl: local ? config.authEmulatorUrl : undefined,
   });
-  const store = documentStore(config, app, auth, platform.services.debug);
   const keyValue = asyncStorageKeyValue;
   // The emulator takes none of Google's or Facebook's real tokens, only those of the chooser.
   const chooser = local ? new LocalSignInChooser() : undefined;
@@ -66,6 +71,7 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
       localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.services.debug }),
       google: chooser ? localGoogleSignIn(chooser) : googleSignIn,
       facebook: chooser ? localFacebookLogin(chooser) : facebookLogin,
+      homeRequest,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
   };

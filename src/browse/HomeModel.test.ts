@@ -177,6 +177,35 @@ describe('HomeModel', () => {
     expect(navigation.focusListeners.size).toBe(0);
   });
 
+  describe('with the home request started at boot', () => {
+    const booted = (name: string) => [
+      { id: 'h', data: { channel_name: 'kavoro', sub: { a: { name, data: [item('a')] } } } },
+    ];
+
+    it('shows what the started request brings, then asks the store on the next opening', async () => {
+      const { model } = await openHome({
+        catalogue: homeCatalogue({ sub: { a: { name: 'From the store', data: [item('b')] } } }),
+        homeRequest: Promise.resolve(booted('From boot')),
+      });
+      expect(names(model)).toEqual(['From boot']);
+
+      model.close();
+      model.open();
+      await settle();
+      expect(names(model)).toEqual(['From the store']);
+    });
+
+    it.each([
+      ['fails', () => Promise.reject(new Error('offline'))],
+      ['brings a broken document', async () => [{ id: 'h', data: { sub: 'none' } }]],
+    ])('alerts as for the store’s own load when it %s', async (_case, request) => {
+      const { model, platform } = await openHome({ homeRequest: request() });
+
+      expect(platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
+      expect(model.state.isFeatureloading).toBe(true);
+    });
+  });
+
   it('answers only for the load of the opening still running', async () => {
     const loads: ((error: Error) => void)[] = [];
     const services = testServices({

@@ -22,6 +22,7 @@ export type HomeDeps = Pick<
   Services,
   | 'config'
   | 'store'
+  | 'homeRequest'
   | 'auth'
   | 'orientation'
   | 'statusBar'
@@ -72,7 +73,8 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     const opening = this.opening;
     let documents;
     try {
-      documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
+      documents = await (this.deps.homeRequest.take() ??
+        this.deps.store.query('home', 'channel_name', this.deps.config.channelKey));
     } catch (error) {
       if (opening.active) this.fail(error);
       return;

@@ -3,10 +3,7 @@ import path from 'node:path';
 
 import glyphs from './glyphs.json';
 
-const { FAMILIES, vendorGlyphMap } = require('../../../scripts/icon-fonts') as {
-  FAMILIES: Record<string, { output: string }>;
-  vendorGlyphMap(family: string): Record<string, number>;
-};
+import { FAMILIES, vendorGlyphMap } from '../../../scripts/icon-fonts';
 
 /** The code points a TrueType font maps to glyphs, from its cmap's format 4 and 12 subtables. */
 function mappedCodePoints(font: Buffer): Set<number> {

@@ -5,8 +5,10 @@ import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderS
 import { LocalUserStore } from '../../data/LocalUserStore';
 import { LocalSignInChooser } from '../../platform/LocalSignInChooser';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
+import type { StoredDocument } from '../../data/DocumentStore';
 import { readConfig } from '../config';
 import type { Services } from '../services';
+import { startedRequest } from '../startedRequest';
 
 export function memoryKeyValue(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -59,10 +61,13 @@ export function testServices({
   catalogue = {},
   loadCatalogue = async () => catalogue,
   auth = signedInAs(null),
+  homeRequest,
 }: {
   catalogue?: CatalogueFile;
   loadCatalogue?: () => Promise<CatalogueFile>;
   auth?: AuthService;
+  /** The home documents' request as started at boot. */
+  homeRequest?: Promise<StoredDocument[]>;
 } = {}): TestServices {
   const platform = createFakePlatform();
   const keyValue = memoryKeyValue();
@@ -83,6 +88,7 @@ export function testServices({
     localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.debug }),
     google: localGoogleSignIn(chooser),
     facebook: localFacebookLogin(chooser),
+    homeRequest: startedRequest(homeRequest),
     chooser,
   };
 }
