@@ -12,6 +12,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { measureFirstFrame } = require('./firstFrame');
+const { profileLoad } = require('./profile');
 const { buildWeb } = require('../scripts/lib/buildWeb');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
@@ -284,6 +285,8 @@ async function main() {
   let firstFrame = { settled: [], atOnce: [], bare: [] };
   /** @type {Script[]} */
   let firebaseScripts = [];
+  /** @type {string[]} */
+  let profile = [];
   try {
     await scriptsUntilQuiet(browser, firebaseServer.url);
     firebaseScripts = await scriptsUntilQuiet(browser, firebaseServer.url);
@@ -295,6 +298,7 @@ async function main() {
         if (i >= 0) results[at]?.push(result);
       }
     }
+    profile = await profileLoad(browser, servers[0]?.url ?? '', apps[0]?.selector ?? '');
     if (!process.argv.includes('--start-only'))
       firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
   } finally {
@@ -342,6 +346,8 @@ async function main() {
     console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
     console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
   }
+  console.log('\nOne cold load of the app, ms from navigation:');
+  for (const line of profile) console.log(`  ${line}`);
   console.log('\nThe app’s first-screen scripts (last run):');
   for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(
