@@ -81,9 +81,10 @@ registerRootComponent(App);
 /**
  * A one-file app built outside the project, its node_modules a link to ours.
  * @param {string} outputDir
+ * @param {string} name
  * @param {string} source its index.js
  */
-function buildOneFileApp(outputDir, source) {
+async function buildOneFileApp(outputDir, name, source) {
   const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-'));
   const pkg = require(path.join(ROOT, 'package.json'));
   const modules = path.join(ROOT, 'node_modules');
@@ -104,18 +105,18 @@ function buildOneFileApp(outputDir, source) {
       expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  // Metro follows the link to its real place, which must be watched.
+  // The app's Metro configuration, its cache keyed by the settings as the app's is; Metro
+  // follows the link to its real place, which must be watched.
   fs.writeFileSync(
     path.join(src, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(modules)}];
-module.exports = config;
+    `module.exports = require(${JSON.stringify(
+      path.join(ROOT, 'scripts', 'lib', 'metroConfig.js'),
+    )}).metroConfig(__dirname, { watchFolders: [${JSON.stringify(modules)}] });
 `,
   );
   fs.writeFileSync(path.join(src, 'index.js'), source);
   try {
-    buildWeb(outputDir, {}, { projectDir: src });
+    await buildWeb(outputDir, {}, { projectDir: src, what: `the ${name}` });
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -248,31 +249,30 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function main() {
   const runs = argument('--runs', 9);
-  /** @type {{ name: string, dir: string, selector: string, build: (dir: string) => void }[]} */
+  /** @type {{ name: string, dir: string, selector: string, build: (dir: string) => Promise<unknown> }[]} */
   const apps = [
     {
       name: 'app',
       dir: 'app',
       selector: '[data-testid=category-row]',
-      build: (dir) => buildWeb(dir),
+      build: (dir) => buildWeb(dir, {}, { what: 'the app' }),
     },
     {
       name: 'navigation shell',
       dir: 'shell',
       selector: '[data-testid=blank]',
-      build: (dir) => buildOneFileApp(dir, NAVIGATION_SHELL),
+      build: (dir) => buildOneFileApp(dir, 'navigation shell', NAVIGATION_SHELL),
     },
     {
       name: 'blank',
       dir: 'blank',
       selector: '[data-testid=blank]',
-      build: (dir) => buildOneFileApp(dir, BLANK_APP),
+      build: (dir) => buildOneFileApp(dir, 'blank app', BLANK_APP),
     },
   ];
-  console.log('Building the app, the navigation shell, the blank app and the Firebase build…');
-  for (const app of apps) app.build(path.join(OUT, app.dir));
+  for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  buildWeb(firebaseDir, FIREBASE_BUILD);
+  await buildWeb(firebaseDir, FIREBASE_BUILD, { what: 'the app on the Firebase backend' });
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),

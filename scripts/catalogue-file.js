@@ -12,11 +12,18 @@ const { checkCatalogue, describeProblem, fieldPathText } = require('../src/data/
 /** @typedef {Record<string, unknown>} DocumentFields */
 /** @typedef {Record<string, Record<string, DocumentFields>>} Catalogue */
 /** @typedef {import('../src/data/documentRules').Problem} Problem */
+/** @typedef {import('../src/data/documentRules').CatalogueDocument} CatalogueDocument */
 /**
  * What a check of a file found. `failure` says why the file could not be read as JSON at all;
- * otherwise `problems` lists everything wrong with it, each with its place.
+ * otherwise `problems` lists everything wrong with it, each with its place, and `documents`
+ * holds the documents that the store accepts.
  *
- * @typedef {{ catalogue?: unknown, failure?: string, problems: Problem[] }} FileCheck
+ * @typedef {{
+ *   catalogue?: unknown,
+ *   documents?: CatalogueDocument[],
+ *   failure?: string,
+ *   problems: Problem[],
+ * }} FileCheck
  */
 
 /** Problems listed in one message; a longer list ends with how many more there are. */
@@ -188,11 +195,9 @@ function checkCatalogueFile(path) {
     const message = withLineAndColumn(text, /** @type {Error} */ (error).message);
     return { failure: `is not valid JSON: ${message}`, problems: [] };
   }
-  const problems = [
-    ...repeatedNames(text).map(repeatedNameProblem),
-    ...checkCatalogue(catalogue).problems,
-  ];
-  return { catalogue, problems };
+  const checked = checkCatalogue(catalogue);
+  const problems = [...repeatedNames(text).map(repeatedNameProblem), ...checked.problems];
+  return { catalogue, documents: checked.documents, problems };
 }
 
 /**

@@ -9,6 +9,7 @@ const fs = require('node:fs');
 const fsp = require('node:fs/promises');
 const http = require('node:http');
 const path = require('node:path');
+const { pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 const { readCatalogueFile } = require('./catalogue-file');
@@ -56,6 +57,8 @@ const CLIPS = 3;
  * @property {string} [catalogueFile]
  * @property {string} [mediaDir] Posters, video stills (`stills/still-N.jpg`) and clips
  *   (`clips/clip-N.mp4`).
+ * @property {number} [headersTimeout] ms a client has to send its request headers; a
+ *   connection that has not sent them by then is closed.
  *
  * @typedef {object} RunningServer
  * @property {string} url
@@ -166,6 +169,37 @@ function parseRange(header, size) {
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
+/**
+ * Whether an If-None-Match list names `etag`, compared weakly as HTTP asks for that header.
+ *
+ * @param {string} header
+ * @param {string} etag
+ */
+function noneMatchNames(header, etag) {
+  if (header.trim() === '*') return true;
+  const opaque = (/** @type {string} */ tag) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => opaque(tag) === opaque(etag));
+}
+
+/**
+ * Whether an If-Range validator still names the file as it is, so the range may be sent.
+ * An entity tag must match strongly (a weak one never does); a date must be the file's
+ * Last-Modified exactly.
+ *
+ * @param {string | undefined} header
+ * @param {string} etag
+ * @param {fs.Stats} stats
+ */
+function rangeStillValid(header, etag, stats) {
+  if (header === undefined) return true;
+  const validator = header.trim();
+  if (validator.startsWith('"') || validator.startsWith('W/')) {
+    return !etag.startsWith('W/') && validator === etag;
+  }
+  const date = Date.parse(validator);
+  return !Number.isNaN(date) && date === Math.floor(stats.mtimeMs / 1000) * 1000;
+}
+
 /** @param {string} urlPath */
 function cacheControlFor(urlPath) {
   return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')
@@ -199,6 +233,7 @@ async function startServer({
   distDir,
   catalogueFile = path.join(DEMO, 'catalogue.json'),
   mediaDir = path.join(DEMO, 'media'),
+  headersTimeout = 10_000,
 }) {
   const catalogue = readCatalogueFile(catalogueFile);
   const dist = realDirectory(distDir, 'web app');
@@ -219,7 +254,11 @@ async function startServer({
    */
   async function sendFile(req, res, { file, stats }, cacheControl) {
     const extension = path.extname(file).toLowerCase();
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const compressible = COMPRESSIBLE.has(extension);
+    // Compressed and plain copies share one tag, so it is weak; files sent as they are, in
+    // ranges, get a strong one that a resumed download can name in If-Range.
+    const tag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const etag = compressible ? `W/${tag}` : tag;
     /** @type {import('node:http').OutgoingHttpHeaders} */
     const headers = {
       'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
@@ -227,11 +266,11 @@ async function startServer({
       'Last-Modified': stats.mtime.toUTCString(),
       ETag: etag,
     };
-    const compressible = COMPRESSIBLE.has(extension);
     if (compressible) headers.Vary = 'Accept-Encoding';
     else headers['Accept-Ranges'] = 'bytes';
 
-    if (req.headers['if-none-match'] === etag) {
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && noneMatchNames(ifNoneMatch, etag)) {
       res.writeHead(304, headers);
       res.end();
       return;
@@ -253,7 +292,13 @@ async function startServer({
       return;
     }
 
-    const range = compressible ? undefined : parseRange(req.headers.range, stats.size);
+    // A range of a file that changed since the client's copy would splice two versions.
+    const ifRange = req.headers['if-range'];
+    const range =
+      compressible ||
+      !rangeStillValid(typeof ifRange === 'string' ? ifRange : undefined, etag, stats)
+        ? undefined
+        : parseRange(req.headers.range, stats.size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, {
         ...headers,
@@ -273,9 +318,9 @@ async function startServer({
       res.end();
       return;
     }
-    fs.createReadStream(file, { start, end })
-      .on('error', (error) => res.destroy(error))
-      .pipe(res);
+    // A player that seeks abandons downloads all the time: the file must close with the
+    // connection, which `pipe` alone does not do.
+    pipeline(fs.createReadStream(file, { start, end }), res, () => {});
   }
 
   /**
@@ -393,13 +438,21 @@ async function startServer({
     return sendAppFile(req, res, urlPath);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      if (!(error instanceof HttpError)) console.error(error);
-      if (res.headersSent) res.destroy();
-      else sendStatus(res, error instanceof HttpError ? error.status : 500);
-    });
-  });
+  // Connections that never finish their headers must not hold the server's sockets for long.
+  const server = http.createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(headersTimeout, 30_000),
+      connectionsCheckingInterval: Math.min(headersTimeout, 1_000),
+    },
+    (req, res) => {
+      handle(req, res).catch((error) => {
+        if (!(error instanceof HttpError)) console.error(error);
+        if (res.headersSent) res.destroy();
+        else sendStatus(res, error instanceof HttpError ? error.status : 500);
+      });
+    },
+  );
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,6 +11,11 @@ const MEDIA = path.join(__dirname, '..', 'demo', 'media');
 const SECRET = 'outside-the-served-folders';
 const INDEX_HTML = '<!doctype html><title>Kavoro</title><div id="root"></div>';
 const BUNDLE = 'console.log("kavoro");\n'.repeat(200);
+
+interface Validators {
+  etag: string;
+  lastModified: string;
+}
 
 interface Reply {
   status: number;
@@ -167,6 +173,49 @@ describe('startServer', () => {
   });
 
   it.each([
+    ['its tag', '/video-host/5/video', 304, (etag: string) => etag],
+    ['a list with its weak tag', '/video-host/5/video', 304, (etag: string) => `"0-0", W/${etag}`],
+    ['another tag', '/video-host/5/video', 200, () => '"0-0"'],
+    [
+      'the strong form of its weak tag',
+      '/_expo/static/js/web/entry-0123abcd.js',
+      304,
+      (etag: string) => etag.replace(/^W\//, ''),
+    ],
+    ['any tag', '/_expo/static/js/web/entry-0123abcd.js', 304, () => '*'],
+  ])('answers If-None-Match naming %s of %s with status %d', async (_, urlPath, status, tags) => {
+    const { etag } = (await request(urlPath, {}, 'HEAD')).headers;
+
+    const reply = await request(urlPath, { 'if-none-match': tags(String(etag)) });
+
+    expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['the file as it is', 206, ({ etag }: Validators) => etag],
+    ['its Last-Modified date', 206, ({ lastModified }: Validators) => lastModified],
+    ['a tag of an earlier version', 200, () => '"0-0"'],
+    ['the weak form of its tag', 200, ({ etag }: Validators) => `W/${etag}`],
+    ['an earlier date', 200, () => 'Mon, 01 Jan 2001 00:00:00 GMT'],
+    ['nonsense', 200, () => 'yesterday'],
+  ])('answers a range asked If-Range %s with status %d', async (_, status, validator) => {
+    const clip = fs.readFileSync(path.join(MEDIA, 'clips', 'clip-2.mp4'));
+    const head = await request('/video-host/18340001/video', {}, 'HEAD');
+    const ifRange = validator({
+      etag: String(head.headers.etag),
+      lastModified: String(head.headers['last-modified']),
+    });
+
+    const reply = await request('/video-host/18340001/video', {
+      range: 'bytes=100-199',
+      'if-range': ifRange,
+    });
+
+    expect(reply.status).toBe(status);
+    expect(reply.body.equals(status === 206 ? clip.subarray(100, 200) : clip)).toBe(true);
+  });
+
+  it.each([
     '/video-host',
     '/video-host/',
     '/video-host/12',
@@ -262,5 +311,97 @@ describe('startServer', () => {
 
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+/** Descriptors this process holds open on `file` (Linux). */
+function descriptorsOn(file: string): number {
+  const dir = '/proc/self/fd';
+  return fs.readdirSync(dir).filter((fd) => {
+    try {
+      return fs.readlinkSync(path.join(dir, fd)) === file;
+    } catch {
+      return false; // closed while listed
+    }
+  }).length;
+}
+
+/** Reads `value` until `done` holds or the server has had ample turns to get there. */
+async function settled<T>(value: () => T, done: (current: T) => boolean): Promise<T> {
+  let current = value();
+  for (let turn = 0; turn < 100 && !done(current); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    current = value();
+  }
+  return current;
+}
+
+/** Starts a download and hangs up as soon as the answer begins, as a seeking player does. */
+function abortedDownload(url: string, headers: http.OutgoingHttpHeaders = {}): Promise<void> {
+  return new Promise((resolve) => {
+    const req = http.get(url, { headers }, () => req.destroy());
+    req.on('error', () => {});
+    req.on('close', resolve);
+  });
+}
+
+describe('startServer with clients that leave', () => {
+  let media: string;
+  let clip: string;
+  let served: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    media = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-media-'));
+    // Far larger than what the sockets buffer, so every download is cut off halfway.
+    clip = writeFile(path.join(media, 'clips', 'clip-0.mp4'), '');
+    fs.truncateSync(clip, 64 * 1024 * 1024);
+    clip = fs.realpathSync(clip);
+    served = await startServer({
+      port: 0,
+      distDir: path.join(root, 'site', 'dist'),
+      catalogueFile: path.join(root, 'catalogue.json'),
+      mediaDir: media,
+      headersTimeout: 200,
+    });
+  });
+
+  afterAll(async () => {
+    await served?.close();
+    fs.rmSync(media, { recursive: true, force: true });
+  });
+
+  it('closes the file of every download the client abandons', async () => {
+    for (let i = 0; i < 200; i++) {
+      await abortedDownload(`${served.url}/video-host/${i * 3}/video`, {
+        range: `bytes=${i * 1000}-`,
+      });
+    }
+
+    expect(
+      await settled(
+        () => descriptorsOn(clip),
+        (open) => open === 0,
+      ),
+    ).toBe(0);
+  }, 30_000);
+
+  it.each([
+    ['sends nothing', [], false],
+    ['stops halfway through its headers', ['GET / HTTP/1.1\r\n', 'Host: kavoro.test\r\n'], false],
+    ['sends headers without end, a line at a time', ['GET / HTTP/1.1\r\n'], true],
+  ])('closes a connection that %s', async (_, lines, endless) => {
+    const { hostname, port } = new URL(served.url);
+    const socket = net.connect(Number(port), hostname, () => {
+      for (const line of lines) socket.write(line);
+    });
+    const dribble = endless ? setInterval(() => socket.write('X-More: yes\r\n'), 20) : undefined;
+    const answer: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => answer.push(chunk));
+    socket.on('error', () => {}); // a line written as the server hangs up
+
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(dribble);
+
+    expect(Buffer.concat(answer).toString()).toMatch(/^HTTP\/1\.1 408 /);
   });
 });

@@ -8,6 +8,7 @@ const path = require('node:path');
 const { buildWeb } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
+const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('./server');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -17,6 +18,9 @@ const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 /** @type {{ step: string, ok: boolean }[]} */
 const results = [];
 
+// An interrupted run stops its emulator, server and current step, and fails.
+const life = lifetime({ onSignal: () => console.log('\nStopping…'), signalExitCode: 1 });
+
 /**
  * Runs a step as a child process without blocking this one, which serves the app to the
  * browser tests meanwhile.
@@ -25,19 +29,21 @@ const results = [];
  * @returns {Promise<boolean>}
  */
 function run(step, command, args, env = {}) {
+  if (life.signal.aborted) return Promise.resolve(false);
   console.log(`\n▶ ${step}`);
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, ...env },
+      signal: life.signal,
     });
     const finish = (/** @type {boolean} */ ok) => {
       results.push({ step, ok });
       resolve(ok);
     };
     child.on('error', (error) => {
-      console.error(error);
+      if (!life.signal.aborted) console.error(error);
       finish(false);
     });
     child.on('exit', (code) => finish(code === 0));
@@ -55,48 +61,52 @@ async function main() {
     hubPort: await freePort(4410),
     loggingPort: await freePort(4510),
   };
-  const emulator = await startAuthEmulator({ ...EMULATOR, quiet: true });
+  life.signal.throwIfAborted();
+  const emulator = await startAuthEmulator({ ...EMULATOR, quiet: true, signal: life.signal });
+  life.add(emulator.stop);
+  await run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+  });
+
+  console.log('\n▶ web build for the browser tests');
+  const distDir = path.join(ROOT, 'dist-test');
+  let built = true;
   try {
-    await run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
+    await buildWeb(
+      distDir,
+      { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(EMULATOR.port) },
+      { reuse: true, what: 'the web app for the browser tests', signal: life.signal },
+    );
+  } catch (error) {
+    if (!life.signal.aborted) console.error(error);
+    built = false;
+  }
+  results.push({ step: 'web build', ok: built });
+  if (built) {
+    const server = await startServer({
+      port: 0,
+      distDir,
+      catalogueFile: path.join(ROOT, 'demo', 'catalogue.json'),
+      mediaDir: path.join(ROOT, 'demo', 'media'),
+    });
+    life.add(server.close);
+    await run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
+      KAVORO_URL: server.url,
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     });
-
-    console.log('\n▶ web build for the browser tests');
-    const distDir = path.join(ROOT, 'dist-test');
-    let built = true;
-    try {
-      buildWeb(distDir, { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(EMULATOR.port) });
-    } catch (error) {
-      console.error(error);
-      built = false;
-    }
-    results.push({ step: 'web build', ok: built });
-    if (built) {
-      const server = await startServer({
-        port: 0,
-        distDir,
-        catalogueFile: path.join(ROOT, 'demo', 'catalogue.json'),
-        mediaDir: path.join(ROOT, 'demo', 'media'),
-      });
-      try {
-        await run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
-          KAVORO_URL: server.url,
-          FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-        });
-      } finally {
-        await server.close();
-      }
-    }
-  } finally {
-    await emulator.stop();
   }
+  life.signal.throwIfAborted();
 
   console.log('\nSummary');
   for (const { step, ok } of results) console.log(`  ${ok ? '✓' : '✗'} ${step}`);
-  process.exit(results.every((r) => r.ok) ? 0 : 1);
+  return results.every((r) => r.ok);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+life.run(main).then(
+  (ok) => life.exit(ok ? 0 : 1),
+  (error) => {
+    if (life.signal.aborted) return; // stopping on a signal, which exits by itself
+    console.error(error);
+    return life.exit(1);
+  },
+);

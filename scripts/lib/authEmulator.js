@@ -2,31 +2,68 @@
 // Starts the Firebase Auth emulator from firebase-tools and stops it again.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
+const readline = require('node:readline');
+
+const { ensurePortFree } = require('./busyPort');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PROJECT = 'demo-kavoro';
+/** Lines of its output kept to explain a failed start. */
+const KEPT_LINES = 40;
 
 /**
- * @param {{ port?: number, hubPort?: number, loggingPort?: number, dataDir?: string, quiet?: boolean }} options
- *   `dataDir` keeps accounts across restarts (imported at start, exported at exit).
- * @returns {Promise<{ host: string, stop(): Promise<void> }>}
+ * @typedef {object} EmulatorOptions
+ * @property {number} [port]
+ * @property {number} [hubPort]
+ * @property {number} [loggingPort]
+ * @property {string} [host] where it listens: 0.0.0.0 lets phones on the network sign in
+ * @property {string} [dataDir] keeps accounts across restarts (imported at start, exported
+ *   at exit)
+ * @property {boolean} [quiet] keeps its output to itself, unless it fails to start
+ * @property {(sent: { phoneNumber: string, code: string }) => void} [onPhoneCode] each phone
+ *   sign-in code it sends (it sends no text messages; it logs them)
+ * @property {AbortSignal} [signal] stops it while it starts
+ *
+ * @typedef {object} RunningEmulator
+ * @property {string} host host:port to reach it at from this machine
+ * @property {() => Promise<void>} stop
+ */
+
+/** @param {string} host */
+function reachableHost(host) {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * @param {EmulatorOptions} [options]
+ * @returns {Promise<RunningEmulator>}
  */
 async function startAuthEmulator({
   port = 9099,
   hubPort = 4400,
   loggingPort = 4500,
+  host = '127.0.0.1',
   dataDir,
   quiet = false,
+  onPhoneCode,
+  signal,
 } = {}) {
-  const configDir = path.join(ROOT, '.local', `emulator-${port}`);
-  fs.mkdirSync(configDir, { recursive: true });
+  signal?.throwIfAborted();
+  await ensurePortFree(port, host, 'the Auth emulator');
+  await ensurePortFree(hubPort, '127.0.0.1', "the Auth emulator's hub");
+  await ensurePortFree(loggingPort, '127.0.0.1', "the Auth emulator's logging");
+  // A folder of its own, gone with it: ports differ from run to run.
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-emulator-'));
   const configFile = path.join(configDir, 'firebase.json');
   fs.writeFileSync(
     configFile,
     JSON.stringify({
       emulators: {
-        auth: { host: '127.0.0.1', port },
+        auth: { host, port },
         hub: { host: '127.0.0.1', port: hubPort },
         logging: { host: '127.0.0.1', port: loggingPort },
         // The emulator UI would be downloaded at start, and nothing can be downloaded here.
@@ -44,36 +81,65 @@ async function startAuthEmulator({
   }
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'firebase'), args, {
     cwd: ROOT,
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOME: process.env.HOME || configDir },
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const host = `127.0.0.1:${port}`;
+  /** @type {Error | undefined} */
+  let failedToRun;
+  child.once('error', (error) => (failedToRun = error));
+  const exited = new Promise((resolve) => child.once('exit', resolve)).then(() =>
+    fs.rmSync(configDir, { recursive: true, force: true }),
+  );
+
+  /** @type {string[]} */
+  const lastLines = [];
+  /** @param {import('node:stream').Readable} stream @param {NodeJS.WriteStream} echo */
+  const follow = (stream, echo) =>
+    readline.createInterface({ input: stream }).on('line', (line) => {
+      lastLines.push(line);
+      if (lastLines.length > KEPT_LINES) lastLines.shift();
+      if (!quiet) echo.write(`${line}\n`);
+      const sent = /To verify the phone number (\+\d+), use the code (\d+)/.exec(line);
+      if (sent && onPhoneCode) onPhoneCode({ phoneNumber: sent[1] ?? '', code: sent[2] ?? '' });
+    });
+  follow(child.stdout, process.stdout);
+  follow(child.stderr, process.stderr);
+
+  async function stop() {
+    if (failedToRun) return;
+    const running = child.exitCode === null && child.signalCode === null;
+    if (running) child.kill('SIGINT');
+    const timer = running ? setTimeout(() => child.kill('SIGKILL'), 20_000) : undefined;
+    await exited;
+    clearTimeout(timer);
+  }
+
+  const reachable = `${reachableHost(host)}:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`the Auth emulator exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) {
+      throw new Error(
+        `the Auth emulator exited with code ${child.exitCode}:\n${lastLines.join('\n')}`,
+      );
+    }
+    if (failedToRun) throw new Error(`the Auth emulator could not run: ${failedToRun.message}`);
+    if (signal?.aborted) {
+      await stop();
+      throw signal.reason;
+    }
     try {
-      const response = await fetch(`http://${host}/emulator/v1/projects/${PROJECT}/config`);
+      const response = await fetch(`http://${reachable}/emulator/v1/projects/${PROJECT}/config`);
       if (response.ok) break;
     } catch {
       // not listening yet
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error('the Auth emulator did not start within 60 s');
+      throw new Error(`the Auth emulator did not start within 60 s:\n${lastLines.join('\n')}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return {
-    host,
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
+  return { host: reachable, stop };
 }
 
 module.exports = { startAuthEmulator, PROJECT };

@@ -1,37 +1,223 @@
 // @ts-check
 // Exports a production web build: the app's on the local backend, or another project's with
 // the same settings (the benchmark's reference apps).
-const { spawnSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
+const { buildSettings } = require('./metroConfig');
+
 const ROOT = path.resolve(__dirname, '..', '..');
+const RECORDS = path.join(ROOT, '.local', 'builds');
+
+/** What a build is made of besides its settings; tests are never bundled. */
+const SOURCE_FOLDERS = ['src', 'assets', 'plugins', 'public'];
+const SOURCE_FILES = [
+  'index.ts',
+  'index.js',
+  'app.json',
+  'app.config.js',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const TEST_FILE = /\.test\.[jt]sx?$/;
 
 /**
- * @param {string} outputDir
- * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
- * @param {{ projectDir?: string }} [options]
+ * @typedef {{ fingerprint: string, seconds: number, outputDir: string }} BuildRecord
+ * @typedef {object} BuildOptions
+ * @property {string} [projectDir]
+ * @property {boolean} [reuse] keep the last build in `outputDir` when neither the sources nor
+ *   the settings changed since
+ * @property {string} [what] how the build is named in the one line it prints
+ * @property {AbortSignal} [signal] stops the build
+ * @property {(line: string) => void} [log]
  */
-function buildWeb(outputDir, env = {}, { projectDir = ROOT } = {}) {
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_BACKEND: 'local',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        ...env,
-      },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the web build of ${projectDir} failed (exit ${result.status})`);
+
+/**
+ * The settings the export runs with.
+ *
+ * @param {Record<string, string>} env
+ * @returns {NodeJS.ProcessEnv}
+ */
+function exportEnv(env) {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...env,
+  };
+}
+
+/**
+ * @param {string} dir
+ * @param {string[]} files relative paths, added to
+ * @param {string} [prefix]
+ */
+function listFiles(dir, files, prefix = '') {
+  /** @type {fs.Dirent[]} */
+  let entries;
+  try {
+    entries = fs.readdirSync(path.join(dir, prefix), { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const relative = path.join(prefix, entry.name);
+    if (entry.isDirectory()) listFiles(dir, files, relative);
+    else if (!TEST_FILE.test(entry.name)) files.push(relative);
   }
 }
 
-module.exports = { buildWeb };
+/**
+ * A fingerprint of everything a build of `projectDir` is made of: its sources, the Metro
+ * configuration, the `.env` files Expo reads, and the settings it runs with.
+ *
+ * @param {string} projectDir
+ * @param {NodeJS.ProcessEnv} env
+ */
+function buildFingerprint(projectDir, env) {
+  /** @type {string[]} */
+  const files = [];
+  for (const folder of SOURCE_FOLDERS) listFiles(projectDir, files, folder);
+  for (const name of fs.readdirSync(projectDir)) {
+    if (SOURCE_FILES.includes(name) || name.startsWith('.env')) files.push(name);
+  }
+  const hash = crypto.createHash('sha256').update(buildSettings(env)).update('\0');
+  const config = [__filename, require.resolve('./metroConfig')];
+  for (const file of [...files.sort().map((name) => path.join(projectDir, name)), ...config]) {
+    let content;
+    try {
+      content = fs.readFileSync(file);
+    } catch {
+      continue; // a folder or a file gone meanwhile
+    }
+    hash.update(path.relative(projectDir, file)).update('\0').update(content).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** @param {string} outputDir */
+function recordFile(outputDir) {
+  const where = crypto.createHash('sha256').update(path.resolve(outputDir)).digest('hex');
+  return path.join(RECORDS, `${path.basename(outputDir)}-${where.slice(0, 12)}.json`);
+}
+
+/**
+ * @param {string} file
+ * @returns {BuildRecord | undefined}
+ */
+function readRecord(file) {
+  try {
+    const record = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return typeof record.fingerprint === 'string' &&
+      typeof record.seconds === 'number' &&
+      typeof record.outputDir === 'string'
+      ? record
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {string} outputDir */
+const lastBuild = (outputDir) => readRecord(recordFile(outputDir));
+
+/**
+ * Keeps the record of a finished build, and drops those of builds that are gone.
+ *
+ * @param {string} outputDir
+ * @param {{ fingerprint: string, seconds: number }} build
+ */
+function keepRecord(outputDir, build) {
+  fs.mkdirSync(RECORDS, { recursive: true });
+  for (const name of fs.readdirSync(RECORDS)) {
+    const file = path.join(RECORDS, name);
+    const record = readRecord(file);
+    if (!record || !fs.existsSync(record.outputDir)) fs.rmSync(file, { force: true });
+  }
+  const record = { ...build, outputDir: path.resolve(outputDir) };
+  fs.writeFileSync(recordFile(outputDir), JSON.stringify(record));
+}
+
+/**
+ * Whether `outputDir` holds a finished build of `projectDir` with these settings.
+ *
+ * @param {string} outputDir
+ * @param {Record<string, string>} [env]
+ * @param {string} [projectDir]
+ */
+function isUpToDate(outputDir, env = {}, projectDir = ROOT) {
+  return (
+    fs.existsSync(path.join(outputDir, 'index.html')) &&
+    lastBuild(outputDir)?.fingerprint === buildFingerprint(projectDir, exportEnv(env))
+  );
+}
+
+/**
+ * Runs a command, keeping its output to show only if it fails.
+ *
+ * @param {string} command @param {string[]} args
+ * @param {{ cwd: string, env: NodeJS.ProcessEnv, signal?: AbortSignal }} options
+ * @returns {Promise<{ code: number | null, output: string }>}
+ */
+function runQuietly(command, args, { cwd, env, signal }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], signal });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output: Buffer.concat(output).toString() }));
+  });
+}
+
+/**
+ * Builds the web app of `projectDir` into `outputDir`, printing one line instead of the
+ * exporter's list of files; its output shows only when it fails.
+ *
+ * @param {string} outputDir
+ * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
+ * @param {BuildOptions} [options]
+ * @returns {Promise<'built' | 'reused'>}
+ */
+async function buildWeb(
+  outputDir,
+  env = {},
+  { projectDir = ROOT, reuse = false, what = 'the web app', signal, log = console.log } = {},
+) {
+  const settings = exportEnv(env);
+  const fingerprint = buildFingerprint(projectDir, settings);
+  const last = lastBuild(outputDir);
+  const finished = fs.existsSync(path.join(outputDir, 'index.html'));
+  if (reuse && finished && last?.fingerprint === fingerprint) {
+    log(`Using the last build of ${what}: neither its sources nor its settings changed.`);
+    return 'reused';
+  }
+  // A build that stops halfway must not pass for the last good one.
+  fs.rmSync(recordFile(outputDir), { force: true });
+  log(`Building ${what} (${last ? `about ${last.seconds} s last time` : 'usually 30–40 s'})…`);
+  const started = Date.now();
+  const { code, output } = await runQuietly(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: projectDir, env: settings, signal },
+  );
+  if (code !== 0) {
+    throw new Error(`the web build of ${projectDir} failed (exit ${code}):\n${output.trimEnd()}`);
+  }
+  const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
+  keepRecord(outputDir, { fingerprint, seconds });
+  return 'built';
+}
+
+module.exports = { buildWeb, isUpToDate };
