@@ -35,7 +35,7 @@ export default function ProfilePage() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <CurrentView state={state} model={model} />
+      {state.sessionKnown && <CurrentView state={state} model={model} />}
     </ScrollView>
   );
 }

@@ -18,6 +18,8 @@ export interface Composition {
   services: Services;
   /** Dialogs and toasts drawn above the navigation tree. */
   Overlay: ComponentType;
+  /** Work that waits until the app's first frame is on the screen. */
+  afterFirstFrame?: () => void;
 }
 
 const theme: Theme = {
@@ -67,6 +69,17 @@ export function AppRoot({
       current = false;
     };
   }, [load, startUp]);
+  const afterFirstFrame = start && 'composition' in start && start.composition.afterFirstFrame;
+  useEffect(() => {
+    if (!afterFirstFrame) return;
+    // An animation frame comes just before a paint; a task queued in it runs after that paint.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(afterFirstFrame, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [afterFirstFrame]);
   if (!start) return <EmptyPage />;
   if ('failure' in start) return <StartFailure reason={start.failure} />;
   const { services, Overlay } = start.composition;

@@ -1,17 +1,13 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
-import type { FirebaseApp } from 'firebase/app';
-
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore } from '../data/EmbeddedDocumentStore';
-import { firebaseApp } from '../data/firebaseApp';
-import { createFirebaseAuthService } from '../data/FirebaseAuthService';
 import { facebookLogin } from '../data/facebookLogin';
 import { googleSignIn } from '../data/googleSignIn';
+import { lazyAuthService } from '../data/lazyAuthService';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
 import { LocalUserStore } from '../data/LocalUserStore';
 import type { DocumentStore } from '../data/DocumentStore';
-import type { AuthService } from '../data/AuthService';
 import { createPlatform } from '../platform/createPlatform';
 import type { DebugConsole } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
@@ -23,14 +19,16 @@ import { startedRequest } from './startedRequest';
 
 function documentStore(
   config: AppConfig,
-  app: FirebaseApp,
   currentUid: () => string | null,
   debug: DebugConsole,
   started: StartedAtBoot,
 ): DocumentStore {
-  if (config.backend === 'firebase') {
+  // Read by its literal name so that the bundler drops the Firestore code from local builds:
+  // its chunk and the Auth chunk would otherwise share Firebase's core, which then lands in
+  // a chunk every start loads.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' && config.backend === 'firebase') {
     return lazyDocumentStore(() =>
-      import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
+      import('../data/FirestoreDocumentStore').then((m) => m.connectFirestore(config.firebase)),
     );
   }
   return new EmbeddedDocumentStore({
@@ -46,18 +44,21 @@ export async function compose(
   started: StartedAtBoot = {},
 ): Promise<Composition> {
   const platform = createPlatform();
-  const app = firebaseApp(config.firebase);
   const local = config.backend === 'local';
-  // The store asks for no one's account until it is called, and Home's documents are
-  // everyone's: their request need not wait for the stored session.
-  let auth: AuthService | undefined;
-  const currentUid = () => auth?.currentUser()?.uid ?? null;
-  const store = documentStore(config, app, currentUid, platform.services.debug, started);
-  const homeRequest = startedRequest(store.query('home', 'channel_name', config.channelKey));
-  auth = await createFirebaseAuthService({
-    app,
-    emulatorUrl: local ? config.authEmulatorUrl : undefined,
-  });
+  const { debug } = platform.services;
+  // Home's documents are everyone's: the first screen waits neither for the Auth code nor for
+  // the stored session, which come after its first frame.
+  const auth = lazyAuthService(
+    () =>
+      import('../data/FirebaseAuthService').then((m) =>
+        m.connectFirebaseAuth(config.firebase, local ? config.authEmulatorUrl : undefined),
+      ),
+    (error) => debug.log('Loading the sign-in service failed', error),
+  );
+  const currentUid = () => auth.currentUser()?.uid ?? null;
+  const store = documentStore(config, currentUid, debug, started);
+  const homeDocuments = store.query('home', 'channel_name', config.channelKey);
+  const homeRequest = startedRequest(homeDocuments);
   const keyValue = asyncStorageKeyValue;
   // The emulator takes none of Google's or Facebook's real tokens, only those of the chooser.
   const chooser = local ? new LocalSignInChooser() : undefined;
@@ -68,11 +69,13 @@ export async function compose(
       keyValue,
       auth,
       store,
-      localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.services.debug }),
+      localUser: new LocalUserStore({ keyValue, store, auth, debug }),
       google: chooser ? localGoogleSignIn(chooser) : googleSignIn,
       facebook: chooser ? localFacebookLogin(chooser) : facebookLogin,
       homeRequest,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
+    // The rows are the first screen: the Auth code is not fetched and run while they still wait.
+    afterFirstFrame: () => void homeDocuments.then(auth.start, auth.start),
   };
 }

@@ -1,6 +1,6 @@
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { NO_CONNECTION } from '../app/networkWatch';
-import { signedInAs, testServices } from '../app/testing/testServices';
+import { restoringAs, signedInAs, testServices } from '../app/testing/testServices';
 import type { Subscription } from '../platform/types';
 import { HomeModel, SOMETHING_WENT_WRONG } from './HomeModel';
 
@@ -136,6 +136,21 @@ describe('HomeModel', () => {
     });
     model.shown();
     expect(platform.calls).toContain('splash.hide');
+    expect(platform.toast.messages).toEqual(toasts);
+  });
+
+  it.each([
+    ['greets the user once the session is restored', false, ['Welcome Back! Ann']],
+    ['says nothing when Home closed before the session was restored', true, []],
+  ])('shown at start-up, %s', async (_case, closeFirst, toasts) => {
+    const auth = restoringAs({ displayName: 'Ann' });
+    const { model, platform } = await openHome({ catalogue: homeCatalogue({ sub: {} }), auth });
+    model.shown();
+    await settle();
+    expect(platform.toast.messages).toEqual([]);
+    if (closeFirst) model.close();
+    auth.restore();
+    await settle();
     expect(platform.toast.messages).toEqual(toasts);
   });
 

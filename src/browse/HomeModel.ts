@@ -2,6 +2,7 @@ import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
+import { onceUserKnown } from '../data/AuthService';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
 
@@ -58,8 +59,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
 
   shown(): void {
     this.deps.splash.hide();
-    const user = this.deps.auth.currentUser();
-    if (user) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
+    const opening = this.opening;
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user && opening.active) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
+    });
     this.opening.hold(this.navigation.addListener('didFocus', () => this.didFocus()));
   }
 
@@ -98,7 +101,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   }
 
   private didFocus(): void {
-    if (!this.deps.auth.currentUser()) this.setState({ isloadingwatch: true, isloadmylist: false });
+    const opening = this.opening;
+    onceUserKnown(this.deps.auth, (user) => {
+      if (!user && opening.active) this.setState({ isloadingwatch: true, isloadmylist: false });
+    });
   }
 
   private fail(reason: unknown): void {

@@ -26,6 +26,7 @@ import {
   type StoredDocument,
 } from './DocumentStore';
 import { checkDocumentId } from './documentIds';
+import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 
 /** Every other failure is one the caller can only wait out. */
 const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
@@ -104,4 +105,9 @@ export class FirestoreDocumentStore implements DocumentStore {
 
 export function createFirestoreDocumentStore(app: FirebaseApp): FirestoreDocumentStore {
   return new FirestoreDocumentStore(getFirestore(app));
+}
+
+/** The store of the project's default app. */
+export function connectFirestore(options: FirebaseOptions): DocumentStore {
+  return createFirestoreDocumentStore(firebaseApp(options));
 }

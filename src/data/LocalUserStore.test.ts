@@ -7,8 +7,11 @@ import type { LocalUserRecord } from './userRecord';
 /** The signed-in account can change during a test, as it does in the app. */
 function switchableAuth(uid: string | null) {
   let current: AuthService = signedInAs(uid === null ? null : { uid });
-  const auth: Pick<AuthService, 'currentUser'> & { signInAs(next: string | null): void } = {
+  const auth: Pick<AuthService, 'currentUser' | 'whenKnown'> & {
+    signInAs(next: string | null): void;
+  } = {
     currentUser: () => current.currentUser(),
+    whenKnown: () => current.whenKnown(),
     signInAs: (next) => void (current = signedInAs(next === null ? null : { uid: next })),
   };
   return auth;
@@ -194,9 +197,11 @@ describe('the write-back rule', () => {
     await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
     await settle();
 
+    // Ids are random and queries return them in id order: either document may come first.
     expect(copy.uid).toBe(second!.id);
-    expect((await cloud()).map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
-    expect(first!.data.name).toBe('other');
+    const after = await cloud();
+    expect(after.map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
+    expect(after[0]).toStrictEqual(first);
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );

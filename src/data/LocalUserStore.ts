@@ -21,7 +21,7 @@ export const LOGGED_USER = 'loggedUser';
 export interface LocalUserStoreDeps {
   keyValue: KeyValueStore;
   store: DocumentStore;
-  auth: Pick<AuthService, 'currentUser'>;
+  auth: Pick<AuthService, 'currentUser' | 'whenKnown'>;
   debug: DebugConsole;
 }
 
@@ -53,7 +53,8 @@ export class LocalUserStore {
    */
   getData(): Promise<LocalUserRecord | undefined> {
     return this.inTurn(async () => {
-      const account = this.deps.auth.currentUser()?.uid;
+      // Asked for at start-up, before the session is restored, it waits for it.
+      const account = (await this.deps.auth.whenKnown())?.uid;
       if (account === undefined) return undefined;
       let stored: string | null;
       try {

@@ -2,6 +2,7 @@ import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
+import { onceUserKnown } from '../data/AuthService';
 import { videoStreamUrl } from '../data/catalogue';
 import type {
   AppStateStatus,
@@ -133,7 +134,10 @@ export class VideoPlayerSingleModel
     this.enterFullscreen();
     this.lock('landscape-left');
     this.unsubscribe = watchNetwork(this.deps);
-    if (this.signedIn()) this.deps.watchProgress?.load();
+    // A player opened by a link at start-up asks for the progress once the session is restored.
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user && !this.closed) this.deps.watchProgress?.load();
+    });
   }
 
   shown(): void {

@@ -1,5 +1,6 @@
 import type { AuthService, AuthUser } from '../../data/AuthService';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../../data/EmbeddedDocumentStore';
+import { lazyAuthService } from '../../data/lazyAuthService';
 import type { KeyValueStore } from '../../data/KeyValueStore';
 import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderSignIn';
 import { LocalUserStore } from '../../data/LocalUserStore';
@@ -37,6 +38,8 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
     Promise.reject({ code: 'auth/operation-not-allowed', message: 'not offered in tests' });
   return {
     currentUser: () => current && { ...current },
+    whenKnown: async () => current && { ...current },
+    isKnown: () => true,
     signInWithPhoneNumber: unsupported,
     confirmCode: unsupported,
     updateDisplayName: unsupported,
@@ -48,6 +51,16 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
     signInWithCredential: unsupported,
     signOut: unsupported,
   };
+}
+
+/** The account of the last visit, still being restored as at start-up until `restore()`. */
+export function restoringAs(user: Partial<AuthUser> | null): AuthService & { restore(): void } {
+  let restore = () => {};
+  const auth = lazyAuthService(
+    () => new Promise<AuthService>((resolve) => (restore = () => resolve(signedInAs(user)))),
+  );
+  auth.start();
+  return Object.assign(auth, { restore: () => restore() });
 }
 
 export type TestServices = Services & {
