@@ -4,29 +4,19 @@
  */
 import type { ComponentType } from 'react';
 
-import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { AppRoot, type Composition, type StartUp } from './AppRoot';
+import { compose, fetchCatalogue, type StartedAtBoot } from './compose';
 import { readConfig, type AppConfig } from './config';
-import { startedRequest, type StartedRequest } from './startedRequest';
-
-/** Requests made before the composition root runs, for it to take over. */
-export interface StartedAtBoot {
-  /** The local backend's catalogue file. */
-  catalogue?: StartedRequest<CatalogueFile>;
-}
-
-export async function fetchCatalogue(url: string): Promise<CatalogueFile> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return (await response.json()) as CatalogueFile;
-}
+import { startedRequest } from './startedRequest';
 
 function start(config: AppConfig): Promise<Composition> {
   const started: StartedAtBoot = {
     catalogue:
       config.backend === 'local' ? startedRequest(fetchCatalogue(config.catalogueUrl)) : undefined,
   };
-  return import('./compose').then(({ compose }) => compose(config, started));
+  // In the main bundle: with the Firebase SDKs loaded apart, what is left is the first
+  // screen's own, and a chunk of its own would be one more request after that bundle.
+  return compose(config, started);
 }
 
 /** Starts the services' code and the catalogue's request; returns the root bound to them. */

@@ -1,6 +1,6 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
-import { EmbeddedDocumentStore } from '../data/EmbeddedDocumentStore';
+import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { facebookLogin } from '../data/facebookLogin';
 import { googleSignIn } from '../data/googleSignIn';
 import { lazyAuthService } from '../data/lazyAuthService';
@@ -13,9 +13,20 @@ import type { DebugConsole } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
-import { fetchCatalogue, type StartedAtBoot } from './boot';
 import { readConfig, type AppConfig } from './config';
-import { startedRequest } from './startedRequest';
+import { startedRequest, type StartedRequest } from './startedRequest';
+
+/** Requests made before the composition root runs, for it to take over. */
+export interface StartedAtBoot {
+  /** The local backend's catalogue file. */
+  catalogue?: StartedRequest<CatalogueFile>;
+}
+
+export async function fetchCatalogue(url: string): Promise<CatalogueFile> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return (await response.json()) as CatalogueFile;
+}
 
 function documentStore(
   config: AppConfig,
