@@ -81,3 +81,6 @@ jest.mock('@react-native-firebase/auth', () => ({
     },
   })),
 }));
+// A cold first render of a screen loads its whole tree; on a loaded machine (CI, parallel runs)
+// that alone can pass Jest's default 5 s.
+jest.setTimeout(30_000);

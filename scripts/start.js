@@ -173,8 +173,10 @@ async function start(
       life.signal.throwIfAborted();
       const emulator = await startAuthEmulator({
         port: authPort,
-        hubPort: await freePort(4400),
-        loggingPort: await freePort(4500),
+        // Nothing is built for these two, so any free port does, and a fixed first choice would
+        // race every other start on the machine for it.
+        hubPort: await freePort(),
+        loggingPort: await freePort(),
         host,
         dataDir: authDataDir,
         quiet: true,

@@ -250,3 +250,112 @@ describe('HomeModel', () => {
     expect(services.platform.dialogs.messages).toEqual([]);
   });
 });
+
+describe('personal rows', () => {
+  const STARTED = { cat_name: 'Tide', ep_vzaarid: 201, total: 480, watched: 120 };
+  const UNSTARTED = { cat_name: 'Relay', ep_vzaarid: 103, total: 480, watched: 0 };
+  const FAVOURITE = { catid: 'tide', catname: 'Tide', catimg: 'x', cattype: 'Drama' };
+
+  /** Home opened and shown for a signed-in account whose local copy holds `fields`. */
+  async function homeWithRecord(fields: Record<string, unknown> | null, signedIn = true) {
+    const auth = signedInAs(signedIn ? { uid: 'acc-1' } : null);
+    const opened = await openHome({ catalogue: homeCatalogue({ sub: {} }), auth });
+    if (fields)
+      await opened.services.keyValue.setItem(
+        'loggedUser',
+        JSON.stringify({ id: 'acc-1', uid: 'doc-1', ...fields }),
+      );
+    opened.model.shown();
+    const focus = async () => {
+      opened.navigation.focusListeners.forEach((listener) => listener());
+      await settle();
+    };
+    await focus();
+    return { ...opened, focus };
+  }
+
+  const rows = (model: HomeModel) => {
+    const { watchlist, isloadingwatch, mylist, isloadmylist } = model.state;
+    return { watchlist, isloadingwatch, mylist, isloadmylist };
+  };
+  const HIDDEN = { isloadingwatch: true, isloadmylist: false };
+
+  it('shows the started titles in stored order and the favourites', async () => {
+    const second = { ...STARTED, cat_name: 'Harbour', watched: 3.5 };
+    const { model } = await homeWithRecord({
+      watched: [STARTED, UNSTARTED, second],
+      mylist: [FAVOURITE],
+    });
+    expect(rows(model)).toEqual({
+      watchlist: { name: 'Continue Watching', data: [STARTED, second] },
+      isloadingwatch: false,
+      mylist: [FAVOURITE],
+      isloadmylist: true,
+    });
+  });
+
+  it.each([
+    ['no watched and no mylist', {}],
+    ['only unstarted titles and an empty mylist', { watched: [UNSTARTED], mylist: [] }],
+  ])('with %s draws the Continue Watching row empty and no favourites', async (_c, fields) => {
+    const { model } = await homeWithRecord(fields);
+    expect(rows(model)).toMatchObject({
+      watchlist: { data: [] },
+      isloadingwatch: false,
+      isloadmylist: false,
+    });
+  });
+
+  it('hides both rows while nobody is signed in, even with a local copy', async () => {
+    const { model } = await homeWithRecord({ watched: [STARTED], mylist: [FAVOURITE] }, false);
+    expect(rows(model)).toMatchObject(HIDDEN);
+  });
+
+  it('focused at start-up, draws the rows once the session is restored', async () => {
+    const auth = restoringAs({ uid: 'acc-1' });
+    const opened = await openHome({ catalogue: homeCatalogue({ sub: {} }), auth });
+    await opened.services.keyValue.setItem(
+      'loggedUser',
+      JSON.stringify({ id: 'acc-1', uid: 'doc-1', mylist: [FAVOURITE] }),
+    );
+    opened.model.shown();
+    opened.navigation.focusListeners.forEach((listener) => listener());
+    await settle();
+    expect(rows(opened.model)).toMatchObject(HIDDEN);
+    auth.restore();
+    await settle();
+    expect(rows(opened.model)).toMatchObject({ isloadingwatch: false, mylist: [FAVOURITE] });
+  });
+
+  it('keeps the rows hidden until a focus after the copy was stored', async () => {
+    const { model, services, focus } = await homeWithRecord(null);
+    expect(rows(model)).toMatchObject(HIDDEN);
+    await services.keyValue.setItem(
+      'loggedUser',
+      JSON.stringify({ id: 'acc-1', uid: 'doc-1', mylist: [FAVOURITE] }),
+    );
+    expect(rows(model)).toMatchObject(HIDDEN);
+    await focus();
+    expect(rows(model)).toMatchObject({ isloadingwatch: false, isloadmylist: true });
+  });
+
+  it('hides both rows on the focus after the copy was deleted at sign-out', async () => {
+    const { model, services, focus } = await homeWithRecord({ mylist: [FAVOURITE] });
+    await services.localUser.removeValue();
+    await focus();
+    expect(rows(model)).toMatchObject(HIDDEN);
+  });
+
+  it('takes entries of older data with fields missing or of the wrong kind as they read', async () => {
+    const { model } = await homeWithRecord({
+      watched: [null, { cat_name: 7, total: 'long', watched: 60 }, 'x'],
+      mylist: [{ catid: 3, catimg: null }, []],
+    });
+    expect(rows(model)).toEqual({
+      watchlist: { name: 'Continue Watching', data: [{ watched: 60 }] },
+      isloadingwatch: false,
+      mylist: [{}],
+      isloadmylist: true,
+    });
+  });
+});

@@ -5,9 +5,17 @@ import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
+import type { FavouriteEntry, WatchedEntry } from '../data/userRecord';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 export const WELCOME = 'Welcome Back! ';
+export const CONTINUE_WATCHING = 'Continue Watching';
+
+/** The Continue Watching row's input: the started titles to show. */
+export interface WatchList {
+  name: typeof CONTINUE_WATCHING;
+  data: WatchedEntry[];
+}
 
 export interface HomeState {
   isFeatureloading: boolean;
@@ -15,7 +23,11 @@ export interface HomeState {
   /** The sections to show, in display order. */
   catList: HomeSection[];
   netstate: boolean;
+  watchlist: WatchList;
+  /** While true the Continue Watching row is not drawn. */
   isloadingwatch: boolean;
+  mylist: FavouriteEntry[];
+  /** While false the My Favourites row is not drawn. */
   isloadmylist: boolean;
 }
 
@@ -32,6 +44,7 @@ export type HomeDeps = Pick<
   | 'splash'
   | 'toast'
   | 'debug'
+  | 'localUser'
 >;
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
@@ -44,7 +57,9 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       featuredata: [],
       catList: [],
       netstate: true,
+      watchlist: { name: CONTINUE_WATCHING, data: [] },
       isloadingwatch: true,
+      mylist: [],
       isloadmylist: false,
     });
   }
@@ -100,10 +115,34 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     }
   }
 
+  /** The personal rows from the local copy of the user's record, reread on every focus. */
+  async getData(): Promise<void> {
+    const opening = this.opening;
+    const record = await this.deps.localUser.getData();
+    if (!opening.active) return;
+    if (!record) {
+      this.setState({ isloadingwatch: true, isloadmylist: false });
+      return;
+    }
+    const mylist = record.mylist ?? [];
+    this.setState({
+      watchlist: {
+        name: CONTINUE_WATCHING,
+        data: (record.watched ?? []).filter((entry) => entry.watched !== 0),
+      },
+      isloadingwatch: false,
+      mylist,
+      isloadmylist: mylist.length > 0,
+    });
+  }
+
   private didFocus(): void {
+    // At start-up the session may still be being restored: the rows wait to know whose they are.
     const opening = this.opening;
     onceUserKnown(this.deps.auth, (user) => {
-      if (!user && opening.active) this.setState({ isloadingwatch: true, isloadmylist: false });
+      if (!opening.active) return;
+      if (user) void this.getData();
+      else this.setState({ isloadingwatch: true, isloadmylist: false });
     });
   }
 

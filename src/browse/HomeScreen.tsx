@@ -4,6 +4,8 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { CategoryRow } from './CategoryRow';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
+import { FavouritesRow } from './FavouritesRow';
 import { FeaturedSlider } from './FeaturedSlider';
 import { HomeModel } from './HomeModel';
 
@@ -18,6 +20,12 @@ export default function HomeScreen() {
       ) : (
         <>
           <FeaturedSlider data={state.featuredata} navigate={navigation.navigate} />
+          {!state.isloadingwatch && state.netstate && (
+            <ContinueWatchingRow catList={state.watchlist} navigate={navigation.navigate} />
+          )}
+          {state.isloadmylist && (
+            <FavouritesRow catList={state.mylist} navigate={navigation.navigate} />
+          )}
           {state.catList.map((section, index) => (
             <CategoryRow key={String(index)} data={section} navigate={navigation.navigate} />
           ))}

@@ -194,6 +194,8 @@ describe('the write-back rule', () => {
     const [first, second] = await cloud();
 
     await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
+    // A copy whose uid was overwritten with the account id, as an older build might store it.
+    await users.storeData({ ...copy, uid: 'acc-1' });
     await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
     await settle();
 
@@ -209,10 +211,16 @@ describe('the write-back rule', () => {
 
   it('keeps a change locally when the cloud update fails', async () => {
     const copy = await signedInCopy();
-    auth.signInAs('acc-2');
+    const offline = Object.create(services.store) as typeof services.store;
+    offline.update = () => Promise.reject(new Error('unavailable'));
+    users = new LocalUserStore({
+      keyValue: services.keyValue,
+      store: offline,
+      auth,
+      debug: services.debug,
+    });
     const changed = await users.writeBack(copy, 'watched', () => [{ cat_name: 'Tide' }]);
     await settle();
-    auth.signInAs('acc-1');
 
     expect(await users.getData()).toStrictEqual(changed);
     expect((await cloud())[0]!.data.watched).toEqual([]);
@@ -227,5 +235,48 @@ describe('the write-back rule', () => {
     await settle();
     expect((await users.getData())?.watched).toEqual([{ cat_name: 'Tide' }]);
     expect((await cloud())[0]!.data.watched).toEqual([]);
+  });
+
+  it('changes the stored copy, not the caller’s older one', async () => {
+    const old = await signedInCopy();
+    await users.writeBack(old, 'watched', () => [{ cat_name: 'Tide', watched: 30 }]);
+
+    const changed = await users.writeBack(old, 'mylist', (list) => [{ catid: 't1' }, ...list]);
+    await settle();
+
+    const both = { mylist: [{ catid: 't1' }], watched: [{ cat_name: 'Tide', watched: 30 }] };
+    expect(changed).toMatchObject(both);
+    expect(await users.getData()).toMatchObject(both);
+    expect((await cloud())[0]!.data).toMatchObject(both);
+  });
+
+  it('keeps both of two changes started back to back', async () => {
+    const copy = await signedInCopy();
+    void users.writeBack(copy, 'mylist', (list) => [{ catid: 't1' }, ...list]);
+    await users.writeBack(copy, 'mylist', (list) => [{ catid: 't2' }, ...list]);
+    await settle();
+
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
+  });
+
+  it.each([
+    ['the copy was deleted at sign-out', () => users.removeValue()],
+    ['another document’s copy is stored', () => users.storeData(copyOf({ uid: 'doc-2' }))],
+    ['another account signed in', async () => auth.signInAs('acc-2')],
+  ])('makes no change when %s', async (_case, meanwhile) => {
+    const copy = await signedInCopy();
+    await meanwhile();
+    const before = await stored();
+
+    await expect(users.writeBack(copy, 'mylist', () => [{ catid: 't1' }])).resolves.toBeUndefined();
+    await expect(
+      users.storeChange(copy, 'watched', () => [{ cat_name: 'T' }]),
+    ).resolves.toBeUndefined();
+    await settle();
+    auth.signInAs('acc-1');
+
+    expect(await stored()).toBe(before);
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
   });
 });

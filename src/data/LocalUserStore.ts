@@ -18,6 +18,9 @@ import type { DebugConsole } from '../platform/types';
 
 export const LOGGED_USER = 'loggedUser';
 
+/** The device's storage failed to answer, which is not the same as holding nothing. */
+const UNREADABLE = Symbol('unreadable');
+
 export interface LocalUserStoreDeps {
   keyValue: KeyValueStore;
   store: DocumentStore;
@@ -53,17 +56,8 @@ export class LocalUserStore {
    */
   getData(): Promise<LocalUserRecord | undefined> {
     return this.inTurn(async () => {
-      // Asked for at start-up, before the session is restored, it waits for it.
-      const account = (await this.deps.auth.whenKnown())?.uid;
-      if (account === undefined) return undefined;
-      let stored: string | null;
-      try {
-        stored = await this.deps.keyValue.getItem(LOGGED_USER);
-      } catch {
-        return undefined;
-      }
-      const record = stored === null ? undefined : parseLocalUserRecord(stored);
-      return record?.id === account ? record : undefined;
+      const current = await this.read();
+      return current === UNREADABLE ? undefined : current;
     });
   }
 
@@ -109,13 +103,20 @@ export class LocalUserStore {
   /**
    * The write-back rule: changes one list of the copy, stores the whole copy, then sends that one
    * list, whole, to the user document `users/<uid>`. Resolves with the changed copy once it is
-   * stored; the cloud update is not waited for, and its outcome goes to the debug console.
+   * stored, or undefined when no change was made; the cloud update is not waited for, and its
+   * outcome goes to the debug console.
+   *
+   * `copy` is the caller's own, possibly old, copy. The change is made to the copy stored now, so
+   * that it never undoes a change another screen stored since the caller read its copy; changes
+   * take turns, each seeing the one before. When the stored copy is gone (signed out) or belongs
+   * to another document, no change is made. Only when the device's storage cannot be read is the
+   * caller's copy changed instead: it is the newest the app still has.
    */
   writeBack<L extends UserList>(
     copy: LocalUserRecord,
     list: L,
     change: ListChange<L>,
-  ): Promise<LocalUserRecord> {
+  ): Promise<LocalUserRecord | undefined> {
     return this.change(copy, list, change, true);
   }
 
@@ -124,7 +125,7 @@ export class LocalUserStore {
     copy: LocalUserRecord,
     list: L,
     change: ListChange<L>,
-  ): Promise<LocalUserRecord> {
+  ): Promise<LocalUserRecord | undefined> {
     return this.change(copy, list, change, false);
   }
 
@@ -133,14 +134,35 @@ export class LocalUserStore {
     list: L,
     change: ListChange<L>,
     send: boolean,
-  ): Promise<LocalUserRecord> {
+  ): Promise<LocalUserRecord | undefined> {
     return this.inTurn(async () => {
-      const entries = (copy[list] ?? []) as UserListEntry<L>[];
-      const changed: LocalUserRecord = { ...copy, [list]: change([...entries]) };
+      const stored = await this.read();
+      const current = stored === UNREADABLE ? copy : stored;
+      if (current?.uid !== copy.uid) return undefined;
+      const entries = (current[list] ?? []) as UserListEntry<L>[];
+      const changed: LocalUserRecord = { ...current, [list]: change([...entries]) };
       await this.write(changed);
       if (send) this.send(changed, list);
       return changed;
     });
+  }
+
+  /**
+   * The stored record of the signed-in account; undefined when there is none (nothing stored,
+   * text that is not a record, another account's record, nobody signed in).
+   */
+  private async read(): Promise<LocalUserRecord | undefined | typeof UNREADABLE> {
+    // Asked for at start-up, before the session is restored, it waits for it.
+    const account = (await this.deps.auth.whenKnown())?.uid;
+    if (account === undefined) return undefined;
+    let stored: string | null;
+    try {
+      stored = await this.deps.keyValue.getItem(LOGGED_USER);
+    } catch {
+      return UNREADABLE;
+    }
+    const record = stored === null ? undefined : parseLocalUserRecord(stored);
+    return record?.id === account ? record : undefined;
   }
 
   private send(record: LocalUserRecord, list: UserList): void {

@@ -24,6 +24,9 @@ export function ActionItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ ...accessibilityState, disabled: !onPress }}
+      // react-native-web reads the state only from these.
+      aria-selected={accessibilityState?.selected}
+      aria-disabled={!onPress}
       style={styles.item}
     >
       {icon}

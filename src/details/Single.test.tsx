@@ -1,9 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { ActivityIndicator } from 'react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
-import { testServices } from '../app/testing/testServices';
+import {
+  OLDER_ACCOUNT,
+  OLDER_MYLIST,
+  OLDER_WATCHED,
+  olderRecordText,
+} from '../data/testing/olderUserEntries';
+import { signedInAs, testServices } from '../app/testing/testServices';
+import { PLEASE_LOGIN } from './FavouriteModel';
 import Single from './Single';
 
 const RELAY = {
@@ -54,7 +61,7 @@ describe('Single', () => {
 
   it('opens the player from the poster, and the other actions do nothing', async () => {
     const { opened } = await openSingle(RELAY);
-    for (const name of ['Watch Party', 'Share', 'Download', 'Favourite']) {
+    for (const name of ['Watch Party', 'Share', 'Download']) {
       fireEvent.press(await screen.findByRole('button', { name }));
     }
     expect(opened).toEqual([]);
@@ -84,5 +91,81 @@ describe('Single', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#555555');
     expect(screen.queryByText('Overview')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  describe('favourite button', () => {
+    const heart = () => screen.getByRole('button', { name: 'Favourite' });
+
+    it('fills the heart for a favourite and takes the title out on a tap, then back in', async () => {
+      const services = testServices({
+        catalogue: { category: { relay: RELAY } },
+        auth: signedInAs({ uid: 'acc-1' }),
+      });
+      const favourite = { catid: 'relay', catname: 'Midnight Relay', cattype: 'Movie' };
+      await services.store.add('users', {
+        id: 'acc-1',
+        role: 'user',
+        watched: [],
+        mylist: [favourite],
+      });
+      await services.localUser.insertUser('acc-1');
+      renderScreen('Single', Single, { services, params: { itemID: 'relay' } });
+
+      await waitFor(() => expect(heart()).toBeSelected());
+      fireEvent.press(heart());
+      expect(heart()).not.toBeSelected();
+      await waitFor(async () => expect((await services.localUser.getData())?.mylist).toEqual([]));
+      fireEvent.press(heart());
+      expect(heart()).toBeSelected();
+      await waitFor(async () =>
+        expect((await services.localUser.getData())?.mylist).toEqual([
+          { ...favourite, catimg: 'https://img/relay.jpg' },
+        ]),
+      );
+    });
+
+    it('asks to log in when nobody is signed in', async () => {
+      const { services } = await openSingle(RELAY);
+      fireEvent.press(await screen.findByRole('button', { name: 'Favourite' }));
+      expect(services.platform.dialogs.messages).toEqual([PLEASE_LOGIN]);
+      expect(heart()).not.toBeSelected();
+    });
+    it.each(OLDER_MYLIST)(
+      'reads a favourite of %s from older data and changes the list safely',
+      async (_case, entry) => {
+        const services = testServices({
+          catalogue: { category: { relay: RELAY } },
+          auth: signedInAs({ uid: OLDER_ACCOUNT.id }),
+        });
+        await services.keyValue.setItem(
+          'loggedUser',
+          olderRecordText({
+            watched: OLDER_WATCHED.map(([, watched]) => watched.json),
+            mylist: [entry.json, '{"catid":"tide","cattype":"Drama"}'],
+          }),
+        );
+        const before = await services.localUser.getData();
+        renderScreen('Single', Single, { services, params: { itemID: 'relay' } });
+        await screen.findByText('Overview');
+        // Reads of the local copy take turns: this one ends after the screen's own.
+        await act(() => services.localUser.getData());
+        const selected = () => expect(heart());
+        if (entry.relay) selected().toBeSelected();
+        else selected().not.toBeSelected();
+
+        fireEvent.press(heart());
+        if (entry.relay) selected().not.toBeSelected();
+        else selected().toBeSelected();
+        await waitFor(async () =>
+          expect(
+            (await services.localUser.getData())?.mylist?.some(({ catid }) => catid === 'relay'),
+          ).toBe(!entry.relay),
+        );
+        const after = await services.localUser.getData();
+        expect(after?.mylist).toContainEqual({ catid: 'tide', cattype: 'Drama' });
+        // The favourite leaves the progress of older data as it read.
+        expect(after?.watched).toEqual(before?.watched);
+      },
+    );
   });
 });

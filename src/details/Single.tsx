@@ -16,7 +16,7 @@ import { preloadScreen } from '../app/screens';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { ActionRow } from './ActionRow';
-import { FavouriteButton } from './FavouriteButton';
+import { Favourite } from './FavouriteButton';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 import { SingleModel } from './SingleModel';
 
@@ -69,7 +69,18 @@ export default function Single() {
         >
           {title.story}
         </ReadMoreText>
-        <ActionRow favourite={<FavouriteButton showremove={state.showremove} />} />
+        <ActionRow
+          favourite={
+            <Favourite
+              cattype="Movie"
+              title={{
+                itemID: navigation.getParam('itemID'),
+                name: title.name,
+                thumbnail: title.thumbnail,
+              }}
+            />
+          }
+        />
         <View style={styles.about}>
           <Image
             source={title.thumbnail}

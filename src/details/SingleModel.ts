@@ -15,8 +15,6 @@ export interface SingleState {
   vdodata?: TitleDocument;
   /** The movie's entry: the last of type "Movie"; the empty text when there is none. */
   vdoid: EpisodeEntry | '';
-  /** The title is one of the signed-in user's favourites. */
-  showremove: boolean;
 }
 
 export type SingleDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
@@ -31,7 +29,7 @@ export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
     private readonly deps: SingleDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
   ) {
-    super({ isLoading: true, vdoid: '', showremove: false });
+    super({ isLoading: true, vdoid: '' });
   }
 
   open(): void {

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NavParams } from '../app/routes';
 import { renderScreen } from '../app/testing/renderScreen';
-import { testServices } from '../app/testing/testServices';
+import { signedInAs, testServices } from '../app/testing/testServices';
+import type { WatchedEntry } from '../data/userRecord';
+import { OLDER_ACCOUNT, OLDER_WATCHED, olderRecordText } from '../data/testing/olderUserEntries';
 import VideoPlayerSingle from './VideoPlayerSingle';
 
 interface MockPlayer {
@@ -75,5 +77,56 @@ describe('VideoPlayerSingle', () => {
     await tapHalf(0);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Total time')).toHaveTextContent('00:00:00');
+  });
+
+  describe('with progress of older data', () => {
+    const TIDE_E2 = {
+      vzaarid: 201,
+      catname: 'Tide',
+      epname: 'E02',
+      catid: 'tide',
+      catthumb: 'https://img/tide.jpg',
+    };
+    const OTHER = { cat_name: 'Relay', ep_vzaarid: 103, total: 480, watched: 300 };
+
+    it.each(OLDER_WATCHED)('plays and records beside an entry of %s', async (_case, entry) => {
+      const services = testServices({ auth: signedInAs({ uid: OLDER_ACCOUNT.id }) });
+      await services.keyValue.setItem(
+        'loggedUser',
+        olderRecordText({ watched: [entry.json, JSON.stringify(OTHER)] }),
+      );
+      const { unmount } = renderScreen('VideoPlayerSingle', VideoPlayerSingle, {
+        services,
+        params: TIDE_E2,
+      });
+      // Reads of the local copy take turns: this one ends after the player's own.
+      await act(() => services.localUser.getData());
+      const player = screen.getByTestId('video-view').props.player as MockPlayer;
+      act(() => player.emit('sourceLoad', { duration: 480 }));
+      services.platform.clock.advance(20_000);
+      act(() => player.emit('timeUpdate', { currentTime: 42 }));
+      unmount();
+
+      let watched: WatchedEntry[] = [];
+      await waitFor(async () => {
+        watched = (await services.localUser.getData())?.watched ?? [];
+        expect(watched.filter((e) => e.cat_name === 'Tide').length).toBeGreaterThan(0);
+      });
+      // A title's entries point at the episode played and hold the position reached; an
+      // entry moved from older data keeps its own title id, which the move leaves alone.
+      const tide = watched.filter((e) => e.cat_name === 'Tide');
+      expect(tide).toEqual(
+        tide.map(() =>
+          expect.objectContaining({
+            ep_name: 'E02',
+            ep_vzaarid: 201,
+            thumbnail: 'https://img/tide.jpg',
+            total: 480,
+            watched: 42,
+          }),
+        ),
+      );
+      expect(watched).toContainEqual(OTHER);
+    });
   });
 });

@@ -16,6 +16,7 @@ import { useScreenModel } from '../app/useScreenModel';
 import { VideoView } from '../platform/VideoView';
 import { fitVideoBox } from './videoBox';
 import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
+import { readWatchParams, WatchProgress } from './WatchProgress';
 
 const { width: W, height: H } = Dimensions.get('window');
 const ACCENT = '#555555';
@@ -24,7 +25,15 @@ export default function VideoPlayerSingle() {
   const services = useServices();
   const navigation = useScreenNavigation();
   const [state, model] = useScreenModel(
-    () => new VideoPlayerSingleModel({ ...services, window: { width: W, height: H } }, navigation),
+    () =>
+      new VideoPlayerSingleModel(
+        {
+          ...services,
+          window: { width: W, height: H },
+          watchProgress: new WatchProgress(services, readWatchParams(navigation.getParam)),
+        },
+        navigation,
+      ),
   );
   const { setPlayer } = model;
   const { box, view } = fitVideoBox(state.vdowidth, state.scrheight, useWindowDimensions());

@@ -30,6 +30,7 @@ function openPlayer({
       platform.calls.push(`progress.loaded ${duration}`);
       seek(42);
     },
+    background: (progress) => void platform.calls.push(`progress.background ${progress}`),
     close: (progress) => void platform.calls.push(`progress.close ${progress}`),
   };
   const getParam = ((name: keyof NavParams) => params[name]) as never;
@@ -274,6 +275,22 @@ describe('VideoPlayerSingleModel', () => {
     platform.orientation.emit(orientation as DeviceOrientation);
     expect(callsFrom(start)).toEqual(calls);
     expect(model.state).toMatchObject({ vdowidth, scrheight });
+  });
+
+  it('records the progress reached each time the app leaves the foreground, signed in only', () => {
+    for (const signedIn of [true, false]) {
+      const { model, platform } = openPlayer({ signedIn });
+      model.handleProgress(20.5);
+      platform.appState.emit('inactive');
+      platform.appState.emit('active');
+      model.handleProgress(31);
+      platform.appState.emit('background');
+      model.close();
+      platform.appState.emit('background');
+      expect(platform.calls.filter((call) => /^progress\.(background|close)/.test(call))).toEqual(
+        signedIn ? ['progress.background 20.5', 'progress.background 31', 'progress.close 31'] : [],
+      );
+    }
   });
 
   it('pauses when the app leaves the foreground and stays paused on its return', () => {

@@ -41,12 +41,14 @@ export interface VideoPlayerSingleState {
 
 /**
  * Where the signed-in user's watch progress attaches. The player calls these only while someone
- * is signed in: `load` on opening, `loaded` after each load event (it may resume by seeking), and
- * `close` last on closing with the position reached.
+ * is signed in: `load` on opening, `loaded` after each load event (it may resume by seeking),
+ * `background` with the position reached each time the app leaves the foreground while the
+ * player is open, and `close` last on closing with the position reached.
  */
 export interface WatchProgressSteps {
   load(): void;
   loaded(duration: number, seek: (seconds: number) => void): void;
+  background(progress: number): void;
   close(progress: number): void;
 }
 
@@ -258,7 +260,10 @@ export class VideoPlayerSingleModel
   };
 
   readonly _handleAppStateChange = (state: AppStateStatus): void => {
-    if (state !== 'active') this.setState({ paused: true });
+    if (state === 'active') return;
+    this.setState({ paused: true });
+    // The system may end the app in the background, and then no closing ever comes.
+    if (!this.closed && this.signedIn()) this.deps.watchProgress?.background(this.state.progress);
   };
 
   readonly onAdsLoaded = (): void => {

@@ -1,0 +1,101 @@
+import { Model, type ScreenLifecycle } from '../app/Model';
+import type { Services } from '../app/services';
+import type { FavouriteEntry, LocalUserRecord } from '../data/userRecord';
+
+export const PLEASE_LOGIN = 'Please login for this feature';
+
+/** "Movie" on the movie detail screen, "Drama" on the series detail screen. */
+export type FavouriteType = 'Movie' | 'Drama';
+
+/** The open title, as a favourite keeps it. */
+export interface FavouriteTitle {
+  /** The detail screen's `itemID`. */
+  itemID?: string;
+  /** The loaded title document's `name` and `thumbnail`. */
+  name?: string;
+  thumbnail?: string;
+}
+
+export interface FavouriteState {
+  /** The open title is in the user's favourites. */
+  showremove: boolean;
+  /** The signed-in user's record as read on opening. */
+  loggedUser?: LocalUserRecord;
+}
+
+export type FavouriteDeps = Pick<Services, 'auth' | 'localUser' | 'dialogs' | 'debug'>;
+
+/**
+ * The favourite button of a detail screen: whether the open title is one of the signed-in
+ * user's favourites, and adding or removing it. Each change goes to the copy stored at that
+ * moment, so progress the player stored meanwhile is never undone.
+ */
+export class FavouriteModel extends Model<FavouriteState> implements ScreenLifecycle {
+  constructor(
+    private readonly deps: FavouriteDeps,
+    private readonly cattype: FavouriteType,
+    private readonly title: () => FavouriteTitle,
+  ) {
+    super({ showremove: false });
+  }
+
+  open(): void {
+    this.beginOpening();
+    if (this.deps.auth.currentUser()) void this.getData();
+  }
+
+  close(): void {
+    this.endOpening();
+  }
+
+  async getData(): Promise<void> {
+    const opening = this.opening;
+    const record = await this.deps.localUser.getData();
+    if (!record || !opening.active) return;
+    const { itemID } = this.title();
+    this.setState({
+      loggedUser: record,
+      showremove: (record.mylist ?? []).some((entry) => entry.catid === itemID),
+    });
+  }
+
+  readonly mylist = (): void => {
+    if (!this.deps.auth.currentUser()) {
+      this.deps.debug.log('auth fail');
+      this.deps.dialogs.alert(PLEASE_LOGIN);
+      return;
+    }
+    const record = this.state.loggedUser;
+    if (!record) return;
+    const { itemID, name, thumbnail } = this.title();
+    const entry: FavouriteEntry = {
+      ...(itemID !== undefined && { catid: itemID }),
+      ...(name !== undefined && { catname: name }),
+      ...(thumbnail !== undefined && { catimg: thumbnail }),
+      cattype: this.cattype,
+    };
+    this.setState({ showremove: true });
+    this.storeData(record, (list) => [entry, ...list]);
+  };
+
+  readonly mylistremove = (): void => {
+    const record = this.state.loggedUser;
+    if (!record) return;
+    const { itemID } = this.title();
+    this.setState({ showremove: false });
+    this.storeData(record, (list) => list.filter((entry) => entry.catid !== itemID));
+  };
+
+  readonly toggle = (): void => (this.state.showremove ? this.mylistremove() : this.mylist());
+
+  /** Stores the changed list in the local copy and writes it back to the user document. */
+  private storeData(
+    record: LocalUserRecord,
+    change: (list: FavouriteEntry[]) => FavouriteEntry[],
+  ): void {
+    // Changes complete in the order they were made, so the last one holds them all.
+    void this.deps.localUser.writeBack(record, 'mylist', change).then((stored) => {
+      if (stored) this.setState({ loggedUser: stored });
+    });
+  }
+}
