@@ -176,7 +176,10 @@ export class VideoPlayerSingleModel
 
   readonly onLoad = (duration: number): void => {
     this.setState({ duration });
-    if (this.signedIn()) this.deps.watchProgress?.loaded(duration, this.seek);
+    // After the progress asked for in `open`, which waits for the same restored session.
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user) this.deps.watchProgress?.loaded(duration, this.seek);
+    });
   };
 
   readonly handleProgress = (currentTime: number): void => {
