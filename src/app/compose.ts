@@ -50,6 +50,9 @@ function documentStore(
   });
 }
 
+/** How long after the first frame the sign-in service waits for Home's documents at most. */
+const AUTH_AT_THE_LATEST_MS = 1000;
+
 export async function compose(
   config: AppConfig = readConfig(),
   started: StartedAtBoot = {},
@@ -86,7 +89,12 @@ export async function compose(
       homeRequest,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
-    // The rows are the first screen: the Auth code is not fetched and run while they still wait.
-    afterFirstFrame: () => void homeDocuments.then(auth.start, auth.start),
+    // The rows are the first screen: the Auth code is not fetched and run while they still
+    // wait, unless a slow network keeps them waiting long enough that a screen opened by a
+    // link (the account's) would stay blank.
+    afterFirstFrame: () => {
+      setTimeout(auth.start, AUTH_AT_THE_LATEST_MS);
+      homeDocuments.then(auth.start, auth.start);
+    },
   };
 }
