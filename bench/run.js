@@ -3,17 +3,22 @@
 // screen, one text) and the same blank app inside the navigation libraries (their floor), all
 // built and served here and loaded in headless Chromium with a cold cache. For each it reports
 // the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip. Beside them, the size of
-// the first screen's JavaScript on the Firebase backend: that build cannot show its rows here
-// (there is no Firestore server to answer it), so it is loaded with every outside request
-// refused and its scripts are counted once the page's network falls quiet.
+// category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
+// backend is checked for popup sign-in code in the scripts its first screen loads. Then the
+// catalogue screens at scale (bench/catalogue.js), and the app's Android bundle (Hermes
+// bytecode, every screen) beside the blank app's, both built here as a release build would.
+// A timeline of one cold load of the app follows the table. `--start-only` stops after the
+// start-up figures (no player, catalogue or Android part).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
 const { profileLoad } = require('./profile');
-const { buildWeb } = require('../scripts/lib/buildWeb');
+const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
+const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
+const { benchCatalogue } = require('./catalogue');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -83,8 +88,9 @@ registerRootComponent(App);
  * @param {string} outputDir
  * @param {string} name
  * @param {string} source its index.js
+ * @param {typeof buildWeb} [build] the web build, or the Android one
  */
-async function buildOneFileApp(outputDir, name, source) {
+async function buildOneFileApp(outputDir, name, source, build = buildWeb) {
   const src = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-'));
   const pkg = require(path.join(ROOT, 'package.json'));
   const modules = path.join(ROOT, 'node_modules');
@@ -116,7 +122,12 @@ async function buildOneFileApp(outputDir, name, source) {
   );
   fs.writeFileSync(path.join(src, 'index.js'), source);
   try {
-    await buildWeb(outputDir, {}, { projectDir: src, what: `the ${name}` });
+    // Its files are the same every time, so an Android build of them is reused while ours are.
+    await build(
+      outputDir,
+      {},
+      { projectDir: src, what: `the ${name}`, reuse: build === buildAndroid },
+    );
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -180,55 +191,6 @@ async function load(browser, url, selector) {
   };
 }
 
-/** Placeholders of the right form: the build needs them, nothing here reaches the project. */
-const FIREBASE_BUILD = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-placeholder-key',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kavoro-bench.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kavoro-bench',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:0:web:0',
-  EXPO_PUBLIC_VIDEO_HOST_BASE: 'https://video-host.invalid/',
-};
-
-/**
- * The scripts a cold load of `url` fetches until its network has been quiet for half a second,
- * with every request to another origin refused.
- * @param {import('playwright-core').Browser} browser
- * @param {string} url
- * @returns {Promise<Script[]>}
- */
-async function scriptsUntilQuiet(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const origin = new URL(url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-  );
-  const page = await context.newPage();
-  /** @type {Promise<Script>[]} */
-  const scripts = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(
-      (async () => {
-        const response = await request.response();
-        const body = response ? await response.body() : Buffer.alloc(0);
-        const sizes = await request.sizes();
-        return {
-          url: new URL(request.url()).pathname,
-          raw: body.length,
-          gzip: sizes.responseBodySize,
-          end: 0,
-        };
-      })(),
-    );
-  });
-  await page.goto(url);
-  await page.waitForLoadState('networkidle');
-  const loaded = await Promise.all(scripts);
-  await context.close();
-  return loaded;
-}
-
 /**
  * @typedef {{ raw: number, gzip: number, url: string, end: number }} Script
  * @typedef {{ ms: number, raw: number, gzip: number, files: Script[] }} Load
@@ -272,24 +234,37 @@ async function main() {
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  await buildWeb(firebaseDir, FIREBASE_BUILD, { what: 'the app on the Firebase backend' });
+  await buildWeb(firebaseDir, { EXPO_PUBLIC_BACKEND: 'firebase' }, { what: 'the app on Firebase' });
+  const androidApps = [
+    {
+      name: 'app',
+      dir: path.join(OUT, 'android-app'),
+      build: (/** @type {string} */ dir) =>
+        buildAndroid(dir, {}, { what: 'the app for Android', reuse: true }),
+    },
+    {
+      name: 'blank',
+      dir: path.join(OUT, 'android-blank'),
+      build: (/** @type {string} */ dir) =>
+        buildOneFileApp(dir, 'blank app for Android', BLANK_APP, buildAndroid),
+    },
+  ];
+  const startOnly = process.argv.includes('--start-only');
+  if (!startOnly) for (const app of androidApps) await app.build(app.dir);
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
   );
-  const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
   const browser = await launchChromium();
   /** @type {Load[][]} */
   const results = apps.map(() => []);
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
-  /** @type {Script[]} */
-  let firebaseScripts = [];
+  /** @type {import('./firebaseFirstScreen').FirebaseFirstScreen} */
+  let firebase = { scripts: [], popupChunk: null };
   /** @type {string[]} */
   let profile = [];
   try {
-    await scriptsUntilQuiet(browser, firebaseServer.url);
-    firebaseScripts = await scriptsUntilQuiet(browser, firebaseServer.url);
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
       for (const [at, app] of apps.entries()) {
@@ -299,11 +274,16 @@ async function main() {
       }
     }
     profile = await profileLoad(browser, servers[0]?.url ?? '', apps[0]?.selector ?? '');
-    if (!process.argv.includes('--start-only'))
-      firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    if (!startOnly) firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
+    try {
+      firebase = await checkFirebaseFirstScreen(browser, firebaseServer.url);
+    } finally {
+      await firebaseServer.close();
+    }
   } finally {
     await browser.close();
-    await Promise.all([...servers, firebaseServer].map((server) => server.close()));
+    await Promise.all(servers.map((server) => server.close()));
   }
 
   const blank = results[apps.length - 1] ?? [];
@@ -323,24 +303,19 @@ async function main() {
     `\n${runs} cold loads each, 390×844, headless Chromium; min / median (median ÷ blank's)\n`,
   );
   console.log(`${''.padEnd(22)} ${apps.map((app) => app.name.padEnd(32)).join(' ')}`);
-  row('first row visible', (r) => r.ms, ms);
-  row('JS until then, raw', (r) => r.raw, kb);
-  row('JS until then, gzip', (r) => r.gzip, kb);
+  row('first content visible', (r) => r.ms, ms);
+  row('JavaScript raw', (r) => r.raw, kb);
+  row('JavaScript gzip', (r) => r.gzip, kb);
   const blankGzip = median(blank.map((r) => r.gzip));
-  const firebaseRaw = firebaseScripts.reduce((sum, s) => sum + s.raw, 0);
-  const firebaseGzip = firebaseScripts.reduce((sum, s) => sum + s.gzip, 0);
+  const firebaseRaw = firebase.scripts.reduce((sum, s) => sum + s.raw, 0);
+  const firebaseGzip = firebase.scripts.reduce((sum, s) => sum + s.gzip, 0);
   console.log(
     `\nFirebase backend, first-screen JS (size only): ${kb(firebaseRaw)} raw, ` +
       `${kb(firebaseGzip)} gzip (${(firebaseGzip / blankGzip).toFixed(2)}× the blank app's gzip)`,
   );
-  for (const file of firebaseScripts) {
-    console.log(
-      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
-    );
-  }
   /** @param {number[]} values */
   const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
-  if (firstFrame.bare.length > 0) {
+  if (!startOnly) {
     console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
     console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
     console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
@@ -354,6 +329,41 @@ async function main() {
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );
   }
+  console.log(
+    '\nThe app on the Firebase backend, first-screen scripts and the popup code in them:',
+  );
+  for (const file of firebase.scripts) {
+    console.log(
+      `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}  ` +
+        (file.popupCode.length ? `POPUP CODE: ${file.popupCode.join(', ')}` : 'none'),
+    );
+  }
+  const chunk = firebase.popupChunk;
+  console.log(
+    chunk
+      ? `  loaded by the Google and Facebook buttons: ${kb(chunk.raw)} raw ${chunk.url}  ` +
+          `(${chunk.popupCode.join(', ') || 'no popup code found: the markers are out of date'})`
+      : '  no chunk of popup code is named by the first screen',
+  );
+
+  if (startOnly) return;
+  await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
+
+  const [app, blankAndroid] = androidApps.map((a) => readAndroidBundle(a.dir));
+  if (!app || !blankAndroid) return;
+  /** @param {string} label @param {(bundle: import('../scripts/lib/androidBundle').AndroidBundle) => number} pick */
+  const androidRow = (label, pick) =>
+    console.log(
+      `${label.padEnd(22)} ${megabytes(pick(app)).padEnd(12)} ${megabytes(pick(blankAndroid)).padEnd(12)} ` +
+        `${(pick(app) / pick(blankAndroid)).toFixed(2)}×`,
+    );
+  console.log('\nAndroid bundle, Hermes bytecode (every screen; aim: within 2× of blank)\n');
+  console.log(`${''.padEnd(22)} ${'app'.padEnd(12)} ${'blank'.padEnd(12)} app ÷ blank`);
+  androidRow('size', (b) => b.bytes);
+  androidRow('gzip', (b) => b.gzip);
+  console.log(
+    `${'modules'.padEnd(22)} ${String(app.modules.length).padEnd(12)} ${blankAndroid.modules.length}`,
+  );
 }
 
 main().catch((error) => {

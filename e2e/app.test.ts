@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launch, openPhone } from './browser';
 
-// Section names of demo/catalogue.json in display order: "Coming Soon" is empty, and the two
-// sections at position 4 keep the order they have in the document.
+// Section names of the tests' catalogue (scripts/lib/testCatalogue.js) in display order:
+// "Coming Soon" is empty there, and the two sections at position 4 keep the order they have in
+// the document.
 const DEMO_SECTIONS = [
   'Most Watched',
   'New Releases',

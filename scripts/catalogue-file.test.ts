@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkCatalogueFile, readCatalogueFile } from './catalogue-file';
+import { withDeliberateFlaws, writeTestCatalogue } from './lib/testCatalogue';
 
 const DEMO = path.join(__dirname, '..', 'demo');
 
@@ -345,11 +346,8 @@ describe('the demo catalogue', () => {
     );
   });
 
-  it('stores its sections out of display order, with one empty and two at one position', () => {
+  it('stores its sections out of display order, none empty and two at one position', () => {
     const positions = sections.map((section) => section.position);
-    const shownPositions = sections
-      .filter((section) => section.data.length > 0)
-      .map((section) => section.position);
 
     expect(sections.map((section) => section.name)).toEqual(
       expect.arrayContaining([
@@ -360,8 +358,8 @@ describe('the demo catalogue', () => {
       ]),
     );
     expect(positions).not.toEqual([...positions].sort((a, b) => a - b));
-    expect(sections.filter((section) => section.data.length === 0)).toHaveLength(1);
-    expect(new Set(shownPositions).size).toBe(shownPositions.length - 1);
+    expect(sections.filter((section) => section.data.length === 0)).toEqual([]);
+    expect(new Set(positions).size).toBe(positions.length - 1);
   });
 
   it('stores every video id as a number', () => {
@@ -373,13 +371,14 @@ describe('the demo catalogue', () => {
     expect(ids.filter((id) => !Number.isSafeInteger(id))).toEqual([]);
   });
 
-  it('keeps tags in lower case but for one deliberate capital', () => {
-    const capitals = items.flatMap((item) =>
+  it('keeps every tag in lower case', () => {
+    const shown = [...items, ...home.featured, ...sections.flatMap((section) => section.data)];
+    const capitals = shown.flatMap((item) =>
       (item.tags ?? []).filter((tag) => tag !== tag.toLowerCase()),
     );
 
     expect(items.every((item) => (item.tags ?? []).length >= 2)).toBe(true);
-    expect(capitals).toEqual(['Monsoon']);
+    expect(capitals).toEqual([]);
   });
 
   it('has one movie whose real video is the last of two', () => {
@@ -421,5 +420,59 @@ describe('the demo catalogue', () => {
     ].filter((address): address is string => address !== undefined);
 
     expect(addresses.filter((address) => !fs.existsSync(path.join(DEMO, address)))).toEqual([]);
+  });
+});
+
+/** The demo with the two slips the browser tests show the app living with. */
+describe("the browser tests' catalogue", () => {
+  const demoFile = path.join(DEMO, 'catalogue.json');
+  const demo = readCatalogueFile(demoFile);
+  const flawed = withDeliberateFlaws(demo);
+  const tagsOf = (catalogue: typeof demo) => {
+    const home = catalogue.home?.['kavoro-home'] as unknown as {
+      featured: StoredItem[];
+      sub: Record<string, StoredSection>;
+    };
+    const list = catalogue.category_list?.['kavoro-catalogue'] as unknown as {
+      channelDetail: StoredItem[];
+    };
+    return [
+      ...list.channelDetail,
+      ...home.featured,
+      ...Object.entries(home.sub)
+        .filter(([key]) => key !== 'coming_soon')
+        .flatMap(([, section]) => section.data),
+    ].map((item) => `${item.cat_id}: ${(item.tags ?? []).join(',')}`);
+  };
+
+  it('is the demo but for an empty "Coming Soon" and the tag "Monsoon" of Monsoon Letters', () => {
+    const sections = (catalogue: typeof demo) =>
+      (catalogue.home?.['kavoro-home'] as unknown as { sub: Record<string, StoredSection> }).sub;
+    const demoTags = tagsOf(demo);
+    const changed = tagsOf(flawed).filter((tags, index) => tags !== demoTags[index]);
+    const { coming_soon: flawedSoon, ...flawedOthers } = sections(flawed);
+    const { coming_soon: demoSoon, ...demoOthers } = sections(demo);
+
+    expect(flawedSoon?.data).toEqual([]);
+    expect(demoSoon?.data.length).toBeGreaterThan(0);
+    expect(Object.keys(flawedOthers)).toEqual(Object.keys(demoOthers));
+    // The title is listed and shown in a section, and each copy gets the capital.
+    expect(changed.length).toBeGreaterThan(1);
+    expect(new Set(changed)).toEqual(
+      new Set(['bw-monsoon-letters: romance,Monsoon,letters,music']),
+    );
+    expect(flawed.category).toEqual(demo.category);
+    expect(flawed.ugc).toEqual(demo.ugc);
+  });
+
+  it('leaves the demo it was made from as it was', () => {
+    expect(demo).toEqual(readCatalogueFile(demoFile));
+  });
+
+  it("is written as a file the store's rules accept", () => {
+    const file = writeTestCatalogue(dir, demoFile);
+
+    expect(checkCatalogueFile(file).problems).toEqual([]);
+    expect(readCatalogueFile(file)).toEqual(flawed);
   });
 });

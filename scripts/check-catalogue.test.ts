@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeTestCatalogue } from './lib/testCatalogue';
+
 const ROOT = path.join(__dirname, '..');
 const SCRIPT = path.join(__dirname, 'check-catalogue.js');
 const FIXTURE = 'src/data/testing/catalogueWithProblems.json';
@@ -34,11 +36,20 @@ function write(name: string, catalogue: unknown): string {
 }
 
 describe('npm run check-catalogue', () => {
-  it('finds in the demo catalogue only its empty section and its one capital tag', () => {
-    const { status, stdout } = check(['demo/catalogue.json']);
+  it('finds nothing wrong with the demo catalogue', () => {
+    expect(check(['demo/catalogue.json'])).toEqual({
+      status: 0,
+      stdout: 'Catalogue file demo/catalogue.json: no problems found.\n',
+      stderr: '',
+    });
+  });
+
+  it("finds in the browser tests' catalogue only its empty section and its one capital tag", () => {
+    const file = writeTestCatalogue(dir);
+    const { status, stdout } = check([file]);
 
     expect(stdout.split('\n')).toEqual([
-      'Catalogue file demo/catalogue.json has 2 problems:',
+      `Catalogue file ${file} has 2 problems:`,
       '  document "home/kavoro-home" at sub.coming_soon has no items, so the home page leaves it out',
       '  document "category_list/kavoro-catalogue" at channelDetail[1].tags holds capitals, which search never matches (it lowers the query, not the tags): "Monsoon"',
       '',
@@ -128,8 +139,8 @@ describe('npm run check-catalogue', () => {
   it('reads a relative name from the folder it was called in', () => {
     const { status, stdout } = check(['catalogue.json'], path.join(ROOT, 'demo'));
 
-    expect(stdout).toContain('Catalogue file catalogue.json has 2 problems');
-    expect(status).toBe(1);
+    expect(stdout).toBe('Catalogue file catalogue.json: no problems found.\n');
+    expect(status).toBe(0);
   });
 
   it.each([

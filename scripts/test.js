@@ -1,15 +1,20 @@
 // @ts-check
-// `npm test`: typecheck, lint, unit and component tests (with the Auth emulator), then the
-// browser tests against a production web build on the local backend. Every step runs; the
-// exit code is non-zero when any failed.
+// `npm test`: typecheck, lint, SDK versions, unit and component tests (with the Auth emulator),
+// the Android bundle and native project, then the browser tests against a production web build
+// on the local backend, which serves the demo catalogue with two slips an editor can make
+// (scripts/lib/testCatalogue.js). Every step runs; the exit code is non-zero when any failed.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
-const { buildWeb } = require('./lib/buildWeb');
+const { megabytes, readAndroidBundle, webOnlyModules } = require('./lib/androidBundle');
+const { buildAndroid, buildWeb } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('./server');
+const { writeTestCatalogue } = require('./lib/testCatalogue');
 
 const ROOT = path.resolve(__dirname, '..');
 /** @param {string} name */
@@ -50,10 +55,45 @@ function run(step, command, args, env = {}) {
   });
 }
 
+/**
+ * Builds the Android bundle as a release build would and checks that it holds no module that
+ * only works in a browser: such an import builds fine and fails on the phone.
+ * @returns {Promise<boolean>}
+ */
+async function androidBundle() {
+  console.log('\n▶ Android bundle');
+  const outputDir = path.join(ROOT, 'dist-test-android');
+  try {
+    const started = Date.now();
+    const how = await buildAndroid(outputDir, {}, { reuse: true, signal: life.signal });
+    const bundle = readAndroidBundle(outputDir);
+    const took = how === 'built' ? `, built in ${Math.round((Date.now() - started) / 1000)} s` : '';
+    console.log(
+      `Android bundle: ${megabytes(bundle.bytes)} Hermes bytecode (${megabytes(bundle.gzip)} gzip), ` +
+        `${bundle.modules.length} modules${took}.`,
+    );
+    const webOnly = webOnlyModules(bundle.modules);
+    if (webOnly.length > 0) {
+      const list = webOnly.map((module) => `  ${module}`).join('\n');
+      console.error(
+        `The Android bundle holds modules that only work in a browser:\n${list}\n` +
+          "Import a platform's variant by its plain name ('./name', not './name.web'), " +
+          'and keep web-only libraries in .web files.',
+      );
+      return false;
+    }
+    return true;
+  } catch (error) {
+    if (!life.signal.aborted) console.error(error);
+    return false;
+  }
+}
+
 async function main() {
   await run('typecheck', bin('tsc'), ['--noEmit']);
   await run('lint', bin('eslint'), ['.']);
   await run('format', bin('prettier'), ['--check', '.']);
+  await run('SDK versions', bin('expo'), ['install', '--check'], { EXPO_OFFLINE: '1' });
 
   // Ports of their own, so the tests can run beside `npm start` and beside another run.
   const EMULATOR = {
@@ -67,6 +107,9 @@ async function main() {
   await run('unit and component tests', bin('jest'), ['--selectProjects', 'unit', 'scripts'], {
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   });
+
+  results.push({ step: 'Android bundle', ok: await androidBundle() });
+  await run('Android native project', bin('jest'), ['--selectProjects', 'android project']);
 
   console.log('\n▶ web build for the browser tests');
   const distDir = path.join(ROOT, 'dist-test');
@@ -83,10 +126,12 @@ async function main() {
   }
   results.push({ step: 'web build', ok: built });
   if (built) {
+    const catalogueDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-test-catalogue-'));
+    life.add(() => fs.rmSync(catalogueDir, { recursive: true, force: true }));
     const server = await startServer({
       port: 0,
       distDir,
-      catalogueFile: path.join(ROOT, 'demo', 'catalogue.json'),
+      catalogueFile: writeTestCatalogue(catalogueDir),
       mediaDir: path.join(ROOT, 'demo', 'media'),
     });
     life.add(server.close);

@@ -1,6 +1,6 @@
 // @ts-check
-// Exports a production web build: the app's on the local backend, or another project's with
-// the same settings (the benchmark's reference apps).
+// Exports a production build, for the web or Android: the app's on the local backend, or another
+// project's with the same settings (the benchmark's reference apps).
 const { spawn } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -39,20 +39,49 @@ const TEST_FILE = /\.test\.[jt]sx?$/;
  */
 
 /**
+ * @typedef {'web' | 'android'} Platform
+ */
+
+/**
+ * What each platform's export leaves once it has finished, and how it runs. Android's release
+ * build (Gradle's bundle task) runs the exporter without the web build's bundler flags, so the
+ * Android export here does too: the bundle measured is the bundle shipped. Its source map
+ * lists the modules it holds.
+ *
+ * @type {Record<Platform, {
+ *   finished: string, args: string[], flags: Record<string, string>, usually: string
+ * }>}
+ */
+const PLATFORMS = {
+  web: {
+    finished: 'index.html',
+    usually: '30–40 s',
+    args: [],
+    flags: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+  },
+  android: {
+    finished: 'metadata.json',
+    usually: '50–90 s',
+    args: ['--source-maps', 'external'],
+    flags: {},
+  },
+};
+
+/**
  * The settings the export runs with.
  *
  * @param {Record<string, string>} env
+ * @param {Platform} [platform]
  * @returns {NodeJS.ProcessEnv}
  */
-function exportEnv(env) {
+function exportEnv(env, platform = 'web') {
   return {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     NODE_ENV: 'production',
     EXPO_PUBLIC_BACKEND: 'local',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...PLATFORMS[platform].flags,
     ...env,
   };
 }
@@ -83,15 +112,20 @@ function listFiles(dir, files, prefix = '') {
  *
  * @param {string} projectDir
  * @param {NodeJS.ProcessEnv} env
+ * @param {Platform} platform
  */
-function buildFingerprint(projectDir, env) {
+function buildFingerprint(projectDir, env, platform) {
   /** @type {string[]} */
   const files = [];
   for (const folder of SOURCE_FOLDERS) listFiles(projectDir, files, folder);
   for (const name of fs.readdirSync(projectDir)) {
     if (SOURCE_FILES.includes(name) || name.startsWith('.env')) files.push(name);
   }
-  const hash = crypto.createHash('sha256').update(buildSettings(env)).update('\0');
+  const hash = crypto
+    .createHash('sha256')
+    .update(`${platform}\0${PLATFORMS[platform].args.join(' ')}\0`)
+    .update(buildSettings(env))
+    .update('\0');
   const config = [__filename, require.resolve('./metroConfig')];
   for (const file of [...files.sort().map((name) => path.join(projectDir, name)), ...config]) {
     let content;
@@ -158,7 +192,7 @@ function keepRecord(outputDir, build) {
 function isUpToDate(outputDir, env = {}, projectDir = ROOT) {
   return (
     fs.existsSync(path.join(outputDir, 'index.html')) &&
-    lastBuild(outputDir)?.fingerprint === buildFingerprint(projectDir, exportEnv(env))
+    lastBuild(outputDir)?.fingerprint === buildFingerprint(projectDir, exportEnv(env), 'web')
   );
 }
 
@@ -182,42 +216,78 @@ function runQuietly(command, args, { cwd, env, signal }) {
 }
 
 /**
- * Builds the web app of `projectDir` into `outputDir`, printing one line instead of the
+ * Exports `projectDir` for `platform` into `outputDir`, printing one line instead of the
  * exporter's list of files; its output shows only when it fails.
  *
+ * @param {Platform} platform
  * @param {string} outputDir
- * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
- * @param {BuildOptions} [options]
+ * @param {Record<string, string>} env EXPO_PUBLIC_* settings baked into the build
+ * @param {BuildOptions} options
  * @returns {Promise<'built' | 'reused'>}
  */
-async function buildWeb(
+async function exportPlatform(
+  platform,
   outputDir,
-  env = {},
-  { projectDir = ROOT, reuse = false, what = 'the web app', signal, log = console.log } = {},
+  env,
+  { projectDir = ROOT, reuse = false, what = `the ${platform} app`, signal, log = console.log },
 ) {
-  const settings = exportEnv(env);
-  const fingerprint = buildFingerprint(projectDir, settings);
+  const settings = exportEnv(env, platform);
+  const fingerprint = buildFingerprint(projectDir, settings, platform);
   const last = lastBuild(outputDir);
-  const finished = fs.existsSync(path.join(outputDir, 'index.html'));
+  const finished = fs.existsSync(path.join(outputDir, PLATFORMS[platform].finished));
   if (reuse && finished && last?.fingerprint === fingerprint) {
     log(`Using the last build of ${what}: neither its sources nor its settings changed.`);
     return 'reused';
   }
   // A build that stops halfway must not pass for the last good one.
   fs.rmSync(recordFile(outputDir), { force: true });
-  log(`Building ${what} (${last ? `about ${last.seconds} s last time` : 'usually 30–40 s'})…`);
+  log(
+    `Building ${what} (${last ? `about ${last.seconds} s last time` : `usually ${PLATFORMS[platform].usually}`})…`,
+  );
   const started = Date.now();
   const { code, output } = await runQuietly(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
+    [
+      'export',
+      '--platform',
+      platform,
+      ...PLATFORMS[platform].args,
+      '--output-dir',
+      path.resolve(outputDir),
+    ],
     { cwd: projectDir, env: settings, signal },
   );
   if (code !== 0) {
-    throw new Error(`the web build of ${projectDir} failed (exit ${code}):\n${output.trimEnd()}`);
+    throw new Error(
+      `the ${platform} build of ${projectDir} failed (exit ${code}):\n${output.trimEnd()}`,
+    );
   }
   const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
   keepRecord(outputDir, { fingerprint, seconds });
   return 'built';
 }
 
-module.exports = { buildWeb, isUpToDate };
+/**
+ * Builds the web app of `projectDir` into `outputDir`.
+ *
+ * @param {string} outputDir
+ * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
+ * @param {BuildOptions} [options]
+ */
+function buildWeb(outputDir, env = {}, options = {}) {
+  return exportPlatform('web', outputDir, env, { what: 'the web app', ...options });
+}
+
+/**
+ * Builds the Android JavaScript bundle (Hermes bytecode, with its source map) and assets of
+ * `projectDir` into `outputDir`.
+ *
+ * @param {string} outputDir
+ * @param {Record<string, string>} [env] EXPO_PUBLIC_* settings baked into the build
+ * @param {BuildOptions} [options]
+ */
+function buildAndroid(outputDir, env = {}, options = {}) {
+  return exportPlatform('android', outputDir, env, { what: 'the Android bundle', ...options });
+}
+
+module.exports = { buildWeb, buildAndroid, isUpToDate };

@@ -7,8 +7,11 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const CACHES = path.join(ROOT, '.local', 'metro-cache');
-/** One per combination of settings in use: `npm start`, `npm test`, the benchmark, one spare. */
-const KEPT = 4;
+/**
+ * One per combination of settings in use: `npm start`, `npm test`'s web build, the web
+ * benchmark, the Android bundle (test and benchmark), one spare.
+ */
+const KEPT = 5;
 
 /**
  * The settings a build bakes in, as one text: the EXPO_PUBLIC_* values Babel inlines and the

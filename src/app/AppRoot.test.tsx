@@ -86,8 +86,8 @@ async function renderApp() {
 describe('AppRoot', () => {
   it('starts in the Home tab and opens a movie from a row', async () => {
     await renderApp();
-    expect(screen.getByLabelText(/^Home, tab/)).toBeSelected();
-    expect(screen.getByLabelText(/^Movies, tab/)).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Movies' })).not.toBeSelected();
     await fireEventAsync.press(screen.getByLabelText('Ember Road'));
     expect(headerTitled('Ember Road')).not.toHaveLength(0);
   });
@@ -106,8 +106,8 @@ describe('AppRoot', () => {
     await fireEventAsync.press(await screen.findByText('Found: Tide Line'));
     await tabSwitchDone();
     expect(headerTitled('Tide Line')).not.toHaveLength(0);
-    expect(screen.getByLabelText(/^Home, tab/)).toBeSelected();
-    expect(screen.getByLabelText(/^Movies, tab/)).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Movies' })).not.toBeSelected();
   });
 });
 

@@ -1,19 +1,24 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
+import { Platform } from 'react-native';
+
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { facebookLogin } from '../data/facebookLogin';
 import { googleSignIn } from '../data/googleSignIn';
-import { lazyAuthService } from '../data/lazyAuthService';
+import { lazyAuthService, type LazyAuthService } from '../data/lazyAuthService';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
 import { LocalUserStore } from '../data/LocalUserStore';
+import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
+import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore } from '../data/DocumentStore';
 import { createPlatform } from '../platform/createPlatform';
-import type { DebugConsole } from '../platform/types';
+import type { DebugConsole, Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
 import { readConfig, type AppConfig } from './config';
+import { providerSignInKind } from './providerSignInKind';
 import { startedRequest, type StartedRequest } from './startedRequest';
 
 /** Requests made before the composition root runs, for it to take over. */
@@ -50,6 +55,39 @@ function documentStore(
   });
 }
 
+function providerSignIn(
+  config: AppConfig,
+  auth: LazyAuthService,
+  dialogs: Dialogs,
+): { google: GoogleSignIn; facebook: FacebookLogin; chooser?: LocalSignInChooser } {
+  switch (providerSignInKind(Platform.OS, config.backend)) {
+    case 'chooser': {
+      const chooser = new LocalSignInChooser();
+      return { google: localGoogleSignIn(chooser), facebook: localFacebookLogin(chooser), chooser };
+    }
+    case 'popup':
+      // Only Firebase builds carry the popup code: beside the Auth chunk it would share
+      // Firebase's core with it, which would then land in a chunk every start loads.
+      if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+        const popup = {
+          // The popup signs in to the app's own Auth, so that one is started first.
+          load: () =>
+            auth
+              .ready()
+              .then(() =>
+                Promise.all([import('../data/firebasePopup'), import('../data/firebaseApp')]),
+              )
+              .then(([m, { firebaseApp }]) => m.firebasePopup(firebaseApp(config.firebase))),
+          alert: (message: string) => dialogs.alert(message),
+        };
+        return { google: popupGoogleSignIn(popup), facebook: popupFacebookLogin(popup) };
+      }
+      return { google: googleSignIn, facebook: facebookLogin };
+    case 'native':
+      return { google: googleSignIn, facebook: facebookLogin };
+  }
+}
+
 /** How long after the first frame the sign-in service waits for Home's documents at most. */
 const AUTH_AT_THE_LATEST_MS = 1000;
 
@@ -74,8 +112,7 @@ export async function compose(
   const homeDocuments = store.query('home', 'channel_name', config.channelKey);
   const homeRequest = startedRequest(homeDocuments);
   const keyValue = asyncStorageKeyValue;
-  // The emulator takes none of Google's or Facebook's real tokens, only those of the chooser.
-  const chooser = local ? new LocalSignInChooser() : undefined;
+  const { google, facebook, chooser } = providerSignIn(config, auth, platform.services.dialogs);
   return {
     services: {
       ...platform.services,
@@ -84,8 +121,8 @@ export async function compose(
       auth,
       store,
       localUser: new LocalUserStore({ keyValue, store, auth, debug }),
-      google: chooser ? localGoogleSignIn(chooser) : googleSignIn,
-      facebook: chooser ? localFacebookLogin(chooser) : facebookLogin,
+      google,
+      facebook,
       homeRequest,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,

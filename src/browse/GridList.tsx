@@ -1,5 +1,64 @@
-import { EmptyPage } from '../app/EmptyPage';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+
+import { useScreenNavigation } from '../app/navigation';
+import { openTitle } from '../app/openTitle';
+import { useServices } from '../app/ServicesContext';
+import { useScreenModel } from '../app/useScreenModel';
+import { GridListModel } from './GridListModel';
+import { PaddedGrid } from './PaddedGrid';
+import { SortMenu } from './SortMenu';
+
+const W = Dimensions.get('window').width;
 
 export default function GridList() {
-  return <EmptyPage />;
+  const services = useServices();
+  const { navigate } = useScreenNavigation();
+  const [state, model] = useScreenModel(() => new GridListModel(services));
+  if (state.fetchinglist) {
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator color="#555555" style={styles.busy} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <PaddedGrid
+        numColumns={2}
+        data={state.dramalist}
+        testID="series-grid"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.cat_name}
+            // Every title of the grid is a series.
+            onPress={() =>
+              openTitle(navigate, { type: 'Drama', id: item.cat_id, name: item.cat_name })
+            }
+          >
+            <Image
+              source={item.cat_thumbnail_land ? { uri: item.cat_thumbnail_land } : null}
+              priority="high"
+              contentFit="fill"
+              style={styles.thumbnail}
+            />
+          </Pressable>
+        )}
+      />
+      <SortMenu onSort={(name) => model.sort(name)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  busy: { marginTop: 10 },
+  thumbnail: {
+    width: W / 2 - 20,
+    aspectRatio: 16 / 9,
+    borderRadius: 6,
+    margin: 5,
+    backgroundColor: '#111111',
+  },
+});

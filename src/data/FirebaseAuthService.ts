@@ -60,8 +60,8 @@ export async function createFirebaseAuthService({
   persistence = firebaseAuthPersistence,
   sendPhoneCode: sendCode = sendPhoneCode,
 }: FirebaseAuthServiceOptions): Promise<AuthService> {
-  // initializeAuth rather than getAuth, which would tie the popup and redirect code to the web
-  // bundle although no flow of this app uses it.
+  // initializeAuth rather than getAuth, which would tie the popup and redirect code to the first
+  // screen; a web build loads it when "Login using Google" or "Login using Facebook" is tapped.
   const auth = initializeAuth(app, { persistence });
   if (emulatorUrl) {
     connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });

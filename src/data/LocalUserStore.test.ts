@@ -191,7 +191,9 @@ describe('the write-back rule', () => {
   it('writes to the document the copy names, never to one named by the account id', async () => {
     await services.store.add('users', doc({ name: 'other' }));
     const copy = await signedInCopy();
-    const [first, second] = await cloud();
+    // Two documents of one account, in the order of their generated ids.
+    const before = await cloud();
+    const other = before.find((d) => d.id !== copy.uid);
 
     await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
     // A copy whose uid was overwritten with the account id, as an older build might store it.
@@ -199,11 +201,10 @@ describe('the write-back rule', () => {
     await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
     await settle();
 
-    // Ids are random and queries return them in id order: either document may come first.
-    expect(copy.uid).toBe(second!.id);
-    const after = await cloud();
-    expect(after.map((d) => d.data.mylist)).toEqual([undefined, [{ catid: 't1' }]]);
-    expect(after[0]).toStrictEqual(first);
+    const after = new Map((await cloud()).map((d) => [d.id, d.data]));
+    expect(after.get(copy.uid)?.mylist).toEqual([{ catid: 't1' }]);
+    expect(other).toBeDefined();
+    expect(after.get(other!.id)).toStrictEqual(other!.data);
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );

@@ -12,6 +12,8 @@ export interface LazyAuthService extends AuthService {
    * its code and the restoring of the session come after the first frame.
    */
   start(): void;
+  /** Settles once the service is loaded, loading it if need be; rejects if that fails. */
+  ready(): Promise<void>;
 }
 
 /** What a credential asked for before the service was there becomes once it is. */
@@ -70,6 +72,7 @@ export function lazyAuthService(
   const currentUser = () => loaded?.currentUser() ?? null;
   return {
     start: () => void service().catch(() => {}),
+    ready: () => service().then(() => {}),
     currentUser,
     whenKnown: () => known.then(currentUser),
     isKnown: () => settled,

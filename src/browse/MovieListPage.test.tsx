@@ -1,0 +1,101 @@
+import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { testServices } from '../app/testing/testServices';
+import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
+import MovieListPage from './MovieListPage';
+import { carelessTitles, catalogueOf, idsOfPictures, movie } from './testing/catalogueFixtures';
+import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+
+const hidden = { includeHiddenElements: true };
+const page = (key: string) => within(screen.getByTestId(`movies-${key}`, hidden));
+const captions = (key: string) =>
+  page(key)
+    .queryAllByRole('button', hidden)
+    .map((cell) => cell.props.accessibilityLabel as string | undefined)
+    .filter((label) => label !== undefined);
+
+const tabTitles = async () => {
+  await screen.findByTestId('movies-third', hidden);
+  return screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+};
+
+// Lists render their cells in timed batches; fake timers keep those inside the test's act.
+jest.useFakeTimers();
+beforeAll(loadIconFonts);
+
+describe('MovieListPage', () => {
+  it('is busy until the catalogue comes, then shows its three pages in name order', async () => {
+    let deliver: (file: CatalogueFile) => void = () => undefined;
+    const arrival = new Promise<CatalogueFile>((resolve) => (deliver = resolve));
+    renderScreen(MovieListPage, testServices({ loadCatalogue: () => arrival }), 'Movies');
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+
+    await act(async () =>
+      deliver(
+        catalogueOf([
+          movie('Zed', 'Hollywood'),
+          movie('Ace', 'Hollywood'),
+          movie('Bee', 'Bollywood'),
+          movie('ant', 'Bollywood'),
+        ]),
+      ),
+    );
+    expect(await tabTitles()).toEqual(['Hollywood', 'Bollywood', 'Lollywood']);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(captions('first')).toEqual(['Ace', 'Zed']);
+    expect(captions('second')).toEqual(['Bee', 'ant']);
+    expect(captions('third')).toEqual([]);
+  });
+
+  it('reorders one page from its sort menu and opens a poster on the movie screen', async () => {
+    renderScreen(
+      MovieListPage,
+      testServices({
+        catalogue: catalogueOf([
+          movie('a1', 'Hollywood', { cat_name: 'Alpha' }),
+          movie('b1', 'Hollywood', { cat_name: 'Beta' }),
+          movie('a2', 'Bollywood', { cat_name: 'Alpha' }),
+          movie('b2', 'Bollywood', { cat_name: 'Beta' }),
+        ]),
+      }),
+      'Movies',
+    );
+    await tabTitles();
+    fireEvent.press(page('second').getByText('Z to A', hidden));
+    expect(captions('second')).toEqual(['Beta', 'Alpha']);
+    expect(captions('first')).toEqual(['Alpha', 'Beta']);
+
+    fireEvent.press(page('first').getByLabelText('Beta', hidden));
+    expect(await opened('Single', { itemID: 'b1', itemname: 'Beta' })).toBeOnTheScreen();
+  });
+
+  it('draws titles with a number for a name, no year or text tags, and sorts them last', async () => {
+    renderScreen(
+      MovieListPage,
+      testServices({
+        catalogue: catalogueOf(carelessTitles((id, fields) => movie(id, 'Hollywood', fields))),
+      }),
+      'Movies',
+    );
+    await tabTitles();
+    const order = () =>
+      idsOfPictures(
+        page('first')
+          .UNSAFE_getAllByType(Image)
+          .map((image) => image.props.source),
+      );
+    expect(order()).toEqual(['named', 'no-year', 'text-tags', 'text-year', 'number-name']);
+    expect(captions('first')).toEqual(['Named', 'No year', 'Text tags', 'Text year']);
+
+    // Descending turns the order of usable years round; a missing one stays last.
+    fireEvent.press(page('first').getByText('New to Old', hidden));
+    expect(order()).toEqual(['text-year', 'number-name', 'named', 'text-tags', 'no-year']);
+    fireEvent.press(page('first').getByText('Old to New', hidden));
+    expect(order()).toEqual(['text-tags', 'named', 'number-name', 'text-year', 'no-year']);
+    fireEvent.press(page('first').getByText('Z to A', hidden));
+    expect(order()).toEqual(['text-year', 'text-tags', 'no-year', 'named', 'number-name']);
+  });
+});

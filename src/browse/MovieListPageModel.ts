@@ -1,0 +1,94 @@
+import { Model, type ScreenLifecycle } from '../app/Model';
+import { watchNetwork } from '../app/networkWatch';
+import type { Services } from '../app/services';
+import type { CatalogueItem } from '../data/catalogue';
+import type { Subscription } from '../platform/types';
+import { channelCatalogues, titlesInNameOrder, type CatalogueDeps } from './channelCatalogue';
+
+export type MoviePageKey = 'first' | 'second' | 'third';
+
+export interface MoviePage {
+  key: MoviePageKey;
+  title: 'Hollywood' | 'Bollywood' | 'Lollywood';
+}
+
+export const MOVIE_PAGES: readonly MoviePage[] = [
+  { key: 'first', title: 'Hollywood' },
+  { key: 'second', title: 'Bollywood' },
+  { key: 'third', title: 'Lollywood' },
+];
+
+export interface MovieListState {
+  videofetching: boolean;
+  holly: CatalogueItem[];
+  bolly: CatalogueItem[];
+  lolly: CatalogueItem[];
+  /** The page on show. */
+  index: number;
+  routes: readonly MoviePage[];
+}
+
+export type MovieListDeps = CatalogueDeps & Pick<Services, 'orientation' | 'network' | 'dialogs'>;
+
+const movies = (lang: MoviePage['title']) => (item: CatalogueItem) =>
+  item.cat_type === 'Movie' && item.lang === lang;
+
+export class MovieListModel extends Model<MovieListState> implements ScreenLifecycle {
+  private network?: Subscription;
+  private closed = false;
+
+  constructor(private readonly deps: MovieListDeps) {
+    super({
+      videofetching: true,
+      holly: [],
+      bolly: [],
+      lolly: [],
+      index: 0,
+      routes: MOVIE_PAGES,
+    });
+  }
+
+  open(): void {
+    // React may close a screen and open it again (strict mode, a navigator that hides and shows
+    // screens): each opening takes its loads again.
+    this.closed = false;
+    this.deps.orientation.lock('portrait');
+    this.network = watchNetwork(this.deps);
+    void this.fetchVDO();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.network?.remove();
+  }
+
+  async fetchVDO(): Promise<void> {
+    for (const items of await channelCatalogues(this.deps, 'Movies')) {
+      if (this.closed) return;
+      this.setState({
+        holly: titlesInNameOrder(items, movies('Hollywood')),
+        bolly: titlesInNameOrder(items, movies('Bollywood')),
+        lolly: titlesInNameOrder(items, movies('Lollywood')),
+        videofetching: false,
+      });
+    }
+  }
+
+  /** The list a page shows: the screen's own, which the page's grid sorts in place. */
+  pageList(key: string): CatalogueItem[] | undefined {
+    switch (key) {
+      case 'first':
+        return this.state.holly;
+      case 'second':
+        return this.state.bolly;
+      case 'third':
+        return this.state.lolly;
+      default:
+        return undefined;
+    }
+  }
+
+  selectPage(index: number): void {
+    this.setState({ index });
+  }
+}

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+
+import { openTitle, type Navigate } from '../app/openTitle';
+import { useScreenModel } from '../app/useScreenModel';
+import type { CatalogueItem } from '../data/catalogue';
+import { MovieTabGridModel } from './MovieTabGridModel';
+import { PaddedGrid } from './PaddedGrid';
+import { SortMenu } from './SortMenu';
+
+export function MovieTabGrid({
+  navigate,
+  data,
+  testID,
+}: {
+  navigate: Navigate;
+  data: CatalogueItem[];
+  testID?: string;
+}) {
+  const [state, model] = useScreenModel(() => new MovieTabGridModel(data));
+  return (
+    <View style={styles.page} testID={testID}>
+      <PaddedGrid
+        numColumns={3}
+        data={state.dramalist}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.cat_name}
+            // Every title of a page is a movie.
+            onPress={() =>
+              openTitle(navigate, { type: 'Movie', id: item.cat_id, name: item.cat_name })
+            }
+          >
+            <Image
+              source={item.cat_thumbnail ? { uri: item.cat_thumbnail } : null}
+              priority="high"
+              contentFit="fill"
+              style={styles.poster}
+            />
+            <Text style={styles.caption}>{item.cat_name}</Text>
+          </Pressable>
+        )}
+      />
+      <SortMenu onSort={(name) => model.sort(name)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  poster: { width: 120, height: 169, borderRadius: 6, margin: 5, backgroundColor: '#111111' },
+  caption: { color: 'white', fontSize: 14, width: 120, textAlign: 'center', alignSelf: 'center' },
+});

@@ -1,0 +1,117 @@
+import { Model, type ScreenLifecycle } from '../app/Model';
+import type { Services } from '../app/services';
+import { isFields, readCatalogueItem, records, type CatalogueItem } from '../data/catalogue';
+import type { DocumentFields } from '../data/DocumentStore';
+import { channelCatalogues, type CatalogueDeps } from './channelCatalogue';
+import { matchingTitles, MIN_QUERY_LENGTH } from './SearchPageMatch';
+
+export const NO_RESULT = 'No result found.Try another title';
+export const MIN_CHARACTERS = '* Minimum 3 characters required';
+export const MOST_WATCHED = 'Most Watched';
+
+export interface SearchState {
+  text: string;
+  data: CatalogueItem[];
+  displaynot: boolean;
+  displayMinChar: boolean;
+  displayList: boolean;
+  showAct: boolean;
+  /** The whole catalogue, in catalogue order. */
+  dramalist: CatalogueItem[];
+  most_watch: CatalogueItem[];
+  showmost: boolean;
+}
+
+export type SearchDeps = CatalogueDeps & Pick<Services, 'orientation' | 'keyboard'>;
+
+/**
+ * The titles of the last section named exactly "Most Watched", in the order the map delivers
+ * its sections; none when there is no such section, no sections map, or the section has no list.
+ */
+export function readMostWatched(home: DocumentFields): CatalogueItem[] {
+  let section: Record<string, unknown> | undefined;
+  for (const candidate of isFields(home.sub) ? Object.values(home.sub) : []) {
+    if (isFields(candidate) && candidate.name === MOST_WATCHED) section = candidate;
+  }
+  return records(section?.data, readCatalogueItem) ?? [];
+}
+
+export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
+  private closed = false;
+
+  constructor(private readonly deps: SearchDeps) {
+    super({
+      text: '',
+      data: [],
+      displaynot: false,
+      displayMinChar: false,
+      displayList: false,
+      showAct: false,
+      dramalist: [],
+      most_watch: [],
+      showmost: false,
+    });
+  }
+
+  open(): void {
+    // React may close a screen and open it again (strict mode, a navigator that hides and shows
+    // screens): each opening takes its loads again.
+    this.closed = false;
+    this.deps.orientation.lock('portrait');
+    this.fetchfirestore();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Both loads start at once; each result is taken as it arrives. */
+  fetchfirestore(): void {
+    void this.loadCatalogue();
+    void this.loadMostWatched();
+  }
+
+  filter(text: string): void {
+    this.setState({ text });
+  }
+
+  deleteData(): void {
+    this.setState({ text: '', data: [], displaynot: false });
+  }
+
+  fetchdata(): void {
+    this.deps.keyboard.dismiss();
+    const { text } = this.state;
+    if (text === '') return;
+    const idle = { displaynot: false, displayMinChar: false, displayList: false, showAct: false };
+    if (text.length < MIN_QUERY_LENGTH) {
+      this.setState({ ...idle, displayMinChar: true, data: [] });
+      return;
+    }
+    const data = matchingTitles(this.state.dramalist, text);
+    this.setState(
+      data.length > 0 ? { ...idle, displayList: true, data } : { ...idle, displaynot: true, data },
+    );
+  }
+
+  private async loadCatalogue(): Promise<void> {
+    for (const items of await channelCatalogues(this.deps, 'Search')) {
+      if (this.closed) return;
+      this.setState({ dramalist: items });
+    }
+  }
+
+  private async loadMostWatched(): Promise<void> {
+    let documents;
+    try {
+      documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
+    } catch (error) {
+      this.deps.debug.log('Search: loading the home document failed', error);
+      return;
+    }
+    for (const document of documents) {
+      if (this.closed) return;
+      this.setState({ most_watch: readMostWatched(document.data), showmost: true });
+    }
+  }
+}

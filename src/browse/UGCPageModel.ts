@@ -1,0 +1,60 @@
+import { Model, type ScreenLifecycle } from '../app/Model';
+import type { ScreenNavigation } from '../app/navigation';
+import type { NavParams } from '../app/routes';
+import type { Services } from '../app/services';
+import { readUgcDocument, type UgcVideo } from '../data/catalogue';
+
+export interface UGCState {
+  fetchinglist: boolean;
+  /** The uploaded videos, in stored order. */
+  dramalist: UgcVideo[];
+}
+
+export type UGCDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
+
+export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
+  private closed = false;
+
+  constructor(
+    private readonly deps: UGCDeps,
+    private readonly navigation: Pick<ScreenNavigation, 'navigate'>,
+  ) {
+    super({ fetchinglist: true, dramalist: [] });
+  }
+
+  open(): void {
+    // React may close a screen and open it again (strict mode, a navigator that hides and shows
+    // screens): each opening takes its loads again.
+    this.closed = false;
+    this.deps.orientation.lock('portrait');
+  }
+
+  shown(): void {
+    void this.fetchdata();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async fetchdata(): Promise<void> {
+    let documents;
+    try {
+      documents = await this.deps.store.query('ugc', 'channel_name', this.deps.config.channelKey);
+    } catch (error) {
+      this.deps.debug.log('UGC: loading the uploaded videos failed', error);
+      return;
+    }
+    for (const document of documents) {
+      if (this.closed) return;
+      this.setState({ dramalist: readUgcDocument(document.data).detail_list, fetchinglist: false });
+    }
+  }
+
+  /** An uploaded video belongs to no title, so the player gets its video id and nothing else. */
+  play(video: UgcVideo): void {
+    const params: NavParams = {};
+    if (video.vzaarid !== undefined) params.vzaarid = video.vzaarid;
+    this.navigation.navigate('VideoPlayerSingle', params);
+  }
+}

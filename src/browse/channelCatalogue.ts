@@ -1,0 +1,30 @@
+import type { Services } from '../app/services';
+import { readChannelCatalogue, type CatalogueItem } from '../data/catalogue';
+import { stableSortBy } from '../data/ordering';
+
+export type CatalogueDeps = Pick<Services, 'config' | 'store' | 'debug'>;
+
+/**
+ * The title list of each of the channel's catalogue documents, in the order delivered; none when
+ * the query fails, which goes to the debug console and leaves the screen as it is.
+ */
+export async function channelCatalogues(
+  deps: CatalogueDeps,
+  screen: string,
+): Promise<CatalogueItem[][]> {
+  try {
+    const documents = await deps.store.query('category_list', 'channel', deps.config.channelKey);
+    return documents.map((document) => readChannelCatalogue(document.data).channelDetail);
+  } catch (error) {
+    deps.debug.log(`${screen}: loading the catalogue failed`, error);
+    return [];
+  }
+}
+
+/** The titles matching `wanted` exactly, letter case included, in name order. */
+export function titlesInNameOrder(
+  items: readonly CatalogueItem[],
+  wanted: (item: CatalogueItem) => boolean,
+): CatalogueItem[] {
+  return stableSortBy(items.filter(wanted), (item) => item.cat_name);
+}
