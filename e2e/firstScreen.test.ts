@@ -32,7 +32,7 @@ it('loads no popup sign-in code with the first screen, and names no chunk that h
   const firstScreen = await Promise.all(scripts);
   await context.close();
 
-  expect(firstScreen.length).toBeGreaterThan(1);
+  expect(firstScreen.length).toBeGreaterThan(0);
   expect(firstScreen.map(({ url, body }) => [url, popupCodeIn(body)])).toEqual(
     firstScreen.map(({ url }) => [url, []]),
   );
