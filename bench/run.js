@@ -160,16 +160,22 @@ async function load(browser, url, selector) {
     if (request.resourceType() !== 'script') return;
     scripts.push(
       (async () => {
-        const response = await request.response();
-        const body = response ? await response.body() : Buffer.alloc(0);
-        const sizes = await request.sizes();
         const timing = request.timing();
-        return {
-          url: new URL(request.url()).pathname,
-          raw: body.length,
-          gzip: sizes.responseBodySize,
-          end: timing.startTime + timing.responseEnd,
-        };
+        const end = timing.startTime + timing.responseEnd;
+        try {
+          const response = await request.response();
+          const body = response ? await response.body() : Buffer.alloc(0);
+          const sizes = await request.sizes();
+          return {
+            url: new URL(request.url()).pathname,
+            raw: body.length,
+            gzip: sizes.responseBodySize,
+            end,
+          };
+        } catch {
+          // Finished as the page closed: loaded after the first row, so not counted anyway.
+          return { url: new URL(request.url()).pathname, raw: 0, gzip: 0, end: Infinity };
+        }
       })(),
     );
   });
