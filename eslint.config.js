@@ -4,12 +4,22 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+/** Every icon comes from the app's cut-down fonts (src/app/icons), never a whole family. */
+const ICON_FAMILIES = {
+  regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
+  message: 'Draw icons with src/app/icons/icons.ts; add a glyph with `npm run icon-fonts`.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', 'plugins/**', '*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FAMILIES] }] },
   },
   {
     // Data and device services know no screen: the app's layers build on them, never back.
@@ -25,6 +35,7 @@ module.exports = defineConfig([
               regex: '^\\.\\./(\\.\\./)*(app|account|browse|details|player)(/|$)',
               message: 'src/data and src/platform must not depend on the app or its screens.',
             },
+            ICON_FAMILIES,
           ],
         },
       ],

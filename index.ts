@@ -3,10 +3,11 @@ import 'expo';
 import { AppRegistry } from 'react-native';
 
 import { AppDescriptor } from './src/app/AppDescriptor';
-import { AppRoot } from './src/app/AppRoot';
+import { bootApp } from './src/app/boot';
 import { runOnWeb } from './src/app/runOnWeb';
 import { preventAutoHide } from './src/platform/splash';
 
 preventAutoHide();
-AppRegistry.registerComponent(AppDescriptor.name, () => AppRoot);
+const App = bootApp();
+AppRegistry.registerComponent(AppDescriptor.name, () => App);
 runOnWeb(AppDescriptor.name);

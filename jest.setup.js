@@ -84,3 +84,7 @@ jest.mock('@react-native-firebase/auth', () => ({
 // A cold first render of a screen loads its whole tree; on a loaded machine (CI, parallel runs)
 // that alone can pass Jest's default 5 s.
 jest.setTimeout(30_000);
+
+// jest-expo has no native side for expo-navigation-bar, which the composition root's platform
+// layer imports; the app only ever sets the bar's visibility.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(() => Promise.resolve()) }));

@@ -7,12 +7,15 @@
 // backend is checked for popup sign-in code in the scripts its first screen loads. Then the
 // catalogue screens at scale (bench/catalogue.js), and the app's Android bundle (Hermes
 // bytecode, every screen) beside the blank app's, both built here as a release build would.
+// A timeline of one cold load of the app follows the table. `--start-only` stops after the
+// start-up figures (no player, catalogue or Android part).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
+const { profileLoad } = require('./profile');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
@@ -157,16 +160,22 @@ async function load(browser, url, selector) {
     if (request.resourceType() !== 'script') return;
     scripts.push(
       (async () => {
-        const response = await request.response();
-        const body = response ? await response.body() : Buffer.alloc(0);
-        const sizes = await request.sizes();
         const timing = request.timing();
-        return {
-          url: new URL(request.url()).pathname,
-          raw: body.length,
-          gzip: sizes.responseBodySize,
-          end: timing.startTime + timing.responseEnd,
-        };
+        const end = timing.startTime + timing.responseEnd;
+        try {
+          const response = await request.response();
+          const body = response ? await response.body() : Buffer.alloc(0);
+          const sizes = await request.sizes();
+          return {
+            url: new URL(request.url()).pathname,
+            raw: body.length,
+            gzip: sizes.responseBodySize,
+            end,
+          };
+        } catch {
+          // Finished as the page closed: loaded after the first row, so not counted anyway.
+          return { url: new URL(request.url()).pathname, raw: 0, gzip: 0, end: Infinity };
+        }
       })(),
     );
   });
@@ -246,7 +255,8 @@ async function main() {
         buildOneFileApp(dir, 'blank app for Android', BLANK_APP, buildAndroid),
     },
   ];
-  for (const app of androidApps) await app.build(app.dir);
+  const startOnly = process.argv.includes('--start-only');
+  if (!startOnly) for (const app of androidApps) await app.build(app.dir);
 
   const servers = await Promise.all(
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
@@ -258,6 +268,8 @@ async function main() {
   let firstFrame = { settled: [], atOnce: [], bare: [] };
   /** @type {import('./firebaseFirstScreen').FirebaseFirstScreen} */
   let firebase = { scripts: [], popupChunk: null };
+  /** @type {string[]} */
+  let profile = [];
   try {
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
@@ -267,7 +279,8 @@ async function main() {
         if (i >= 0) results[at]?.push(result);
       }
     }
-    firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    profile = await profileLoad(browser, servers[0]?.url ?? '', apps[0]?.selector ?? '');
+    if (!startOnly) firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
     const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
     try {
       firebase = await checkFirebaseFirstScreen(browser, firebaseServer.url);
@@ -299,12 +312,23 @@ async function main() {
   row('first content visible', (r) => r.ms, ms);
   row('JavaScript raw', (r) => r.raw, kb);
   row('JavaScript gzip', (r) => r.gzip, kb);
+  const blankGzip = median(blank.map((r) => r.gzip));
+  const firebaseRaw = firebase.scripts.reduce((sum, s) => sum + s.raw, 0);
+  const firebaseGzip = firebase.scripts.reduce((sum, s) => sum + s.gzip, 0);
+  console.log(
+    `\nFirebase backend, first-screen JS (size only): ${kb(firebaseRaw)} raw, ` +
+      `${kb(firebaseGzip)} gzip (${(firebaseGzip / blankGzip).toFixed(2)}× the blank app's gzip)`,
+  );
   /** @param {number[]} values */
   const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
-  console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
-  console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
-  console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
-  console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
+  if (!startOnly) {
+    console.log(`\nTap on play to first frame, ${runs} cold loads each; min / median`);
+    console.log(`  app, movie screen settled       ${spread(firstFrame.settled)}`);
+    console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
+    console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
+  }
+  console.log('\nOne cold load of the app, ms from navigation:');
+  for (const line of profile) console.log(`  ${line}`);
   console.log('\nThe app’s first-screen scripts (last run):');
   for (const file of results[0]?.at(-1)?.files ?? []) {
     console.log(
@@ -328,6 +352,7 @@ async function main() {
       : '  no chunk of popup code is named by the first screen',
   );
 
+  if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
 
   const [app, blankAndroid] = androidApps.map((a) => readAndroidBundle(a.dir));

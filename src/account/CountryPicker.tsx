@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 
+import { FontAwesome } from '../app/icons/icons';
 import { COUNTRIES, countryByCode, type Country } from './countries';
 
 export interface CountryPickerProps {

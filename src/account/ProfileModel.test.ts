@@ -1,4 +1,4 @@
-import { testServices, type TestServices } from '../app/testing/testServices';
+import { restoringAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthService } from '../data/AuthService';
 import { LOGGED_USER } from '../data/LocalUserStore';
 import type { FacebookLogin } from '../data/signInProviders';
@@ -125,6 +125,23 @@ describe('opening the account screen', () => {
     expect(view()).toBe('profile');
     expect(model.state.showLogin).toBe(false);
   });
+
+  it.each([
+    ['the profile to the user restored', { displayName: 'Ann' }, 'profile'],
+    ['the choices when no one was signed in', null, 'choices'],
+  ])(
+    'opened at start-up, draws no view until the session is restored, then %s',
+    async (_case, user, expected) => {
+      const restoring = restoringAs(user);
+      open({ auth: restoring });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(model.state.sessionKnown).toBe(false);
+      restoring.restore();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(model.state.sessionKnown).toBe(true);
+      expect(view()).toBe(expected);
+    },
+  );
 
   it('starts again from the first view, without the pending phone sign-in of the last visit', async () => {
     await sendCode();

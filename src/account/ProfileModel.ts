@@ -3,6 +3,7 @@ import type { Services } from '../app/services';
 import { USERS } from '../data/accessPolicy';
 import {
   ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL,
+  onceUserKnown,
   toAuthFailure,
   type AuthUser,
   type PhoneConfirmation,
@@ -31,6 +32,8 @@ export interface ProfileState {
   cca2: string;
   /** The calling code of `cca2`, with its leading "+". */
   callingCode: string;
+  /** False while the session of the last visit is being restored: no view is drawn yet. */
+  sessionKnown: boolean;
 }
 
 export type ProfileView =
@@ -184,12 +187,21 @@ export class ProfileModel extends Model<ProfileState> implements ScreenLifecycle
       ...EMPTY_FORM,
       cca2: deps.config.defaultCountry.cca2,
       callingCode: deps.config.defaultCountry.callingCode,
+      sessionKnown: true,
     });
   }
 
   open(): void {
     this.deps.orientation.lock('portrait');
-    if (!this.deps.auth.currentUser()) this.setState({ showProfile: false, showLogin: true });
+    // Opened by a link at start-up, the screen shows neither the profile of no one nor the
+    // choices to someone signed in.
+    if (!this.deps.auth.isKnown()) this.setState({ sessionKnown: false });
+    onceUserKnown(this.deps.auth, (user) =>
+      this.setState({
+        sessionKnown: true,
+        ...(user ? {} : { showProfile: false, showLogin: true }),
+      }),
+    );
   }
 
   /** The account the profile view shows; none only if the service ended the sign-in. */

@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Dimensions,
   Image,
@@ -10,12 +10,17 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
+import {
+  FontAwesome,
+  FontAwesome5Solid,
+  MaterialCommunityIcons,
+  type FontAwesome5SolidName,
+  type FontAwesomeName,
+  type MaterialCommunityIconName,
+} from '../app/icons/icons';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import { AccountIcons } from './AccountIcons';
 import { CountryPicker } from './CountryPicker';
 import { ProfileModel, viewOf, type ProfileState } from './ProfileModel';
 
@@ -30,7 +35,7 @@ export default function ProfilePage() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <CurrentView state={state} model={model} />
+      {state.sessionKnown && <CurrentView state={state} model={model} />}
     </ScrollView>
   );
 }
@@ -58,8 +63,6 @@ function CurrentView({ state, model }: ViewProps) {
       return <Profile model={model} />;
   }
 }
-
-type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 
 const CHOICES: { label: string; glyph: FontAwesomeName; bar: string; ink: string }[] = [
   { label: ' Login using Facebook', glyph: 'facebook', bar: '#3b5998', ink: 'white' },
@@ -198,8 +201,7 @@ function Reset({ state, model }: ViewProps) {
 }
 
 type MenuIcon =
-  | { set: 'fa5'; name: ComponentProps<typeof FontAwesome5>['name'] }
-  | { set: 'mdi'; name: ComponentProps<typeof AccountIcons>['name'] };
+  { set: 'fa5'; name: FontAwesome5SolidName } | { set: 'mdi'; name: MaterialCommunityIconName };
 
 const MENU: { label: string; icon: MenuIcon }[] = [
   { label: 'My Profile', icon: { set: 'fa5', name: 'user' } },
@@ -229,15 +231,14 @@ function Profile({ model }: { model: ProfileModel }) {
         const row = (
           <>
             {icon.set === 'fa5' ? (
-              <FontAwesome5
+              <FontAwesome5Solid name={icon.name} size={25} color="white" style={styles.menuIcon} />
+            ) : (
+              <MaterialCommunityIcons
                 name={icon.name}
-                solid
                 size={25}
                 color="white"
                 style={styles.menuIcon}
               />
-            ) : (
-              <AccountIcons name={icon.name} size={25} color="white" style={styles.menuIcon} />
             )}
             <Text style={styles.menuText}>{label}</Text>
           </>

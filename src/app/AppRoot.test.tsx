@@ -111,6 +111,25 @@ describe('AppRoot', () => {
   });
 });
 
+describe('AppRoot after the first frame', () => {
+  it('runs the composition’s deferred work once the app is drawn, once', async () => {
+    const services = testServices({ catalogue });
+    const afterFirstFrame = jest.fn();
+    let drawnBefore: boolean | undefined;
+    // Home locks portrait as it opens, once it has been drawn.
+    afterFirstFrame.mockImplementation(() => {
+      drawnBefore = services.platform.calls.includes('orientation.lock portrait');
+    });
+    await renderAsync(
+      <AppRoot load={async () => ({ services, Overlay: () => null, afterFirstFrame })} />,
+    );
+    await screen.findByText('Most Watched', {}, { timeout: 10_000 });
+    await tabSwitchDone();
+    expect(afterFirstFrame).toHaveBeenCalledTimes(1);
+    expect(drawnBefore).toBe(true);
+  });
+});
+
 describe('AppRoot when the services cannot be composed', () => {
   const failure = new Error(
     'Auth emulator at http://127.0.0.1:9099 did not answer\n    at compose',

@@ -18,16 +18,14 @@ export interface Composition {
   services: Services;
   /** Dialogs and toasts drawn above the navigation tree. */
   Overlay: ComponentType;
+  /** Work that waits until the app's first frame is on the screen. */
+  afterFirstFrame?: () => void;
 }
 
 const theme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', text: '#ffffff' },
 };
-
-function loadConfigured(): Promise<Composition> {
-  return import('./compose').then(({ compose }) => compose());
-}
 
 /** What a failed start needs, which cannot come from the services that failed to compose. */
 export interface StartUp {
@@ -47,10 +45,11 @@ type Start = { composition: Composition } | { failure: string } | null;
 
 /** The app container: it owns the navigation state of every tab and stack. */
 export function AppRoot({
-  load = loadConfigured,
+  load,
   startUp = deviceStartUp,
 }: {
-  load?: () => Promise<Composition>;
+  /** The services, composed: started at boot (see boot.tsx). */
+  load: () => Promise<Composition>;
   startUp?: StartUp;
 }) {
   const [start, setStart] = useState<Start>(null);
@@ -70,6 +69,17 @@ export function AppRoot({
       current = false;
     };
   }, [load, startUp]);
+  const afterFirstFrame = start && 'composition' in start && start.composition.afterFirstFrame;
+  useEffect(() => {
+    if (!afterFirstFrame) return;
+    // An animation frame comes just before a paint; a task queued in it runs after that paint.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(afterFirstFrame, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [afterFirstFrame]);
   if (!start) return <EmptyPage />;
   if ('failure' in start) return <StartFailure reason={start.failure} />;
   const { services, Overlay } = start.composition;

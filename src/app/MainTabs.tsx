@@ -1,5 +1,3 @@
-import type { ComponentProps } from 'react';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -7,11 +5,12 @@ import {
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FontAwesome5Solid, type FontAwesome5SolidName } from './icons/icons';
 import { openRoute, TabContext } from './navigation';
 import { SHOW_TAB_BAR, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
 import { headerOptions, SCREENS } from './screens';
 
-const TAB_GLYPHS: Record<TabName, ComponentProps<typeof FontAwesome5>['name']> = {
+const TAB_GLYPHS: Record<TabName, FontAwesome5SolidName> = {
   Home: 'home',
   Movies: 'film',
   Premium: 'award',
@@ -77,7 +76,7 @@ export function MainTabs() {
             tabBarActiveTintColor: 'white',
             tabBarInactiveTintColor: 'grey',
             tabBarIcon: ({ color }) => (
-              <FontAwesome5 name={TAB_GLYPHS[tab]} solid size={25} color={color} />
+              <FontAwesome5Solid name={TAB_GLYPHS[tab]} size={25} color={color} />
             ),
           })}
         />

@@ -1,20 +1,17 @@
 /** The composition root: every outside service is chosen here, once, from configuration. */
-import type { FirebaseApp } from 'firebase/app';
 import { Platform } from 'react-native';
 
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
-import { firebaseApp } from '../data/firebaseApp';
-import { createFirebaseAuthService } from '../data/FirebaseAuthService';
 import { facebookLogin } from '../data/facebookLogin';
 import { googleSignIn } from '../data/googleSignIn';
+import { lazyAuthService, type LazyAuthService } from '../data/lazyAuthService';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
 import { LocalUserStore } from '../data/LocalUserStore';
 import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore } from '../data/DocumentStore';
-import type { AuthService } from '../data/AuthService';
 import { createPlatform } from '../platform/createPlatform';
 import type { DebugConsole, Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
@@ -22,8 +19,15 @@ import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
 import { readConfig, type AppConfig } from './config';
 import { providerSignInKind } from './providerSignInKind';
+import { startedRequest, type StartedRequest } from './startedRequest';
 
-async function fetchCatalogue(url: string): Promise<CatalogueFile> {
+/** Requests made before the composition root runs, for it to take over. */
+export interface StartedAtBoot {
+  /** The local backend's catalogue file. */
+  catalogue?: StartedRequest<CatalogueFile>;
+}
+
+export async function fetchCatalogue(url: string): Promise<CatalogueFile> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   return (await response.json()) as CatalogueFile;
@@ -31,26 +35,29 @@ async function fetchCatalogue(url: string): Promise<CatalogueFile> {
 
 function documentStore(
   config: AppConfig,
-  app: FirebaseApp,
-  auth: AuthService,
+  currentUid: () => string | null,
   debug: DebugConsole,
+  started: StartedAtBoot,
 ): DocumentStore {
-  if (config.backend === 'firebase') {
+  // Read by its literal name so that the bundler drops the Firestore code from local builds:
+  // its chunk and the Auth chunk would otherwise share Firebase's core, which then lands in
+  // a chunk every start loads.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' && config.backend === 'firebase') {
     return lazyDocumentStore(() =>
-      import('../data/FirestoreDocumentStore').then((m) => m.createFirestoreDocumentStore(app)),
+      import('../data/FirestoreDocumentStore').then((m) => m.connectFirestore(config.firebase)),
     );
   }
   return new EmbeddedDocumentStore({
-    loadCatalogue: () => fetchCatalogue(config.catalogueUrl),
+    loadCatalogue: () => started.catalogue?.take() ?? fetchCatalogue(config.catalogueUrl),
     keyValue: asyncStorageKeyValue,
-    currentUid: () => auth.currentUser()?.uid ?? null,
+    currentUid,
     debug,
   });
 }
 
 function providerSignIn(
   config: AppConfig,
-  app: FirebaseApp,
+  auth: LazyAuthService,
   dialogs: Dialogs,
 ): { google: GoogleSignIn; facebook: FacebookLogin; chooser?: LocalSignInChooser } {
   switch (providerSignInKind(Platform.OS, config.backend)) {
@@ -58,29 +65,54 @@ function providerSignIn(
       const chooser = new LocalSignInChooser();
       return { google: localGoogleSignIn(chooser), facebook: localFacebookLogin(chooser), chooser };
     }
-    case 'popup': {
-      const popup = {
-        load: () => import('../data/firebasePopup').then((m) => m.firebasePopup(app)),
-        alert: (message: string) => dialogs.alert(message),
-      };
-      return { google: popupGoogleSignIn(popup), facebook: popupFacebookLogin(popup) };
-    }
+    case 'popup':
+      // Only Firebase builds carry the popup code: beside the Auth chunk it would share
+      // Firebase's core with it, which would then land in a chunk every start loads.
+      if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+        const popup = {
+          // The popup signs in to the app's own Auth, so that one is started first.
+          load: () =>
+            auth
+              .ready()
+              .then(() =>
+                Promise.all([import('../data/firebasePopup'), import('../data/firebaseApp')]),
+              )
+              .then(([m, { firebaseApp }]) => m.firebasePopup(firebaseApp(config.firebase))),
+          alert: (message: string) => dialogs.alert(message),
+        };
+        return { google: popupGoogleSignIn(popup), facebook: popupFacebookLogin(popup) };
+      }
+      return { google: googleSignIn, facebook: facebookLogin };
     case 'native':
       return { google: googleSignIn, facebook: facebookLogin };
   }
 }
 
-export async function compose(config: AppConfig = readConfig()): Promise<Composition> {
+/** How long after the first frame the sign-in service waits for Home's documents at most. */
+const AUTH_AT_THE_LATEST_MS = 1000;
+
+export async function compose(
+  config: AppConfig = readConfig(),
+  started: StartedAtBoot = {},
+): Promise<Composition> {
   const platform = createPlatform();
-  const app = firebaseApp(config.firebase);
   const local = config.backend === 'local';
-  const auth = await createFirebaseAuthService({
-    app,
-    emulatorUrl: local ? config.authEmulatorUrl : undefined,
-  });
-  const store = documentStore(config, app, auth, platform.services.debug);
+  const { debug } = platform.services;
+  // Home's documents are everyone's: the first screen waits neither for the Auth code nor for
+  // the stored session, which come after its first frame.
+  const auth = lazyAuthService(
+    () =>
+      import('../data/FirebaseAuthService').then((m) =>
+        m.connectFirebaseAuth(config.firebase, local ? config.authEmulatorUrl : undefined),
+      ),
+    (error) => debug.log('Loading the sign-in service failed', error),
+  );
+  const currentUid = () => auth.currentUser()?.uid ?? null;
+  const store = documentStore(config, currentUid, debug, started);
+  const homeDocuments = store.query('home', 'channel_name', config.channelKey);
+  const homeRequest = startedRequest(homeDocuments);
   const keyValue = asyncStorageKeyValue;
-  const { google, facebook, chooser } = providerSignIn(config, app, platform.services.dialogs);
+  const { google, facebook, chooser } = providerSignIn(config, auth, platform.services.dialogs);
   return {
     services: {
       ...platform.services,
@@ -88,10 +120,18 @@ export async function compose(config: AppConfig = readConfig()): Promise<Composi
       keyValue,
       auth,
       store,
-      localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.services.debug }),
+      localUser: new LocalUserStore({ keyValue, store, auth, debug }),
       google,
       facebook,
+      homeRequest,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
+    // The rows are the first screen: the Auth code is not fetched and run while they still
+    // wait, unless a slow network keeps them waiting long enough that a screen opened by a
+    // link (the account's) would stay blank.
+    afterFirstFrame: () => {
+      setTimeout(auth.start, AUTH_AT_THE_LATEST_MS);
+      homeDocuments.then(auth.start, auth.start);
+    },
   };
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
 
 const BASE: NativeStackNavigationOptions = {
@@ -20,7 +19,7 @@ type Glyphs = 'fa5' | 'fa4';
 
 function Glyph({ set, name }: { set: Glyphs; name: 'bars' | 'search' }) {
   return set === 'fa5' ? (
-    <FontAwesome5 name={name} solid size={18} color="white" />
+    <FontAwesome5Solid name={name} size={18} color="white" />
   ) : (
     <FontAwesome name={name} size={18} color="white" />
   );

@@ -50,6 +50,13 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen
   return Object.assign(LazyScreen, { preload });
 }
 
+const laterScreens = () => import('./laterScreens');
+
+/** A screen of the later chunk (see laterScreens.ts). */
+function later(name: keyof Awaited<ReturnType<typeof laterScreens>>): LazyScreen {
+  return lazyScreen(() => laterScreens().then((screens) => ({ default: screens[name] })));
+}
+
 type Header =
   | { kind: 'tabRoot'; header: TabRootHeader }
   | { kind: 'detail'; title?: string }
@@ -67,41 +74,41 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     header: { kind: 'tabRoot', header: { title: <LogoTitle />, glyphs: 'fa5', right: 'search' } },
   },
   MovieListPage: {
-    component: lazyScreen(() => import('../browse/MovieListPage')),
+    component: later('MovieListPage'),
     header: { kind: 'tabRoot', header: { title: 'Movies', glyphs: 'fa5', right: 'search' } },
   },
   PremiumPage: {
-    component: lazyScreen(() => import('../browse/PremiumPage')),
+    component: later('PremiumPage'),
     header: { kind: 'tabRoot', header: { title: 'Premium', glyphs: 'fa5', right: 'search' } },
   },
   GridList: {
-    component: lazyScreen(() => import('../browse/GridList')),
+    component: later('GridList'),
     header: { kind: 'tabRoot', header: { title: 'Series', glyphs: 'fa4', right: 'search' } },
   },
   UGCPage: {
-    component: lazyScreen(() => import('../browse/UGCPage')),
+    component: later('UGCPage'),
     header: { kind: 'tabRoot', header: { title: 'UGC', glyphs: 'fa4', right: 'upload' } },
   },
-  Third: { component: lazyScreen(() => import('./LandscapeStub')), header: { kind: 'none' } },
-  Single: { component: lazyScreen(() => import('../details/Single')), header: { kind: 'detail' } },
+  Third: { component: later('LandscapeStub'), header: { kind: 'none' } },
+  Single: { component: later('Single'), header: { kind: 'detail' } },
   SingleDrama: {
-    component: lazyScreen(() => import('../details/SingleDrama')),
+    component: later('SingleDrama'),
     header: { kind: 'detail' },
   },
   SearchPage: {
-    component: lazyScreen(() => import('../browse/SearchPage')),
+    component: later('SearchPage'),
     header: { kind: 'none' },
   },
   UGCUploadPage: {
-    component: lazyScreen(() => import('../browse/UGCUploadPage')),
+    component: later('UGCUploadPage'),
     header: { kind: 'detail', title: 'UGC Upload' },
   },
   ProfilePage: {
-    component: lazyScreen(() => import('../account/ProfilePage')),
+    component: later('ProfilePage'),
     header: { kind: 'backOnly' },
   },
   VideoPlayerSingle: {
-    component: lazyScreen(() => import('../player/VideoPlayerSingle')),
+    component: later('VideoPlayerSingle'),
     header: { kind: 'none' },
   },
 };

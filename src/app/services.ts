@@ -1,10 +1,11 @@
-import type { DocumentStore } from '../data/DocumentStore';
+import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import type { AuthService } from '../data/AuthService';
 import type { KeyValueStore } from '../data/KeyValueStore';
 import type { LocalUserStore } from '../data/LocalUserStore';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { PlatformServices } from '../platform/types';
 import type { AppConfig } from './config';
+import type { StartedRequest } from './startedRequest';
 
 /** Everything a screen talks to, chosen once by the composition root. */
 export interface Services extends PlatformServices {
@@ -16,4 +17,6 @@ export interface Services extends PlatformServices {
   localUser: LocalUserStore;
   google: GoogleSignIn;
   facebook: FacebookLogin;
+  /** The channel's home documents, asked for at start-up, beside the first render. */
+  homeRequest: StartedRequest<StoredDocument[]>;
 }

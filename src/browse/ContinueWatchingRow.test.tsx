@@ -1,8 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, type ViewStyle } from 'react-native';
 
+import { FontAwesome } from '../app/icons/icons';
 import type { WatchedEntry } from '../data/userRecord';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
+
+// The icon's font loads once, here, rather than under a test's synchronous render.
+beforeAll(() => FontAwesome.loadFont());
 
 const SERIES: WatchedEntry = {
   cat_id: 'tide',

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from '../app/icons/icons';
 import type { Navigate } from '../app/openTitle';
 import type { NavParams } from '../app/routes';
 import type { WatchedEntry } from '../data/userRecord';

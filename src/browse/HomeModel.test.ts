@@ -1,6 +1,6 @@
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { NO_CONNECTION } from '../app/networkWatch';
-import { signedInAs, testServices } from '../app/testing/testServices';
+import { restoringAs, signedInAs, testServices } from '../app/testing/testServices';
 import type { Subscription } from '../platform/types';
 import { HomeModel, SOMETHING_WENT_WRONG } from './HomeModel';
 
@@ -139,6 +139,21 @@ describe('HomeModel', () => {
     expect(platform.toast.messages).toEqual(toasts);
   });
 
+  it.each([
+    ['greets the user once the session is restored', false, ['Welcome Back! Ann']],
+    ['says nothing when Home closed before the session was restored', true, []],
+  ])('shown at start-up, %s', async (_case, closeFirst, toasts) => {
+    const auth = restoringAs({ displayName: 'Ann' });
+    const { model, platform } = await openHome({ catalogue: homeCatalogue({ sub: {} }), auth });
+    model.shown();
+    await settle();
+    expect(platform.toast.messages).toEqual([]);
+    if (closeFirst) model.close();
+    auth.restore();
+    await settle();
+    expect(platform.toast.messages).toEqual(toasts);
+  });
+
   it('subscribes to focus when shown and lets go of every listener when closed', async () => {
     const { model, platform, navigation } = await openHome({
       catalogue: homeCatalogue({ sub: {} }),
@@ -175,6 +190,35 @@ describe('HomeModel', () => {
     model.close();
     expect(platform.network.subscriptions).toBe(0);
     expect(navigation.focusListeners.size).toBe(0);
+  });
+
+  describe('with the home request started at boot', () => {
+    const booted = (name: string) => [
+      { id: 'h', data: { channel_name: 'kavoro', sub: { a: { name, data: [item('a')] } } } },
+    ];
+
+    it('shows what the started request brings, then asks the store on the next opening', async () => {
+      const { model } = await openHome({
+        catalogue: homeCatalogue({ sub: { a: { name: 'From the store', data: [item('b')] } } }),
+        homeRequest: Promise.resolve(booted('From boot')),
+      });
+      expect(names(model)).toEqual(['From boot']);
+
+      model.close();
+      model.open();
+      await settle();
+      expect(names(model)).toEqual(['From the store']);
+    });
+
+    it.each([
+      ['fails', () => Promise.reject(new Error('offline'))],
+      ['brings a broken document', async () => [{ id: 'h', data: { sub: 'none' } }]],
+    ])('alerts as for the store’s own load when it %s', async (_case, request) => {
+      const { model, platform } = await openHome({ homeRequest: request() });
+
+      expect(platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
+      expect(model.state.isFeatureloading).toBe(true);
+    });
   });
 
   it('answers only for the load of the opening still running', async () => {
@@ -265,6 +309,22 @@ describe('personal rows', () => {
   it('hides both rows while nobody is signed in, even with a local copy', async () => {
     const { model } = await homeWithRecord({ watched: [STARTED], mylist: [FAVOURITE] }, false);
     expect(rows(model)).toMatchObject(HIDDEN);
+  });
+
+  it('focused at start-up, draws the rows once the session is restored', async () => {
+    const auth = restoringAs({ uid: 'acc-1' });
+    const opened = await openHome({ catalogue: homeCatalogue({ sub: {} }), auth });
+    await opened.services.keyValue.setItem(
+      'loggedUser',
+      JSON.stringify({ id: 'acc-1', uid: 'doc-1', mylist: [FAVOURITE] }),
+    );
+    opened.model.shown();
+    opened.navigation.focusListeners.forEach((listener) => listener());
+    await settle();
+    expect(rows(opened.model)).toMatchObject(HIDDEN);
+    auth.restore();
+    await settle();
+    expect(rows(opened.model)).toMatchObject({ isloadingwatch: false, mylist: [FAVOURITE] });
   });
 
   it('keeps the rows hidden until a focus after the copy was stored', async () => {

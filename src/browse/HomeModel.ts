@@ -2,6 +2,7 @@ import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
+import { onceUserKnown } from '../data/AuthService';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
 import type { FavouriteEntry, WatchedEntry } from '../data/userRecord';
@@ -34,6 +35,7 @@ export type HomeDeps = Pick<
   Services,
   | 'config'
   | 'store'
+  | 'homeRequest'
   | 'auth'
   | 'orientation'
   | 'statusBar'
@@ -72,8 +74,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
 
   shown(): void {
     this.deps.splash.hide();
-    const user = this.deps.auth.currentUser();
-    if (user) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
+    const opening = this.opening;
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user && opening.active) this.deps.toast.showLong(WELCOME + (user.displayName ?? ''));
+    });
     this.opening.hold(this.navigation.addListener('didFocus', () => this.didFocus()));
   }
 
@@ -87,7 +91,8 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     const opening = this.opening;
     let documents;
     try {
-      documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
+      documents = await (this.deps.homeRequest.take() ??
+        this.deps.store.query('home', 'channel_name', this.deps.config.channelKey));
     } catch (error) {
       if (opening.active) this.fail(error);
       return;
@@ -132,8 +137,13 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   }
 
   private didFocus(): void {
-    if (this.deps.auth.currentUser()) void this.getData();
-    else this.setState({ isloadingwatch: true, isloadmylist: false });
+    // At start-up the session may still be being restored: the rows wait to know whose they are.
+    const opening = this.opening;
+    onceUserKnown(this.deps.auth, (user) => {
+      if (!opening.active) return;
+      if (user) void this.getData();
+      else this.setState({ isloadingwatch: true, isloadmylist: false });
+    });
   }
 
   private fail(reason: unknown): void {

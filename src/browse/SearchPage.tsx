@@ -8,8 +8,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 
+import { FontAwesome } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';

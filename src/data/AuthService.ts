@@ -37,8 +37,19 @@ export interface AuthCredential {
 }
 
 export interface AuthService {
-  /** The signed-in account or null, read without waiting. */
+  /**
+   * The signed-in account or null, read without waiting. Until the session of the last visit
+   * is restored (see `whenKnown`) it is null whoever signed in then.
+   */
   currentUser(): AuthUser | null;
+  /**
+   * Settles once the session of the last visit is restored, or known to be none, with the
+   * signed-in account at that moment. The service may still be loading when the first screen
+   * draws; what depends on who is signed in waits for this.
+   */
+  whenKnown(): Promise<AuthUser | null>;
+  /** Whether `whenKnown` has settled, so that a screen opened later can decide at once. */
+  isKnown(): boolean;
   signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
   confirmCode(confirmation: PhoneConfirmation, code: string): Promise<AuthUser>;
   updateDisplayName(user: AuthUser, displayName: string): Promise<void>;
@@ -53,3 +64,15 @@ export interface AuthService {
 
 export const ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL =
   'auth/account-exists-with-different-credential';
+
+/**
+ * Calls `then` with the signed-in account once it is known: at once when it already is, so a
+ * screen opened after the start draws its first frame right.
+ */
+export function onceUserKnown(
+  auth: Pick<AuthService, 'currentUser' | 'whenKnown' | 'isKnown'>,
+  then: (user: AuthUser | null) => void,
+): void {
+  if (auth.isKnown()) then(auth.currentUser());
+  else void auth.whenKnown().then(then);
+}

@@ -23,6 +23,7 @@ import {
   type AuthUser,
   type PhoneConfirmation,
 } from './AuthService';
+import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 import { firebaseAuthPersistence } from './firebaseAuthPersistence';
 import { sendPhoneCode, type PhoneCodeSender } from './firebasePhoneSignIn';
 
@@ -78,8 +79,11 @@ export async function createFirebaseAuthService({
     return wrapped;
   }
 
+  const currentUser = () => (auth.currentUser ? snapshot(auth.currentUser) : null);
   return {
-    currentUser: () => (auth.currentUser ? snapshot(auth.currentUser) : null),
+    currentUser,
+    whenKnown: async () => currentUser(),
+    isKnown: () => true,
 
     signInWithPhoneNumber: (phoneNumber) =>
       attempt(async () => {
@@ -137,4 +141,12 @@ export async function createFirebaseAuthService({
 
     signOut: () => attempt(() => signOut(auth)),
   };
+}
+
+/** The app's own service: the project's default app, the platform's storage and SMS sending. */
+export function connectFirebaseAuth(
+  options: FirebaseOptions,
+  emulatorUrl: string | undefined,
+): Promise<AuthService> {
+  return createFirebaseAuthService({ app: firebaseApp(options), emulatorUrl });
 }

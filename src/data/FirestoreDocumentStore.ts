@@ -1,4 +1,8 @@
-/** The document store of production: Cloud Firestore, guarded by firestore.rules. */
+/**
+ * The document store of production: Cloud Firestore, guarded by firestore.rules. The app
+ * needs four one-off reads and writes, no listeners and no offline cache, so it talks to
+ * Firestore through the Lite SDK's plain requests at a fifth of the full SDK's code.
+ */
 import type { FirebaseApp } from 'firebase/app';
 import {
   addDoc,
@@ -12,7 +16,7 @@ import {
   query,
   updateDoc,
   where,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import {
   type DocumentFields,
@@ -22,6 +26,7 @@ import {
   type StoredDocument,
 } from './DocumentStore';
 import { checkDocumentId } from './documentIds';
+import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 
 /** Every other failure is one the caller can only wait out. */
 const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
@@ -100,4 +105,9 @@ export class FirestoreDocumentStore implements DocumentStore {
 
 export function createFirestoreDocumentStore(app: FirebaseApp): FirestoreDocumentStore {
   return new FirestoreDocumentStore(getFirestore(app));
+}
+
+/** The store of the project's default app. */
+export function connectFirestore(options: FirebaseOptions): DocumentStore {
+  return createFirestoreDocumentStore(firebaseApp(options));
 }

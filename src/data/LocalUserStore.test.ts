@@ -7,8 +7,11 @@ import type { LocalUserRecord } from './userRecord';
 /** The signed-in account can change during a test, as it does in the app. */
 function switchableAuth(uid: string | null) {
   let current: AuthService = signedInAs(uid === null ? null : { uid });
-  const auth: Pick<AuthService, 'currentUser'> & { signInAs(next: string | null): void } = {
+  const auth: Pick<AuthService, 'currentUser' | 'whenKnown'> & {
+    signInAs(next: string | null): void;
+  } = {
     currentUser: () => current.currentUser(),
+    whenKnown: () => current.whenKnown(),
     signInAs: (next) => void (current = signedInAs(next === null ? null : { uid: next })),
   };
   return auth;

@@ -24,7 +24,7 @@ const UNREADABLE = Symbol('unreadable');
 export interface LocalUserStoreDeps {
   keyValue: KeyValueStore;
   store: DocumentStore;
-  auth: Pick<AuthService, 'currentUser'>;
+  auth: Pick<AuthService, 'currentUser' | 'whenKnown'>;
   debug: DebugConsole;
 }
 
@@ -152,7 +152,8 @@ export class LocalUserStore {
    * text that is not a record, another account's record, nobody signed in).
    */
   private async read(): Promise<LocalUserRecord | undefined | typeof UNREADABLE> {
-    const account = this.deps.auth.currentUser()?.uid;
+    // Asked for at start-up, before the session is restored, it waits for it.
+    const account = (await this.deps.auth.whenKnown())?.uid;
     if (account === undefined) return undefined;
     let stored: string | null;
     try {

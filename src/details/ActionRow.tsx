@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 
-import { ActionIcons } from './ActionIcons';
+import { MaterialCommunityIcons } from '../app/icons/icons';
 
 /** One item of the action row: an icon above its label, the whole item one button. */
 export function ActionItem({
@@ -50,7 +50,7 @@ export function ActionRow({ favourite }: { favourite: ReactNode }) {
         <ActionItem
           key={label}
           label={label}
-          icon={<ActionIcons name={glyph} size={25} color="white" />}
+          icon={<MaterialCommunityIcons name={glyph} size={25} color="white" />}
         />
       ))}
     </View>

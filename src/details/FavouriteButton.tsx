@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useLayoutEffect, useRef } from 'react';
 
+import { FontAwesome } from '../app/icons/icons';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { ActionItem } from './ActionRow';

@@ -1,4 +1,9 @@
-import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
+import {
+  restoringAs,
+  signedInAs,
+  testServices,
+  type TestServices,
+} from '../app/testing/testServices';
 import { LOGGED_USER } from '../data/LocalUserStore';
 import type { FavouriteEntry } from '../data/userRecord';
 import { WatchProgress } from '../player/WatchProgress';
@@ -53,6 +58,20 @@ describe('FavouriteModel', () => {
   ])('shows the title as a favourite when it is %s', async (_case, mylist, showremove) => {
     await signIn(mylist ? { mylist } : {});
     expect((await openFavourite()).state.showremove).toBe(showremove);
+  });
+
+  it('opened by a link at start-up, shows the heart once the session is restored', async () => {
+    const restoring = restoringAs({ uid: 'acc-1' });
+    services = testServices({ auth: restoring });
+    await services.keyValue.setItem(
+      LOGGED_USER,
+      JSON.stringify({ id: 'acc-1', uid: 'doc-1', mylist: [RELAY_ENTRY] }),
+    );
+    const model = await openFavourite();
+    expect(model.state.showremove).toBe(false);
+    restoring.restore();
+    await settle();
+    expect(model.state.showremove).toBe(true);
   });
 
   it.each([

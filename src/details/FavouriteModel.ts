@@ -1,5 +1,6 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
+import { onceUserKnown } from '../data/AuthService';
 import type { FavouriteEntry, LocalUserRecord } from '../data/userRecord';
 
 export const PLEASE_LOGIN = 'Please login for this feature';
@@ -40,8 +41,11 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
   }
 
   open(): void {
-    this.beginOpening();
-    if (this.deps.auth.currentUser()) void this.getData();
+    const opening = this.beginOpening();
+    // A title opened by a link at start-up shows its heart once the session is restored.
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user && opening.active) void this.getData();
+    });
   }
 
   close(): void {

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
 import { ActionRow } from './ActionRow';
 import {

@@ -1,6 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -11,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FontAwesome, type FontAwesomeName } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
@@ -136,7 +135,7 @@ function ControlCell({
   label,
   onPress,
 }: {
-  glyph: ComponentProps<typeof FontAwesome>['name'];
+  glyph: FontAwesomeName;
   label: string;
   onPress: () => void;
 }) {

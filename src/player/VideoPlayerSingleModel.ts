@@ -2,6 +2,7 @@ import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
+import { onceUserKnown } from '../data/AuthService';
 import { videoStreamUrl } from '../data/catalogue';
 import type {
   AppStateStatus,
@@ -135,7 +136,10 @@ export class VideoPlayerSingleModel
     this.enterFullscreen();
     this.lock('landscape-left');
     this.unsubscribe = watchNetwork(this.deps);
-    if (this.signedIn()) this.deps.watchProgress?.load();
+    // A player opened by a link at start-up asks for the progress once the session is restored.
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user && !this.closed) this.deps.watchProgress?.load();
+    });
   }
 
   shown(): void {
@@ -172,7 +176,10 @@ export class VideoPlayerSingleModel
 
   readonly onLoad = (duration: number): void => {
     this.setState({ duration });
-    if (this.signedIn()) this.deps.watchProgress?.loaded(duration, this.seek);
+    // After the progress asked for in `open`, which waits for the same restored session.
+    onceUserKnown(this.deps.auth, (user) => {
+      if (user) this.deps.watchProgress?.loaded(duration, this.seek);
+    });
   };
 
   readonly handleProgress = (currentTime: number): void => {

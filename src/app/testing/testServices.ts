@@ -1,12 +1,15 @@
 import type { AuthService, AuthUser } from '../../data/AuthService';
 import { EmbeddedDocumentStore, type CatalogueFile } from '../../data/EmbeddedDocumentStore';
+import { lazyAuthService } from '../../data/lazyAuthService';
 import type { KeyValueStore } from '../../data/KeyValueStore';
 import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderSignIn';
 import { LocalUserStore } from '../../data/LocalUserStore';
 import { LocalSignInChooser } from '../../platform/LocalSignInChooser';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
+import type { StoredDocument } from '../../data/DocumentStore';
 import { readConfig } from '../config';
 import type { Services } from '../services';
+import { startedRequest } from '../startedRequest';
 
 export function memoryKeyValue(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -35,6 +38,8 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
     Promise.reject({ code: 'auth/operation-not-allowed', message: 'not offered in tests' });
   return {
     currentUser: () => current && { ...current },
+    whenKnown: async () => current && { ...current },
+    isKnown: () => true,
     signInWithPhoneNumber: unsupported,
     confirmCode: unsupported,
     updateDisplayName: unsupported,
@@ -48,6 +53,16 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
   };
 }
 
+/** The account of the last visit, still being restored as at start-up until `restore()`. */
+export function restoringAs(user: Partial<AuthUser> | null): AuthService & { restore(): void } {
+  let restore = () => {};
+  const auth = lazyAuthService(
+    () => new Promise<AuthService>((resolve) => (restore = () => resolve(signedInAs(user)))),
+  );
+  auth.start();
+  return Object.assign(auth, { restore: () => restore() });
+}
+
 export type TestServices = Services & {
   platform: FakePlatform;
   /** Answers the Google and Facebook sign-ins: `submit` an account or `cancel`. */
@@ -59,10 +74,13 @@ export function testServices({
   catalogue = {},
   loadCatalogue = async () => catalogue,
   auth = signedInAs(null),
+  homeRequest,
 }: {
   catalogue?: CatalogueFile;
   loadCatalogue?: () => Promise<CatalogueFile>;
   auth?: AuthService;
+  /** The home documents' request as started at boot. */
+  homeRequest?: Promise<StoredDocument[]>;
 } = {}): TestServices {
   const platform = createFakePlatform();
   const keyValue = memoryKeyValue();
@@ -83,6 +101,7 @@ export function testServices({
     localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.debug }),
     google: localGoogleSignIn(chooser),
     facebook: localFacebookLogin(chooser),
+    homeRequest: startedRequest(homeRequest),
     chooser,
   };
 }

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { loadAsync } from 'expo-font';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
+import { FontAwesome, FontAwesome5Solid } from '../../app/icons/icons';
 import { TabContext } from '../../app/navigation';
 import { STACKS, type TabName } from '../../app/routes';
 import { ServicesContext } from '../../app/ServicesContext';
@@ -47,5 +46,5 @@ export const opened = (route: string, params: object) =>
  * out of the tests.
  */
 export async function loadIconFonts(): Promise<void> {
-  await loadAsync({ ...FontAwesome.font, ...FontAwesome5.font });
+  await loadAsync({ ...FontAwesome.font, ...FontAwesome5Solid.font });
 }

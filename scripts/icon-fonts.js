@@ -1,0 +1,117 @@
+// @ts-check
+// `npm run icon-fonts [-- Family:glyph …]`: cuts each icon family's font down to the glyphs
+// listed in src/app/icons/glyphs.json, so that a screen downloads a few hundred bytes of font
+// instead of the family's whole file (and the bundle carries a few names, not thousands).
+// Named glyphs are first added to the list, with their code points from the family's own
+// glyph map. Needs fontTools' pyftsubset (Debian: `apt-get install -y fonttools`).
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const GLYPHS_FILE = path.join(ROOT, 'src', 'app', 'icons', 'glyphs.json');
+const VENDOR = path.join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+
+/**
+ * Where each family's glyphs come from, and the font file cut for the app.
+ * @type {Record<string, { font: string, glyphMap: string, style?: string, output: string }>}
+ */
+const FAMILIES = {
+  FontAwesome: {
+    font: 'FontAwesome.ttf',
+    glyphMap: 'FontAwesome.json',
+    output: 'KavoroFontAwesome.ttf',
+  },
+  FontAwesome5Solid: {
+    font: 'FontAwesome5_Solid.ttf',
+    glyphMap: 'FontAwesome5Free.json',
+    style: 'solid',
+    output: 'KavoroFontAwesome5Solid.ttf',
+  },
+  MaterialCommunityIcons: {
+    font: 'MaterialCommunityIcons.ttf',
+    glyphMap: 'MaterialCommunityIcons.json',
+    output: 'KavoroMaterialCommunityIcons.ttf',
+  },
+};
+
+/**
+ * The family's whole glyph map, name → code point, limited to the glyphs of its style.
+ * @param {string} family
+ * @returns {Record<string, number>}
+ */
+function vendorGlyphMap(family) {
+  const source = FAMILIES[family];
+  if (!source) throw new Error(`unknown icon family "${family}"`);
+  const dir = path.join(VENDOR, 'glyphmaps');
+  /** @type {Record<string, number>} */
+  const all = JSON.parse(fs.readFileSync(path.join(dir, source.glyphMap), 'utf8'));
+  if (!source.style) return all;
+  /** @type {Record<string, string[]>} */
+  const meta = JSON.parse(
+    fs.readFileSync(path.join(dir, source.glyphMap.replace('.json', '_meta.json')), 'utf8'),
+  );
+  const inStyle = new Set(meta[source.style] ?? []);
+  return Object.fromEntries(Object.entries(all).filter(([name]) => inStyle.has(name)));
+}
+
+/** @param {Record<string, number>} map */
+const sorted = (map) =>
+  Object.fromEntries(Object.entries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
+
+function main() {
+  /** @type {Record<string, Record<string, number>>} */
+  const glyphs = JSON.parse(fs.readFileSync(GLYPHS_FILE, 'utf8'));
+  for (const argument of process.argv.slice(2)) {
+    const [family = '', name = ''] = argument.split(':');
+    const codePoint = vendorGlyphMap(family)[name];
+    if (codePoint === undefined) throw new Error(`${family} has no glyph "${name}"`);
+    glyphs[family] = { ...glyphs[family], [name]: codePoint };
+  }
+  for (const [family, map] of Object.entries(glyphs)) {
+    const vendor = vendorGlyphMap(family);
+    for (const name of Object.keys(map)) {
+      const codePoint = vendor[name];
+      if (codePoint === undefined) throw new Error(`${family} has no glyph "${name}"`);
+      map[name] = codePoint;
+    }
+    glyphs[family] = sorted(map);
+  }
+  fs.writeFileSync(GLYPHS_FILE, `${JSON.stringify(glyphs, null, 2)}\n`);
+
+  for (const [family, map] of Object.entries(glyphs)) {
+    const source = FAMILIES[family];
+    if (!source) continue;
+    const output = path.join(ROOT, 'assets', 'fonts', source.output);
+    const unicodes = Object.values(map)
+      .map((codePoint) => `U+${codePoint.toString(16).toUpperCase()}`)
+      .join(',');
+    const result = spawnSync(
+      'pyftsubset',
+      [
+        path.join(VENDOR, 'Fonts', source.font),
+        `--unicodes=${unicodes}`,
+        '--no-hinting',
+        '--layout-features=',
+        '--desubroutinize',
+        `--output-file=${output}`,
+      ],
+      { stdio: 'inherit' },
+    );
+    if (result.error) throw new Error(`pyftsubset: ${result.error.message} (install fonttools)`);
+    if (result.status !== 0) throw new Error(`pyftsubset failed for ${family}`);
+    console.log(`${path.relative(ROOT, output)}: ${fs.statSync(output).size} bytes`);
+  }
+}
+
+if (require.main === module) main();
+
+module.exports = { FAMILIES, GLYPHS_FILE, vendorGlyphMap };
