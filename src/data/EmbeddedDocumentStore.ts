@@ -272,17 +272,29 @@ function refuseSize(bytes: number, path: string): void {
 }
 
 /**
- * A copy of fields from outside that have passed the checks: only what a document can hold is
- * kept (no symbol-named fields), each getter read once.
+ * A copy of fields from outside that have passed the checks, keeping only what a document can
+ * hold: no symbol-named fields, and each getter read once. Each map is copied whole by the
+ * engine and then only its lists and maps are replaced, which for a catalogue of thousands of
+ * records is faster than setting field after field.
  */
 function copyFields(fields: Record<string, unknown>): DocumentFields {
-  const copy: DocumentFields = {};
-  for (const key of Object.keys(fields)) copy[key] = copyValue(fields[key]);
+  const copy: DocumentFields = { ...fields };
+  for (const symbol of Object.getOwnPropertySymbols(copy)) delete copy[symbol as never];
+  for (const key in copy) {
+    const value = copy[key];
+    if (typeof value === 'object' && value !== null && has(copy, key)) {
+      copy[key] = copyValue(value);
+    }
+  }
   return copy;
 }
 
-function copyValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copyValue);
+function copyValue(value: object): unknown {
+  if (Array.isArray(value)) {
+    return value.map((item: unknown) =>
+      typeof item === 'object' && item !== null ? copyValue(item) : item,
+    );
+  }
   return isMap(value) ? copyFields(value) : value;
 }
 
