@@ -3,7 +3,8 @@
 // beside the same with 30, in the same run. For Movies and Series it reports the time from the
 // catalogue's arrival (the end of its download) to the first grid row being drawn; for Search,
 // with the catalogue loaded, the time from the press on "Search" to the first result row. Then
-// the sort menu's four orderings and a search over 10,000 titles, timed in Node.
+// the local store's read path, the sort menu's four orderings and a search over 10,000 titles,
+// timed in Node.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -180,16 +181,68 @@ function timed(prepare, work, repeats = 25) {
   return { median: median(times), max: Math.max(...times) };
 }
 
-function sortAndSearch() {
+/**
+ * `timed` for work that completes asynchronously.
+ * @param {() => Promise<unknown>} work
+ */
+async function timedAsync(work, repeats = 25) {
+  /** @type {number[]} */
+  const times = [];
+  for (let i = -5; i < repeats; i++) {
+    const start = process.hrtime.bigint();
+    await work();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (i >= 0) times.push(elapsed);
+  }
+  return { median: median(times), max: Math.max(...times) };
+}
+
+/**
+ * The local backend's read path for one screen, as the app takes it: the catalogue file's text
+ * parsed, checked and kept by the store, the query's copy, and the titles read from it.
+ * @param {string} text the catalogue file
+ */
+async function storeReads(text) {
+  const { EmbeddedDocumentStore } = require('../src/data/EmbeddedDocumentStore');
+  const { readChannelCatalogue } = require('../src/data/catalogue');
+  const newStore = () =>
+    new EmbeddedDocumentStore({
+      loadCatalogue: async () => JSON.parse(text),
+      keyValue: {
+        getItem: async () => null,
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      },
+      currentUid: () => null,
+      debug: { log: () => undefined },
+    });
+  /** @param {import('../src/data/DocumentStore').DocumentStore} store */
+  const read = async (store) =>
+    (await store.query('category_list', 'channel', 'kavoro')).map(
+      (document) => readChannelCatalogue(document.data).channelDetail,
+    );
+  const loaded = newStore();
+  await read(loaded);
+  return {
+    first: await timedAsync(() => read(newStore())),
+    again: await timedAsync(() => read(loaded)),
+  };
+}
+
+/** @param {string} largeCatalogue the text of the 10,000-title catalogue file */
+async function sortAndSearch(largeCatalogue) {
   registerTypeScript();
   const { orderTitles } = require('../src/browse/SortMenuOrder');
   const { matchingTitles } = require('../src/browse/SearchPageMatch');
   const { titlesInNameOrder } = require('../src/browse/channelCatalogue');
   const titles = generatedTitles(10_000);
-  console.log('\nSort and search of 10,000 titles in Node (median / max of 25 runs):');
+  console.log('\nReads, sorts and searches of 10,000 titles in Node (median / max of 25 runs):');
   /** @param {string} label @param {{ median: number, max: number }} result */
   const print = (label, { median: mid, max }) =>
     console.log(`  ${label.padEnd(40)} ${ms(mid).padStart(10)} ${ms(max).padStart(10)}`);
+  const reads = await storeReads(largeCatalogue);
+  print('local store: parse, check, query, read', reads.first);
+  print('local store: query and read again', reads.again);
   print(
     'load: the series in name order',
     timed(
@@ -238,6 +291,7 @@ async function benchCatalogue({ runs, distDir }) {
       }),
     ),
   );
+  const largeCatalogue = fs.readFileSync(catalogues[catalogues.length - 1]?.file ?? '', 'utf8');
   const browser = await launchChromium();
   const figures = [
     {
@@ -286,7 +340,7 @@ async function benchCatalogue({ runs, distDir }) {
         .join(' ')} ${((large ?? NaN) / (small ?? NaN)).toFixed(2)}×`,
     );
   }
-  sortAndSearch();
+  await sortAndSearch(largeCatalogue);
 }
 
 module.exports = { benchCatalogue, generatedTitles };

@@ -150,6 +150,36 @@ describe('EmbeddedDocumentStore', () => {
     },
   );
 
+  it('keeps what it was given as it was, and only what a document holds', async () => {
+    const hidden = Symbol('hidden');
+    let reads = 0;
+    const title = {
+      name: 'First Title',
+      [hidden]: 'not a field',
+      episodes: [{ name: 'One', tags: ['a'], [hidden]: 1 }],
+      get story() {
+        reads++;
+        return `read ${reads}`;
+      },
+    };
+    const store = makeStore({ loadCatalogue: async () => ({ category: { t1: title } }) });
+    const first = await store.get('category', 't1');
+    const readsAtLoad = reads;
+    title.name = 'changed';
+    title.episodes[0]!.tags.push('changed');
+    (first?.episodes as { tags: string[] }[])[0]!.tags.push('mine');
+
+    const again = await store.get('category', 't1');
+    expect(again).toEqual({
+      name: 'First Title',
+      story: first?.story,
+      episodes: [{ name: 'One', tags: ['a'] }],
+    });
+    expect(reads).toBe(readsAtLoad);
+    expect(Object.getOwnPropertySymbols(again)).toEqual([]);
+    expect(Object.getOwnPropertySymbols((again?.episodes as object[])[0])).toEqual([]);
+  });
+
   it('never gives a new document an id that is taken', async () => {
     const newId = jest.fn().mockReturnValueOnce('a').mockReturnValueOnce('a').mockReturnValue('b');
     const store = makeStore({ newId });

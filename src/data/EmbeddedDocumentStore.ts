@@ -90,7 +90,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     return [...documents]
       .filter(([, fields]) => sameValue(valueAt(fields, path), value))
       .sort(([a], [b]) => compareDocumentIds(a, b))
-      .map(([id, fields]) => ({ id, data: copyFields(fields) }));
+      .map(([id, fields]) => ({ id, data: copyStored(fields) }));
   }
 
   async get(collection: string, id: string): Promise<DocumentFields | undefined> {
@@ -99,7 +99,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     checkDocumentId(id);
     if (!mayGet(uid, collection)) throw denied(`get of ${collection}/${id}`);
     const fields = (await this.collection(collection)).get(id);
-    return fields && copyFields(fields);
+    return fields && copyStored(fields);
   }
 
   async add(collection: string, fields: DocumentFields): Promise<void> {
@@ -271,16 +271,55 @@ function refuseSize(bytes: number, path: string): void {
   }
 }
 
-/** A copy of fields that have passed the checks. */
+/**
+ * A copy of fields from outside that have passed the checks, keeping only what a document can
+ * hold: no symbol-named fields, and each getter read once. Each map is copied whole by the
+ * engine and then only its lists and maps are replaced, which for a catalogue of thousands of
+ * records is faster than setting field after field.
+ */
 function copyFields(fields: Record<string, unknown>): DocumentFields {
-  const copy: DocumentFields = {};
-  for (const [key, item] of Object.entries(fields)) copy[key] = copyValue(item);
+  const copy: DocumentFields = { ...fields };
+  for (const symbol of Object.getOwnPropertySymbols(copy)) delete copy[symbol as never];
+  for (const key in copy) {
+    const value = copy[key];
+    if (typeof value === 'object' && value !== null && has(copy, key)) {
+      copy[key] = copyValue(value);
+    }
+  }
   return copy;
 }
 
-function copyValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copyValue);
+function copyValue(value: object): unknown {
+  if (Array.isArray(value)) {
+    return value.map((item: unknown) =>
+      typeof item === 'object' && item !== null ? copyValue(item) : item,
+    );
+  }
   return isMap(value) ? copyFields(value) : value;
+}
+
+/**
+ * A copy of a stored document, which holds nothing but plain maps, lists without holes and
+ * plain values. Every read hands one out, and a catalogue document can hold thousands of
+ * records, so each map is copied whole by the engine and then only its lists and maps are
+ * replaced: several times faster than setting field after field.
+ */
+function copyStored(fields: DocumentFields): DocumentFields {
+  const copy = { ...fields };
+  for (const key in copy) {
+    const value = copy[key];
+    if (typeof value === 'object' && value !== null && has(copy, key)) {
+      copy[key] = copyStoredValue(value);
+    }
+  }
+  return copy;
+}
+
+function copyStoredValue(value: object): unknown {
+  if (!Array.isArray(value)) return copyStored(value as DocumentFields);
+  return value.map((item: unknown) =>
+    typeof item === 'object' && item !== null ? copyStoredValue(item) : item,
+  );
 }
 
 /*

@@ -21,6 +21,37 @@ describe('reading catalogue documents', () => {
     ).toEqual({ cat_id: 'm1', cat_type: 'Movie', year: '1999', tags: ['noir', 'rain'] });
   });
 
+  const texts = ['cat_id', 'cat_name', 'cat_type', 'cat_thumbnail', 'cat_thumbnail_land', 'lang'];
+  it.each<[string, unknown, unknown]>([
+    ...texts.flatMap((field): [string, unknown, unknown][] => [
+      [field, 'x', 'x'],
+      [field, '', ''],
+      [field, 7, undefined],
+      [field, ['x'], undefined],
+      [field, null, undefined],
+    ]),
+    ['year', 1999, 1999],
+    ['year', '1999', '1999'],
+    ['year', NaN, undefined],
+    ['year', Infinity, undefined],
+    ['year', { y: 1 }, undefined],
+    ['tags', [], []],
+    ['tags', ['a', null, 'b', ['c']], ['a', 'b']],
+    ['tags', 'a', undefined],
+    ['tags', { 0: 'a' }, undefined],
+  ])('reads an item whose %s is %p as %p', (field, stored, expected) => {
+    const item = readCatalogueItem({ [field]: stored, extra: 'x' });
+    expect(item).toEqual(expected === undefined ? {} : { [field]: expected });
+    expect(Object.keys(item)).toEqual(expected === undefined ? [] : [field]);
+  });
+
+  it('gives an item a tags list of its own', () => {
+    const tags = ['a', 'b'];
+    const item = readCatalogueItem({ tags });
+    tags.push('c');
+    expect(item.tags).toEqual(['a', 'b']);
+  });
+
   it.each([
     ['no sub map', { featured: [] }],
     ['sub that is a list', { sub: [] }],

@@ -92,7 +92,10 @@ export function videoId(value: unknown): VideoId | undefined {
 /** Records of a list; elements that are not records are dropped. */
 export function records<T>(value: unknown, read: (fields: Fields) => T): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(isFields).map(read);
+  // One pass: a catalogue list can hold thousands of records.
+  const found: T[] = [];
+  for (const element of value as unknown[]) if (isFields(element)) found.push(read(element));
+  return found;
 }
 
 /** Copies the fields whose reader accepts the stored value. */
@@ -108,18 +111,27 @@ export function pick<T extends object>(
   return result;
 }
 
+/**
+ * `pick` written out for the one record read by the thousand: a catalogue list can hold ten
+ * thousand titles, and naming each field, in `pick`'s order, reads them several times faster
+ * than setting fields by a key held in a variable.
+ */
 export function readCatalogueItem(fields: Fields): CatalogueItem {
-  return pick<CatalogueItem>(fields, {
-    cat_id: text,
-    cat_name: text,
-    cat_type: text,
-    cat_thumbnail: text,
-    cat_thumbnail_land: text,
-    year: textOrNumber,
-    lang: text,
-    tags: (v) =>
-      Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : undefined,
-  });
+  const item: CatalogueItem = {};
+  const { cat_id, cat_name, cat_type, cat_thumbnail, cat_thumbnail_land, year, lang, tags } =
+    fields;
+  if (typeof cat_id === 'string') item.cat_id = cat_id;
+  if (typeof cat_name === 'string') item.cat_name = cat_name;
+  if (typeof cat_type === 'string') item.cat_type = cat_type;
+  if (typeof cat_thumbnail === 'string') item.cat_thumbnail = cat_thumbnail;
+  if (typeof cat_thumbnail_land === 'string') item.cat_thumbnail_land = cat_thumbnail_land;
+  const readYear = textOrNumber(year);
+  if (readYear !== undefined) item.year = readYear;
+  if (typeof lang === 'string') item.lang = lang;
+  if (Array.isArray(tags)) {
+    item.tags = (tags as unknown[]).filter((tag): tag is string => typeof tag === 'string');
+  }
+  return item;
 }
 
 /**

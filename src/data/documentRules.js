@@ -124,57 +124,95 @@ function kindOf(value) {
 }
 
 /**
+ * Where a walk is and what it has found. A catalogue repeats the same few field names in every
+ * record, so each name is checked once per walk: `names` holds its stored size, or why it is
+ * refused. The path is one list grown and shrunk as the walk goes, turned into text only for a
+ * problem.
+ *
+ * @typedef {{ at: (string | number)[], problems: FieldProblem[], names: Map<string, number | string> }} Walk
+ */
+
+/** @returns {Walk} */
+function newWalk() {
+  return { at: [], problems: [], names: new Map() };
+}
+
+/**
+ * @param {Walk} walked
+ * @param {string} problem
+ */
+function report({ at, problems }, problem) {
+  problems.push(at.length > 0 ? { field: fieldPathText(at), problem } : { problem });
+}
+
+/**
+ * The stored size of a field name, or why it cannot be one.
+ *
+ * @param {Walk} walked
+ * @param {string} name
+ */
+function nameSize(walked, name) {
+  let known = walked.names.get(name);
+  if (known === undefined) {
+    known = fieldNameProblem(name) ?? stringBytes(name);
+    walked.names.set(name, known);
+  }
+  return known;
+}
+
+/**
  * The stored size of `value` (Firestore's count: a text is its UTF-8 bytes plus one, a number
- * 8, a map its names and values), adding what is wrong with it to `problems`. Nothing deeper
- * than MAX_DEPTH is visited, so a value nested without end costs no more than one at the limit.
+ * 8, a map its names and values), adding what is wrong with it to the walk's problems. Nothing
+ * deeper than MAX_DEPTH is visited, so a value nested without end costs no more than one at the
+ * limit.
  *
  * @param {unknown} value
  * @param {number} depth
- * @param {(string | number)[]} at
- * @param {FieldProblem[]} problems
+ * @param {Walk} walked
  * @param {boolean} inList
  * @returns {number}
  */
-function walk(value, depth, at, problems, inList) {
-  const where = () => (at.length > 0 ? { field: fieldPathText(at) } : {});
+function walk(value, depth, walked, inList) {
   if (depth > MAX_DEPTH) {
-    problems.push({ ...where(), problem: `is nested more than ${MAX_DEPTH} levels deep` });
+    report(walked, `is nested more than ${MAX_DEPTH} levels deep`);
     return 0;
   }
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 8;
   if (typeof value === 'string') return stringBytes(value);
+  const { at } = walked;
   if (Array.isArray(value)) {
     if (inList) {
-      problems.push({ ...where(), problem: 'is an array directly inside an array' });
+      report(walked, 'is an array directly inside an array');
       return 0;
     }
     if (Object.keys(value).length !== value.length) {
-      problems.push({ ...where(), problem: 'is an array with holes' });
+      report(walked, 'is an array with holes');
       return 0;
     }
     let bytes = 0;
     for (let index = 0; index < value.length; index++) {
-      bytes += walk(value[index], depth + 1, [...at, index], problems, true);
+      at.push(index);
+      bytes += walk(value[index], depth + 1, walked, true);
+      at.pop();
     }
     return bytes;
   }
   if (isMap(value)) {
     let bytes = 0;
-    for (const [name, item] of Object.entries(value)) {
-      const nameProblem = fieldNameProblem(name);
-      if (nameProblem) {
-        problems.push({
-          ...where(),
-          problem: `has the field name ${showName(name)}, which ${nameProblem}`,
-        });
+    for (const name of Object.keys(value)) {
+      const size = nameSize(walked, name);
+      if (typeof size === 'string') {
+        report(walked, `has the field name ${showName(name)}, which ${size}`);
         continue;
       }
-      bytes += stringBytes(name) + walk(item, depth + 1, [...at, name], problems, false);
+      at.push(name);
+      bytes += size + walk(value[name], depth + 1, walked, false);
+      at.pop();
     }
     return bytes;
   }
-  problems.push({ ...where(), problem: `is ${kindOf(value)}, which a document cannot hold` });
+  report(walked, `is ${kindOf(value)}, which a document cannot hold`);
   return 0;
 }
 
@@ -185,14 +223,22 @@ function walk(value, depth, at, problems, inList) {
  * @returns {{ problems: FieldProblem[], bytes: number }}
  */
 function checkFields(fields) {
-  /** @type {FieldProblem[]} */
-  const problems = [];
+  return checkFieldsOn(newWalk(), fields);
+}
+
+/**
+ * @param {Walk} walked a walk that has found nothing so far
+ * @param {unknown} fields
+ * @returns {{ problems: FieldProblem[], bytes: number }}
+ */
+function checkFieldsOn(walked, fields) {
+  const { problems } = walked;
   if (!isMap(fields)) {
     problems.push({ problem: `must be an object of fields, not ${describeKind(fields)}` });
     return { problems, bytes: 0 };
   }
   // The document's own map is level 0: its fields are at level 1.
-  const bytes = walk(fields, 0, [], problems, false);
+  const bytes = walk(fields, 0, walked, false);
   return { problems, bytes };
 }
 
@@ -218,8 +264,19 @@ function documentBytes(collection, id, fieldBytes) {
  * @returns {Problem[]}
  */
 function documentProblems(collection, id, fields) {
+  return documentProblemsOn(new Map(), collection, id, fields);
+}
+
+/**
+ * @param {Walk['names']} names field names already checked
+ * @param {string} collection
+ * @param {string} id
+ * @param {unknown} fields
+ * @returns {Problem[]}
+ */
+function documentProblemsOn(names, collection, id, fields) {
   const path = `${collection}/${id}`;
-  const { problems, bytes } = checkFields(fields);
+  const { problems, bytes } = checkFieldsOn({ at: [], problems: [], names }, fields);
   /** @type {Problem[]} */
   const found = problems.map((problem) => ({ path, ...problem }));
   const size = documentBytes(collection, id, bytes);
@@ -257,6 +314,8 @@ function checkCatalogue(catalogue) {
   const problems = [];
   /** @type {CatalogueDocument[]} */
   const documents = [];
+  /** @type {Walk['names']} */
+  const names = new Map();
   if (!isMap(catalogue)) {
     const problem = `must be an object of collections, not ${describeKind(catalogue)}`;
     return { problems: [{ path: '', problem }], documents };
@@ -281,7 +340,7 @@ function checkCatalogue(catalogue) {
       const badId = idProblem(id);
       const found = badId
         ? [{ path: collection, problem: `has the document id ${showName(id)}, which ${badId}` }]
-        : documentProblems(collection, id, fields);
+        : documentProblemsOn(names, collection, id, fields);
       if (found.length > 0) problems.push(...found);
       else
         documents.push({ collection, id, fields: /** @type {Record<string, unknown>} */ (fields) });
