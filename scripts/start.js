@@ -11,7 +11,7 @@ const { readCatalogueFile } = require('./catalogue-file');
 const { buildWeb, isUpToDate } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { ensurePortFree, portInUseError } = require('./lib/busyPort');
-const { freePort } = require('./lib/freePort');
+const { freePorts } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('./server');
 
@@ -171,12 +171,13 @@ async function start(
       }
 
       life.signal.throwIfAborted();
+      // Nothing is built for these two, so any free port does, and a fixed first choice would
+      // race every other start on the machine for it.
+      const [hubPort, loggingPort] = await freePorts(2);
       const emulator = await startAuthEmulator({
         port: authPort,
-        // Nothing is built for these two, so any free port does, and a fixed first choice would
-        // race every other start on the machine for it.
-        hubPort: await freePort(),
-        loggingPort: await freePort(),
+        hubPort,
+        loggingPort,
         host,
         dataDir: authDataDir,
         quiet: true,

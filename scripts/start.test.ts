@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensurePortFree } from './lib/busyPort';
-import { freePort } from './lib/freePort';
+import { freePort, freePorts } from './lib/freePort';
 import { missingHome, networkAddresses, startOptions } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -232,7 +232,7 @@ describe('npm start', () => {
   it.each(['SIGTERM', 'SIGHUP'] as const)(
     'stops the Auth emulator and the server on %s',
     async (signal) => {
-      const [port, authPort] = [await freePort(), await freePort()];
+      const [port, authPort] = (await freePorts(2)) as [number, number];
       const start = runStart(['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`]);
       await start.waitFor(/Press Ctrl\+C to stop/);
 
@@ -245,7 +245,7 @@ describe('npm start', () => {
   );
 
   it('stops everything when the command that ran it goes away, as npm does on SIGTERM', async () => {
-    const [port, authPort] = [await freePort(), await freePort()];
+    const [port, authPort] = (await freePorts(2)) as [number, number];
     const start = runStart(
       ['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`],
       {},

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { ensurePortFree, portHolder } from './busyPort';
-import { freePort } from './freePort';
+import { freePort, freePorts } from './freePort';
 
 /** A port this process listens on until the test ends. */
 async function heldPort(): Promise<{ port: number; release(): Promise<void> }> {
@@ -30,6 +30,17 @@ describe('freePort', () => {
       await expect(ensurePortFree(port, '127.0.0.1', 'the test')).resolves.toBeUndefined();
     } finally {
       await held.release();
+    }
+  });
+});
+
+describe('freePorts', () => {
+  it('gives different ports, every one of them free', async () => {
+    const ports = await freePorts(20);
+
+    expect(new Set(ports).size).toBe(20);
+    for (const port of ports) {
+      await expect(ensurePortFree(port, '127.0.0.1', 'the test')).resolves.toBeUndefined();
     }
   });
 });
