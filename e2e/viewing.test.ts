@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { appUrl, launch, openPhone } from './browser';
+import { launch, openPhone } from './browser';
 
 // A first viewing is recorded after more than 15 s: long enough a clip to play past that and
 // still be running when it resumes.
