@@ -13,7 +13,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { checkFirebaseFirstScreen } = require('./firebaseFirstScreen');
+const { checkFirebaseFirstScreen } = require('../scripts/lib/firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
 const { profileLoad } = require('./profile');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
@@ -266,7 +266,7 @@ async function main() {
   const results = apps.map(() => []);
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
-  /** @type {import('./firebaseFirstScreen').FirebaseFirstScreen} */
+  /** @type {import('../scripts/lib/firebaseFirstScreen').FirebaseFirstScreen} */
   let firebase = { scripts: [], popupChunk: null };
   /** @type {string[]} */
   let profile = [];

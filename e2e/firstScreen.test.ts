@@ -5,6 +5,8 @@ import { appUrl, launch } from './browser';
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { POPUP_CHUNK, popupCodeIn } =
   require('../scripts/lib/popupCode') as typeof import('../scripts/lib/popupCode');
+const { checkFirebaseFirstScreen } =
+  require('../scripts/lib/firebaseFirstScreen') as typeof import('../scripts/lib/firebaseFirstScreen');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let browser: Browser;
@@ -14,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /**
- * The popup sign-in exists in Firebase builds only (`npm run bench` checks one's first screen):
+ * The popup sign-in exists in Firebase builds only:
  * beside the Auth chunk it would share Firebase's core with it, and that would land in a chunk
  * every start loads. A local build holds no popup code at all, first screen or not.
  */
@@ -38,4 +40,19 @@ it('loads no popup sign-in code with the first screen, and names no chunk that h
   );
   const named = firstScreen.map(({ body }) => POPUP_CHUNK.exec(body)?.[0]).find(Boolean);
   expect(named).toBeUndefined();
+});
+
+it('on the Firebase backend, loads no popup code with the first screen and keeps it in the chunk the buttons load', async () => {
+  const url = process.env.KAVORO_FIREBASE_URL;
+  if (!url)
+    throw new Error('KAVORO_FIREBASE_URL is not set: run the browser tests through `npm test`');
+
+  const { scripts, popupChunk } = await checkFirebaseFirstScreen(browser, url);
+
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.map(({ url, popupCode }) => [url, popupCode])).toEqual(
+    scripts.map(({ url }) => [url, []]),
+  );
+  // The markers still find the popup code where it is, so the check above can fail.
+  expect(popupChunk?.popupCode.length).toBeGreaterThan(0);
 });

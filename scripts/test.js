@@ -124,6 +124,19 @@ async function main() {
     if (!life.signal.aborted) console.error(error);
     built = false;
   }
+  // A build on the Firebase backend, whose first screen the browser tests check for popup code;
+  // Firestore cannot be reached from here, so nothing else of it is tested.
+  const firebaseDir = path.join(ROOT, 'dist-test-firebase');
+  try {
+    await buildWeb(
+      firebaseDir,
+      { EXPO_PUBLIC_BACKEND: 'firebase' },
+      { reuse: true, what: 'the web app on Firebase for the browser tests', signal: life.signal },
+    );
+  } catch (error) {
+    if (!life.signal.aborted) console.error(error);
+    built = false;
+  }
   results.push({ step: 'web build', ok: built });
   if (built) {
     const catalogueDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-test-catalogue-'));
@@ -135,8 +148,11 @@ async function main() {
       mediaDir: path.join(ROOT, 'demo', 'media'),
     });
     life.add(server.close);
+    const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
+    life.add(firebaseServer.close);
     await run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
       KAVORO_URL: server.url,
+      KAVORO_FIREBASE_URL: firebaseServer.url,
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     });
   }

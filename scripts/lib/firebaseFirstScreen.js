@@ -5,7 +5,7 @@
 // the first screen's scripts are those loaded once the page's network has fallen quiet (the
 // app's start, and the document store's chunk that Home's first read loads), with every request
 // to another origin refused.
-const { POPUP_CHUNK, popupCodeIn } = require('../scripts/lib/popupCode');
+const { POPUP_CHUNK, popupCodeIn } = require('./popupCode');
 
 /**
  * @param {import('playwright-core').Browser} browser
