@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPhone } from './browser';
+import { launch, openPhone, unique } from './browser';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!emulatorHost)
@@ -19,9 +19,6 @@ let page: Page;
 afterEach(async () => {
   await page.context().close();
 });
-
-/** Accounts outlive a test in the shared emulator, so every test has addresses of its own. */
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const input = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });

@@ -10,6 +10,10 @@ export function appUrl(path = '/'): string {
 
 export const launch = (): Promise<Browser> => launchChromium();
 
+/** Accounts outlive a test in the shared emulator, so every test has addresses of its own. */
+export const unique = (): string =>
+  `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
 /** A phone-sized page with its own storage, so every test starts signed out. */
 export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

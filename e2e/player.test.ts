@@ -1,28 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launch, openPhone } from './browser';
-
-// The demo clips run 6 to 10 seconds, too short to see a 10-second skip land: the player's
-// tests play a 40-second clip instead, served with byte ranges as the video host serves.
-const LONG_CLIP = fs.readFileSync(path.join(__dirname, 'fixtures', 'long-clip.mp4'));
-
-async function serveLongClip(route: Route) {
-  const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-  const start = range ? Number(range[1]) : 0;
-  const end = range?.[2] ? Math.min(Number(range[2]), LONG_CLIP.length - 1) : LONG_CLIP.length - 1;
-  await route.fulfill({
-    status: range ? 206 : 200,
-    headers: {
-      'Content-Type': 'video/mp4',
-      'Accept-Ranges': 'bytes',
-      ...(range && { 'Content-Range': `bytes ${start}-${end}/${LONG_CLIP.length}` }),
-    },
-    body: LONG_CLIP.subarray(start, end + 1),
-  });
-}
+import { serveLongClip } from './longClip';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,29 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import type { Browser, Page, Route } from 'playwright-core';
-
-import { launch, openPhone } from './browser';
-
-// A first viewing is recorded after more than 15 s: long enough a clip to play past that and
-// still be running when it resumes.
-const LONG_CLIP = fs.readFileSync(path.join(__dirname, 'fixtures', 'long-clip.mp4'));
-const CLIP_SECONDS = 40;
-
-async function serveLongClip(route: Route) {
-  const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-  const start = range ? Number(range[1]) : 0;
-  const end = range?.[2] ? Math.min(Number(range[2]), LONG_CLIP.length - 1) : LONG_CLIP.length - 1;
-  await route.fulfill({
-    status: range ? 206 : 200,
-    headers: {
-      'Content-Type': 'video/mp4',
-      'Accept-Ranges': 'bytes',
-      ...(range && { 'Content-Range': `bytes ${start}-${end}/${LONG_CLIP.length}` }),
-    },
-    body: LONG_CLIP.subarray(start, end + 1),
-  });
-}
+import { launch, openPhone, unique } from './browser';
+import { LONG_CLIP_SECONDS, serveLongClip } from './longClip';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +16,6 @@ afterEach(async () => {
   await page.context().close();
 });
 
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const input = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
 const continueWatching = () => page.getByTestId('continue-watching-row');
@@ -121,7 +98,7 @@ describe('the road of one viewing in the browser', () => {
     const [saved] = await watchedEntries();
     expect(saved).toMatchObject({ cat_name: 'Midnight Relay' });
     expect(saved!.watched!).toBeGreaterThan(16);
-    expect(filled).toBe(Math.round((saved!.watched! / CLIP_SECONDS) * 100));
+    expect(filled).toBe(Math.round((saved!.watched! / LONG_CLIP_SECONDS) * 100));
 
     // The entry resumes where the viewing stopped: the player seeks there, not plays up to it.
     await page.evaluate(() => {
