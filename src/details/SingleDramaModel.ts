@@ -1,9 +1,8 @@
-import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
-import type { Services } from '../app/services';
 import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
-import { loadTitle, playerParams } from './titleLoad';
+import { playerParams } from './titleLoad';
+import { TitleScreenModel, type TitleScreenDeps } from './TitleScreenModel';
 
 export interface SingleDramaState {
   /** True until the title document has been loaded. */
@@ -18,7 +17,7 @@ export interface SingleDramaState {
   countep: number;
 }
 
-export type SingleDramaDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
+export type SingleDramaDeps = TitleScreenDeps;
 
 /**
  * A series' videos: its episodes ordered by name (code unit by code unit; equal names keep
@@ -40,36 +39,13 @@ export function splitEpisodes(
 }
 
 /** The series detail screen: one title document, its episodes and related videos. */
-export class SingleDramaModel extends Model<SingleDramaState> implements ScreenLifecycle {
-  constructor(
-    private readonly deps: SingleDramaDeps,
-    private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
-  ) {
-    super({ isLoading: true, vvdoidnot: [], countep: 0 });
+export class SingleDramaModel extends TitleScreenModel<SingleDramaState> {
+  constructor(deps: SingleDramaDeps, navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>) {
+    super(deps, navigation, { isLoading: true, vvdoidnot: [], countep: 0 }, 'SingleDrama');
   }
 
-  open(): void {
-    this.beginOpening();
-    this.deps.orientation.lock('portrait');
-    void this.fetchVDO();
-  }
-
-  close(): void {
-    this.endOpening();
-    this.deps.orientation.lock('portrait');
-  }
-
-  /** The id of the open title's document. */
-  get itemID(): string | undefined {
-    return this.navigation.getParam('itemID');
-  }
-
-  /** Loads the title document; any failure leaves the screen loading. */
-  async fetchVDO(): Promise<void> {
-    const opening = this.opening;
-    const title = await loadTitle(this.deps, this.itemID, 'SingleDrama');
-    if (!title || !opening.active) return;
-    this.setState({ vdodata: title, isLoading: false, ...splitEpisodes(title.episodes) });
+  protected loaded(title: TitleDocument): Partial<SingleDramaState> {
+    return { vdodata: title, isLoading: false, ...splitEpisodes(title.episodes) };
   }
 
   /** The poster of one of the title's videos on the video host; none without a video id. */

@@ -1,8 +1,7 @@
-import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
-import type { Services } from '../app/services';
 import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
-import { loadTitle, playerParams } from './titleLoad';
+import { playerParams } from './titleLoad';
+import { TitleScreenModel, type TitleScreenDeps } from './TitleScreenModel';
 
 export interface SingleState {
   /** True until the title document has been loaded. */
@@ -12,41 +11,18 @@ export interface SingleState {
   vdoid: EpisodeEntry | '';
 }
 
-export type SingleDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
+export type SingleDeps = TitleScreenDeps;
 
 /** The movie detail screen: one title document, its movie and the way to play it. */
-export class SingleModel extends Model<SingleState> implements ScreenLifecycle {
-  constructor(
-    private readonly deps: SingleDeps,
-    private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
-  ) {
-    super({ isLoading: true, vdoid: '' });
+export class SingleModel extends TitleScreenModel<SingleState> {
+  constructor(deps: SingleDeps, navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>) {
+    super(deps, navigation, { isLoading: true, vdoid: '' }, 'Single');
   }
 
-  open(): void {
-    this.beginOpening();
-    this.deps.orientation.lock('portrait');
-    void this.fetchVDO();
-  }
-
-  close(): void {
-    this.endOpening();
-    this.deps.orientation.lock('portrait');
-  }
-
-  /** The id of the open title's document. */
-  get itemID(): string | undefined {
-    return this.navigation.getParam('itemID');
-  }
-
-  /** Loads the title document; any failure is only logged and leaves the screen loading. */
-  async fetchVDO(): Promise<void> {
-    const opening = this.opening;
-    const title = await loadTitle(this.deps, this.itemID, 'Single');
-    if (!title || !opening.active) return;
+  protected loaded(title: TitleDocument): Partial<SingleState> {
     let movie: EpisodeEntry | '' = '';
     for (const entry of title.episodes) if (entry.type === 'Movie') movie = entry;
-    this.setState({ vdodata: title, vdoid: movie, isLoading: false });
+    return { vdodata: title, vdoid: movie, isLoading: false };
   }
 
   /** The poster of the movie's video on the video host; none without a movie. */
