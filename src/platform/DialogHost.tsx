@@ -30,9 +30,9 @@ export function DialogHost({ controller }: { controller: DialogController }) {
                   key={index}
                   role="button"
                   onPress={() => controller.press(dialog, button)}
-                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                  style={({ pressed }) => [dialogButtonStyles.button, pressed && styles.pressed]}
                 >
-                  <Text style={styles.buttonText}>{button.label}</Text>
+                  <Text style={dialogButtonStyles.buttonText}>{button.label}</Text>
                 </Pressable>
               ))}
             </View>
@@ -61,6 +61,11 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   message: { color: '#ffffff', fontSize: 16, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  pressed: { opacity: 0.7 },
+});
+
+/** The buttons of the app's own dialogs, shared with the local sign-in chooser. */
+export const dialogButtonStyles = StyleSheet.create({
   button: {
     minWidth: 64,
     paddingVertical: 8,
@@ -69,6 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#555555',
   },
-  pressed: { opacity: 0.7 },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

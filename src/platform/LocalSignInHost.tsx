@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { dialogButtonStyles } from './DialogHost';
 import type { LocalSignInChooser, PendingChoice } from './LocalSignInChooser';
 
 const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook' } as const;
@@ -50,17 +51,17 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
           autoCapitalize="none"
         />
         <View style={styles.buttons}>
-          <Pressable role="button" onPress={chooser.cancel} style={styles.button}>
-            <Text style={styles.buttonText}>Cancel</Text>
+          <Pressable role="button" onPress={chooser.cancel} style={dialogButtonStyles.button}>
+            <Text style={dialogButtonStyles.buttonText}>Cancel</Text>
           </Pressable>
           <Pressable
             role="button"
             disabled={!ready}
             aria-disabled={!ready}
             onPress={() => chooser.submit({ name, email })}
-            style={[styles.button, !ready && styles.disabled]}
+            style={[dialogButtonStyles.button, !ready && styles.disabled]}
           >
-            <Text style={styles.buttonText}>Continue</Text>
+            <Text style={dialogButtonStyles.buttonText}>Continue</Text>
           </Pressable>
         </View>
       </View>
@@ -104,14 +105,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  button: {
-    minWidth: 64,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: '#555555',
-  },
   disabled: { opacity: 0.4 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });
