@@ -89,4 +89,26 @@ describe('GridListModel', () => {
     await settle();
     expect(model.state.fetchinglist).toBe(true);
   });
+
+  it('drops the load of an earlier opening that arrives after the screen opened again', async () => {
+    const services = testServices({ catalogue: catalogueOf([series('current')]) });
+    const earlier = testServices({ catalogue: catalogueOf([series('stale')]) });
+    let releaseEarlier = () => undefined as void;
+    jest
+      .spyOn(services.store, 'query')
+      .mockImplementationOnce(
+        (...args) =>
+          new Promise((resolve) => (releaseEarlier = () => resolve(earlier.store.query(...args)))),
+      );
+    const model = new GridListModel(services);
+    model.open();
+    model.shown();
+    model.close();
+    model.open();
+    model.shown();
+    await settle();
+    releaseEarlier();
+    await settle();
+    expect(idsOf(model.state.dramalist)).toEqual(['current']);
+  });
 });

@@ -13,16 +13,12 @@ export interface GridListState {
 export type GridListDeps = CatalogueDeps & Pick<Services, 'orientation'>;
 
 export class GridListModel extends Model<GridListState> implements ScreenLifecycle {
-  private closed = false;
-
   constructor(private readonly deps: GridListDeps) {
     super({ fetchinglist: true, dramalist: [] });
   }
 
   open(): void {
-    // React may close a screen and open it again (strict mode, a navigator that hides and shows
-    // screens): each opening takes its loads again.
-    this.closed = false;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
   }
 
@@ -31,12 +27,14 @@ export class GridListModel extends Model<GridListState> implements ScreenLifecyc
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
   }
 
   async fetchdata(): Promise<void> {
+    // A load that ends after its opening (closed, or closed and opened again) is dropped.
+    const opening = this.opening;
     for (const items of await channelCatalogues(this.deps, 'Series')) {
-      if (this.closed) return;
+      if (!opening.active) return;
       this.setState({
         dramalist: titlesInNameOrder(items, (item) => item.cat_type === 'Drama'),
         fetchinglist: false,

@@ -35,8 +35,6 @@ const movies = (lang: MoviePage['title']) => (item: CatalogueItem) =>
 
 export class MovieListModel extends Model<MovieListState> implements ScreenLifecycle {
   private network?: Subscription;
-  private closed = false;
-
   constructor(private readonly deps: MovieListDeps) {
     super({
       videofetching: true,
@@ -49,22 +47,22 @@ export class MovieListModel extends Model<MovieListState> implements ScreenLifec
   }
 
   open(): void {
-    // React may close a screen and open it again (strict mode, a navigator that hides and shows
-    // screens): each opening takes its loads again.
-    this.closed = false;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
     this.network = watchNetwork(this.deps);
     void this.fetchVDO();
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
     this.network?.remove();
   }
 
   async fetchVDO(): Promise<void> {
+    // A load that ends after its opening (closed, or closed and opened again) is dropped.
+    const opening = this.opening;
     for (const items of await channelCatalogues(this.deps, 'Movies')) {
-      if (this.closed) return;
+      if (!opening.active) return;
       this.setState({
         holly: titlesInNameOrder(items, movies('Hollywood')),
         bolly: titlesInNameOrder(items, movies('Bollywood')),

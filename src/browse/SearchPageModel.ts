@@ -37,8 +37,6 @@ export function readMostWatched(home: DocumentFields): CatalogueItem[] {
 }
 
 export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
-  private closed = false;
-
   constructor(private readonly deps: SearchDeps) {
     super({
       text: '',
@@ -54,15 +52,13 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
   }
 
   open(): void {
-    // React may close a screen and open it again (strict mode, a navigator that hides and shows
-    // screens): each opening takes its loads again.
-    this.closed = false;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
     this.fetchfirestore();
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
   }
 
   /** Both loads start at once; each result is taken as it arrives. */
@@ -95,13 +91,17 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
   }
 
   private async loadCatalogue(): Promise<void> {
+    // A load that ends after its opening (closed, or closed and opened again) is dropped.
+    const opening = this.opening;
     for (const items of await channelCatalogues(this.deps, 'Search')) {
-      if (this.closed) return;
+      if (!opening.active) return;
       this.setState({ dramalist: items });
     }
   }
 
   private async loadMostWatched(): Promise<void> {
+    // A load that ends after its opening (closed, or closed and opened again) is dropped.
+    const opening = this.opening;
     let documents;
     try {
       documents = await this.deps.store.query('home', 'channel_name', this.deps.config.channelKey);
@@ -110,7 +110,7 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       return;
     }
     for (const document of documents) {
-      if (this.closed) return;
+      if (!opening.active) return;
       this.setState({ most_watch: readMostWatched(document.data), showmost: true });
     }
   }

@@ -13,8 +13,6 @@ export interface UGCState {
 export type UGCDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
 
 export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
-  private closed = false;
-
   constructor(
     private readonly deps: UGCDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate'>,
@@ -23,9 +21,7 @@ export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
   }
 
   open(): void {
-    // React may close a screen and open it again (strict mode, a navigator that hides and shows
-    // screens): each opening takes its loads again.
-    this.closed = false;
+    this.beginOpening();
     this.deps.orientation.lock('portrait');
   }
 
@@ -34,10 +30,12 @@ export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
   }
 
   close(): void {
-    this.closed = true;
+    this.endOpening();
   }
 
   async fetchdata(): Promise<void> {
+    // A load that ends after its opening (closed, or closed and opened again) is dropped.
+    const opening = this.opening;
     let documents;
     try {
       documents = await this.deps.store.query('ugc', 'channel_name', this.deps.config.channelKey);
@@ -46,7 +44,7 @@ export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
       return;
     }
     for (const document of documents) {
-      if (this.closed) return;
+      if (!opening.active) return;
       this.setState({ dramalist: readUgcDocument(document.data).detail_list, fetchinglist: false });
     }
   }
