@@ -1,0 +1,154 @@
+// @ts-check
+// The web build's first screen drawn ahead: Home, in the page itself, before its script runs.
+// The build draws it once with a snapshot of Home's documents; the local server draws it
+// again for the catalogue it serves (see src/app/prerender.tsx for the drawing itself).
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const { readCatalogueFile } = require('../catalogue-file');
+const { buildServerBundle } = require('./serverBundle');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const ENTRY = 'src/app/prerender.tsx';
+/** What a browser has no such thing as; the drawing must not reach the host through them. */
+const HOST_ONLY = new Set(['global', 'process', 'Buffer', 'require', 'module', 'exports']);
+/** Beside the build's public files; the local server does not serve it. */
+const FOLDER = 'prerender';
+
+/**
+ * @typedef {{ id: string, data: Record<string, unknown> }} StoredDocument
+ * @typedef {object} FirstScreen
+ * @property {'local' | 'firebase'} backend
+ * @property {(catalogue?: string) => Promise<StoredDocument[]>} snapshot from the catalogue's
+ *   JSON on the local backend
+ * @property {(shell: string, documents: StoredDocument[]) => string} draw
+ */
+
+/** @param {string} outputDir */
+const files = (outputDir) => ({
+  bundle: path.join(outputDir, FOLDER, 'render.js'),
+  shell: path.join(outputDir, FOLDER, 'shell.html'),
+  page: path.join(outputDir, 'index.html'),
+});
+
+/**
+ * Runs the drawing bundle in a context of its own: it sets globals of its own (the bundler's,
+ * React Native's), which must not meet those of the process that loads it, nor another build's.
+ *
+ * @param {string} bundle
+ * @returns {FirstScreen}
+ */
+function loadBundle(bundle) {
+  // The host's web-platform globals (timers, fetch, MessageChannel, …), not its language
+  // built-ins, which the context has of its own, nor its process.
+  const own = new Set(Object.getOwnPropertyNames(vm.runInNewContext('globalThis')));
+  /** @type {Record<string, unknown>} */
+  const sandbox = { process: { env: { NODE_ENV: 'production' } } };
+  for (const name of Object.getOwnPropertyNames(globalThis)) {
+    if (!own.has(name) && !HOST_ONLY.has(name)) sandbox[name] = Reflect.get(globalThis, name);
+  }
+  sandbox.globalThis = sandbox;
+  const context = vm.createContext(sandbox);
+  vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: bundle });
+  const screen = /** @type {FirstScreen | undefined} */ (sandbox.kavoroFirstScreen);
+  if (!screen) throw new Error(`${bundle} did not set up the first screen's drawing`);
+  return screen;
+}
+
+/**
+ * The first screen's drawing of the build in `distDir`, or undefined for a build without one.
+ *
+ * @param {string} distDir
+ * @returns {{
+ *   backend: string,
+ *   shell: string,
+ *   snapshot: FirstScreen['snapshot'],
+ *   draw: (documents: StoredDocument[]) => string,
+ * } | undefined}
+ */
+function loadFirstScreen(distDir) {
+  const { bundle, shell } = files(distDir);
+  if (!fs.existsSync(bundle) || !fs.existsSync(shell)) return undefined;
+  const screen = loadBundle(bundle);
+  const page = fs.readFileSync(shell, 'utf8');
+  return {
+    backend: screen.backend,
+    shell: page,
+    snapshot: screen.snapshot,
+    draw: (documents) => screen.draw(page, documents),
+  };
+}
+
+/**
+ * Draws the build's page with the snapshot: Home's documents from `catalogueFile` on the local
+ * backend, from the store itself on Firebase. A snapshot that cannot be taken leaves Home
+ * drawn while it loads, and says so.
+ *
+ * @param {string} outputDir
+ * @param {string} [catalogueFile]
+ */
+async function drawBuild(outputDir, catalogueFile) {
+  const { bundle, shell, page } = files(outputDir);
+  const screen = loadBundle(bundle);
+  /** @type {StoredDocument[]} */
+  let documents = [];
+  try {
+    documents = await screen.snapshot(
+      screen.backend === 'local' && catalogueFile
+        ? JSON.stringify(readCatalogueFile(catalogueFile))
+        : undefined,
+    );
+  } catch (error) {
+    console.warn(
+      `Warning: Home's documents could not be read for the page (${error instanceof Error ? error.message : String(error)}); it shows Home loading.`,
+    );
+  }
+  fs.writeFileSync(page, screen.draw(fs.readFileSync(shell, 'utf8'), documents));
+}
+
+/**
+ * After the export into `outputDir`: bundles the drawing with the build's settings, keeps the
+ * exported page as the shell to draw into, and draws the page.
+ *
+ * @param {string} outputDir
+ * @param {NodeJS.ProcessEnv} env the settings the export ran with
+ * @param {{ projectDir?: string, catalogueFile?: string, signal?: AbortSignal }} [options]
+ */
+async function buildFirstScreen(outputDir, env, { projectDir = ROOT, catalogueFile, signal } = {}) {
+  const { bundle, shell, page } = files(outputDir);
+  fs.mkdirSync(path.dirname(bundle), { recursive: true });
+  fs.copyFileSync(page, shell);
+  await buildServerBundle(ENTRY, bundle, { projectDir, env, signal });
+  // In a process of its own: what the drawing starts (the store's requests, timers) ends with it.
+  await new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [__filename, outputDir, ...(catalogueFile ? [catalogueFile] : [])],
+      { stdio: ['ignore', 'inherit', 'pipe'], signal },
+    );
+    /** @type {Buffer[]} */
+    const errors = [];
+    child.stderr.on('data', (chunk) => errors.push(chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(undefined)
+        : reject(new Error(`drawing the first screen failed:\n${Buffer.concat(errors)}`)),
+    );
+  });
+}
+
+if (require.main === module) {
+  const [outputDir = '', catalogueFile] = process.argv.slice(2);
+  drawBuild(outputDir, catalogueFile).then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+module.exports = { buildFirstScreen, loadFirstScreen, FOLDER };
