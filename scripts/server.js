@@ -474,7 +474,7 @@ async function startServer({
     // The app's own addresses have no extension; a reload of one must land in the app, on a
     // page with nothing drawn ahead: only Home's address is.
     if (path.posix.extname(urlPath) !== '') throw new HttpError(404);
-    if (firstScreen) return sendPage(req, res, await shellPage());
+    if (firstScreen && urlPath !== '/') return sendPage(req, res, await shellPage());
     const index = await regularFile(dist, indexHtml);
     if (!index) throw new HttpError(404);
     await sendFile(req, res, index, NO_CACHE);

@@ -49,6 +49,15 @@ function loadBundle(bundle) {
   for (const name of Object.getOwnPropertyNames(globalThis)) {
     if (!own.has(name) && !HOST_ONLY.has(name)) sandbox[name] = Reflect.get(globalThis, name);
   }
+  // What a drawing leaves running (a toast's timer, an animation) must not keep a server
+  // that stops, or a build's process, alive.
+  /** @type {(start: (...args: any[]) => NodeJS.Timeout) => (...args: any[]) => NodeJS.Timeout} */
+  const unreferenced =
+    (start) =>
+    (...args) =>
+      start(...args).unref();
+  sandbox.setTimeout = unreferenced(setTimeout);
+  sandbox.setInterval = unreferenced(setInterval);
   sandbox.globalThis = sandbox;
   const context = vm.createContext(sandbox);
   vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: bundle });

@@ -94,7 +94,10 @@ function providerSignIn(
 const AUTH_AT_THE_LATEST_MS = 1000;
 
 /** Synchronous, so that a page drawn ahead of the app is taken over by its first render. */
-export function compose(config: AppConfig = readConfig(), started: StartedAtBoot = {}): Composition {
+export function compose(
+  config: AppConfig = readConfig(),
+  started: StartedAtBoot = {},
+): Composition {
   const platform = createPlatform();
   const local = config.backend === 'local';
   const { debug } = platform.services;
