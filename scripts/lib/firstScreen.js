@@ -14,6 +14,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = 'src/app/prerender.tsx';
 /** What a browser has no such thing as; the drawing must not reach the host through them. */
 const HOST_ONLY = new Set(['global', 'process', 'Buffer', 'require', 'module', 'exports']);
+const SNAPSHOT_WAIT_MS = 20_000;
 /** Beside the build's public files; the local server does not serve it. */
 const FOLDER = 'prerender';
 
@@ -104,11 +105,21 @@ async function drawBuild(outputDir, catalogueFile) {
   /** @type {StoredDocument[]} */
   let documents = [];
   try {
-    documents = await screen.snapshot(
+    const snapshot = screen.snapshot(
       screen.backend === 'local' && catalogueFile
         ? JSON.stringify(readCatalogueFile(catalogueFile))
         : undefined,
     );
+    // A store that cannot be reached from where the build runs must not hold the build up.
+    documents = await Promise.race([
+      snapshot,
+      new Promise((_, reject) => {
+        setTimeout(
+          () => reject(new Error(`no answer in ${SNAPSHOT_WAIT_MS / 1000} s`)),
+          SNAPSHOT_WAIT_MS,
+        ).unref();
+      }),
+    ]);
   } catch (error) {
     console.warn(
       `Warning: Home's documents could not be read for the page (${error instanceof Error ? error.message : String(error)}); it shows Home loading.`,

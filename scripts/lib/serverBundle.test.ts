@@ -57,8 +57,9 @@ it('bundles web code to render in Node: the web variants, with their styles', as
   await buildServerBundle(path.relative(ROOT, path.join(dir, 'entry.js')), out);
 
   const rendered = JSON.parse(execFileSync(process.execPath, [out], { encoding: 'utf8' }));
-  expect(rendered.html).toContain('Home web');
-  expect(rendered.html).not.toContain('native');
+  // The screen's view and its text, and nothing around them: the browser build draws no
+  // container views around the app either, and a page drawn ahead must match it.
+  expect(rendered.html).toMatch(/^<div [^>]*><div [^>]*>Home web<\/div><\/div>$/);
   // The screen's own style lands in the style sheet the browser takes over.
   expect(rendered.css).toMatch(/background-color:rgba\(18,52,86,1.00\)|#123456/i);
   // The packages' browser builds: nothing asks a native module.
