@@ -428,6 +428,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     writeFile(path.join(dist, 'index.html'), SNAPSHOT);
     writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
     writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend));
+    writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
     const running = await startServer({
       port: 0,
       distDir: dist,

@@ -30,6 +30,7 @@ const FOLDER = 'prerender';
 /** @param {string} outputDir */
 const files = (outputDir) => ({
   bundle: path.join(outputDir, FOLDER, 'render.js'),
+  settings: path.join(outputDir, FOLDER, 'settings.json'),
   shell: path.join(outputDir, FOLDER, 'shell.html'),
   page: path.join(outputDir, 'index.html'),
 });
@@ -38,15 +39,18 @@ const files = (outputDir) => ({
  * Runs the drawing bundle in a context of its own: it sets globals of its own (the bundler's,
  * React Native's), which must not meet those of the process that loads it, nor another build's.
  *
- * @param {string} bundle
+ * @param {{ bundle: string, settings: string }} files
  * @returns {FirstScreen}
  */
-function loadBundle(bundle) {
+function loadBundle({ bundle, settings }) {
   // The host's web-platform globals (timers, fetch, MessageChannel, …), not its language
   // built-ins, which the context has of its own, nor its process.
   const own = new Set(Object.getOwnPropertyNames(vm.runInNewContext('globalThis')));
   /** @type {Record<string, unknown>} */
-  const sandbox = { process: { env: { NODE_ENV: 'production' } } };
+  const sandbox = {
+    // Bundled for Node, the build's settings are read when it runs, not written into it.
+    process: { env: { ...JSON.parse(fs.readFileSync(settings, 'utf8')), NODE_ENV: 'production' } },
+  };
   for (const name of Object.getOwnPropertyNames(globalThis)) {
     if (!own.has(name) && !HOST_ONLY.has(name)) sandbox[name] = Reflect.get(globalThis, name);
   }
@@ -79,9 +83,12 @@ function loadBundle(bundle) {
  * } | undefined}
  */
 function loadFirstScreen(distDir) {
-  const { bundle, shell } = files(distDir);
-  if (!fs.existsSync(bundle) || !fs.existsSync(shell)) return undefined;
-  const screen = loadBundle(bundle);
+  const found = files(distDir);
+  if (![found.bundle, found.settings, found.shell].every((file) => fs.existsSync(file))) {
+    return undefined;
+  }
+  const screen = loadBundle(found);
+  const { shell } = found;
   const page = fs.readFileSync(shell, 'utf8');
   return {
     backend: screen.backend,
@@ -100,8 +107,8 @@ function loadFirstScreen(distDir) {
  * @param {string} [catalogueFile]
  */
 async function drawBuild(outputDir, catalogueFile) {
-  const { bundle, shell, page } = files(outputDir);
-  const screen = loadBundle(bundle);
+  const { shell, page, ...code } = files(outputDir);
+  const screen = loadBundle(code);
   /** @type {StoredDocument[]} */
   let documents = [];
   try {
@@ -121,7 +128,8 @@ async function drawBuild(outputDir, catalogueFile) {
       }),
     ]);
   } catch (error) {
-    console.warn(
+    // On the standard output, which the build passes on; its errors are shown only on failure.
+    console.log(
       `Warning: Home's documents could not be read for the page (${error instanceof Error ? error.message : String(error)}); it shows Home loading.`,
     );
   }
@@ -137,9 +145,14 @@ async function drawBuild(outputDir, catalogueFile) {
  * @param {{ projectDir?: string, catalogueFile?: string, signal?: AbortSignal }} [options]
  */
 async function buildFirstScreen(outputDir, env, { projectDir = ROOT, catalogueFile, signal } = {}) {
-  const { bundle, shell, page } = files(outputDir);
+  const { bundle, settings, shell, page } = files(outputDir);
   fs.mkdirSync(path.dirname(bundle), { recursive: true });
   fs.copyFileSync(page, shell);
+  // Only what the web bundle itself carries in the open.
+  const published = Object.fromEntries(
+    Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+  fs.writeFileSync(settings, JSON.stringify(published));
   await buildServerBundle(ENTRY, bundle, { projectDir, env, signal });
   // In a process of its own: what the drawing starts (the store's requests, timers) ends with it.
   await new Promise((resolve, reject) => {
