@@ -253,6 +253,23 @@ describe('HomeModel', () => {
       expect(names(model)).toEqual(['From the store']);
     });
 
+    it('keeps the rows it started with when its own load brings the same documents', async () => {
+      const drawn = drawnWith('Same');
+      const { model } = drawnHome(drawn, { home: { h: drawn[0]?.data ?? {} } });
+      const { catList, featuredata } = model.state;
+
+      model.open();
+      await settle();
+      expect(model.state.catList).toBe(catList);
+      expect(model.state.featuredata).toBe(featuredata);
+      // Later loads are the screen's own, drawn as they come.
+      model.close();
+      model.open();
+      await settle();
+      expect(model.state.catList).not.toBe(catList);
+      expect(names(model)).toEqual(['Same']);
+    });
+
     it('starts loading, as the page was drawn, from documents it cannot read', () => {
       const { model, services } = drawnHome([{ id: 'h', data: { sub: 'none' } }], {});
 

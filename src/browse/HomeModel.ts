@@ -72,6 +72,9 @@ function homeRows(documents: StoredDocument[]): { rows?: HomeRows; failure?: str
 }
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
+  /** The documents the page was drawn with, until the screen's own first load. */
+  private drawnWith: string | undefined;
+
   constructor(
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
@@ -88,6 +91,7 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       mylist: [],
       isloadmylist: false,
     });
+    this.drawnWith = deps.prerenderedHome && JSON.stringify(deps.prerenderedHome);
   }
 
   open(): void {
@@ -124,6 +128,11 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       return;
     }
     if (!opening.active) return;
+    // The page drawn ahead already shows these: drawing them again would only cost the time
+    // in which the screen first answers taps.
+    const drawn = this.drawnWith;
+    this.drawnWith = undefined;
+    if (drawn !== undefined && JSON.stringify(documents) === drawn) return;
     const { rows, failure } = homeRows(documents);
     if (rows) this.setState(rows);
     if (failure) this.fail(failure);
