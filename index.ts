@@ -4,10 +4,13 @@ import { AppRegistry } from 'react-native';
 
 import { AppDescriptor } from './src/app/AppDescriptor';
 import { bootApp } from './src/app/boot';
+import { readConfig } from './src/app/config';
+import { prerenderedHome } from './src/app/prerenderedHome';
 import { runOnWeb } from './src/app/runOnWeb';
 import { preventAutoHide } from './src/platform/splash';
 
 preventAutoHide();
-const App = bootApp();
+const drawnWith = prerenderedHome();
+const App = bootApp(readConfig, undefined, drawnWith);
 AppRegistry.registerComponent(AppDescriptor.name, () => App);
-runOnWeb(AppDescriptor.name);
+runOnWeb(AppDescriptor.name, drawnWith !== undefined);

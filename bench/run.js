@@ -135,25 +135,35 @@ async function buildOneFileApp(outputDir, name, source, build = buildWeb) {
 
 /**
  * One cold load: a fresh browser context, timed inside the page from the navigation's start
- * to the first frame in which `selector` has a size.
+ * to the first frame in which `selector` has a size, and to the first in which the page is
+ * usable; the scripts counted are those loaded until then.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {string} selector
+ * @param {Usable} [usable]
  * @returns {Promise<Load>}
  */
-async function load(browser, url, selector) {
+async function load(browser, url, selector, usable = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript((sel) => {
-    const check = () => {
-      const el = document.querySelector(sel);
-      const box = el && el.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0)
-        /** @type {any} */ (window).__visibleAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, selector);
+  await page.addInitScript(
+    ({ sel, usableSel }) => {
+      /** @param {string} which @param {string} sought */
+      const watch = (which, sought) => {
+        const check = () => {
+          const el = document.querySelector(sought);
+          const box = el && el.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0)
+            /** @type {any} */ (window)[which] = performance.now();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      };
+      watch('__visibleAt', sel);
+      watch('__usableAt', usableSel);
+    },
+    { sel: selector, usableSel: usable.selector ?? selector },
+  );
   /** @type {Promise<Script>[]} */
   const scripts = [];
   page.on('requestfinished', (request) => {
@@ -180,17 +190,25 @@ async function load(browser, url, selector) {
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined, null, {
-    timeout: 30_000,
-  });
-  const { visibleAt, origin } = await page.evaluate(() => ({
+  await page.waitForFunction(
+    () =>
+      /** @type {any} */ (window).__visibleAt !== undefined &&
+      /** @type {any} */ (window).__usableAt !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  const { visibleAt, usableAt, origin } = await page.evaluate(() => ({
     visibleAt: /** @type {number} */ (/** @type {any} */ (window).__visibleAt),
+    usableAt: /** @type {number} */ (/** @type {any} */ (window).__usableAt),
     origin: performance.timeOrigin,
   }));
-  const loaded = (await Promise.all(scripts)).filter((s) => s.end <= origin + visibleAt);
+  // Usable means it: a tap there does what it says, or the figure is not reported.
+  await usable.check?.(page);
+  const loaded = (await Promise.all(scripts)).filter((s) => s.end <= origin + usableAt);
   await context.close();
   return {
     ms: visibleAt,
+    usableMs: usableAt,
     raw: loaded.reduce((sum, s) => sum + s.raw, 0),
     gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
     files: loaded,
@@ -199,7 +217,10 @@ async function load(browser, url, selector) {
 
 /**
  * @typedef {{ raw: number, gzip: number, url: string, end: number }} Script
- * @typedef {{ ms: number, raw: number, gzip: number, files: Script[] }} Load
+ * @typedef {{ ms: number, usableMs: number, raw: number, gzip: number, files: Script[] }} Load
+ * @typedef {{ selector?: string, check?: (page: import('playwright-core').Page) => Promise<void> }} Usable
+ *   when the page answers taps (the app's Home, drawn into the page ahead of its script, once
+ *   the app has taken it over), if later than its first content
  */
 
 /** @param {number[]} values */
@@ -217,12 +238,23 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function main() {
   const runs = argument('--runs', 9);
-  /** @type {{ name: string, dir: string, selector: string, build: (dir: string) => Promise<unknown> }[]} */
+  /** @type {{ name: string, dir: string, selector: string, usable?: Usable, build: (dir: string) => Promise<unknown> }[]} */
   const apps = [
     {
       name: 'app',
       dir: 'app',
       selector: '[data-testid=category-row]',
+      usable: {
+        // The slider starts in the app's own first effects.
+        selector: '[data-testid=featured-slider]',
+        check: async (page) => {
+          const poster = page.locator('[data-testid=category-row] [role=button]').first();
+          const name = await poster.getAttribute('aria-label');
+          await poster.click();
+          await page.getByText('Overview').waitFor({ timeout: 10_000 });
+          if (!name) throw new Error('the first poster has no name');
+        },
+      },
       build: (dir) => buildWeb(dir, {}, { what: 'the app' }),
     },
     {
@@ -275,11 +307,15 @@ async function main() {
     for (let i = -1; i < runs; i++) {
       for (const [at, app] of apps.entries()) {
         const url = servers[at]?.url ?? '';
-        const result = await load(browser, url, app.selector);
+        const result = await load(browser, url, app.selector, app.usable);
         if (i >= 0) results[at]?.push(result);
       }
     }
-    profile = await profileLoad(browser, servers[0]?.url ?? '', apps[0]?.selector ?? '');
+    profile = await profileLoad(
+      browser,
+      servers[0]?.url ?? '',
+      apps[0]?.usable?.selector ?? apps[0]?.selector ?? '',
+    );
     if (!startOnly) firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
     const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
     try {
@@ -310,8 +346,10 @@ async function main() {
   );
   console.log(`${''.padEnd(22)} ${apps.map((app) => app.name.padEnd(32)).join(' ')}`);
   row('first content visible', (r) => r.ms, ms);
-  row('JavaScript raw', (r) => r.raw, kb);
-  row('JavaScript gzip', (r) => r.gzip, kb);
+  // Blank and shell draw nothing until their script has run, and answer taps from then on.
+  row('usable', (r) => r.usableMs, ms);
+  row('JS until usable, raw', (r) => r.raw, kb);
+  row('JS until usable, gzip', (r) => r.gzip, kb);
   const blankGzip = median(blank.map((r) => r.gzip));
   const firebaseRaw = firebase.scripts.reduce((sum, s) => sum + s.raw, 0);
   const firebaseGzip = firebase.scripts.reduce((sum, s) => sum + s.gzip, 0);

@@ -14,6 +14,14 @@ export const launch = (): Promise<Browser> => launchChromium();
 export const unique = (): string =>
   `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
+/**
+ * Home's page arrives drawn, before the app's script has run, and answers taps only once the
+ * app has taken it over: its first render and effects, which start the featured slider.
+ */
+export async function homeTakenOver(page: Page): Promise<void> {
+  await page.getByTestId('featured-slider').waitFor();
+}
+
 /** A phone-sized page with its own storage, so every test starts signed out. */
 export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -21,5 +29,6 @@ export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   await page.goto(appUrl(path));
+  if (new URL(appUrl(path)).pathname === '/') await homeTakenOver(page);
   return page;
 }

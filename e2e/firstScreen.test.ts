@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launch } from './browser';
+import { appUrl, homeTakenOver, launch } from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { POPUP_CHUNK, popupCodeIn } =
@@ -29,8 +29,8 @@ it('loads no popup sign-in code with the first screen, and names no chunk that h
     scripts.push(response.text().then((body) => ({ url: response.url(), body })));
   });
   await page.goto(appUrl());
-  // As the benchmark counts it: the scripts loaded until the first category row shows.
-  await page.locator('[data-testid=category-row]').first().waitFor();
+  // As the benchmark counts it: the scripts loaded until Home answers taps.
+  await homeTakenOver(page);
   const firstScreen = await Promise.all(scripts);
   await context.close();
 
@@ -55,4 +55,114 @@ it('on the Firebase backend, loads no popup code with the first screen and keeps
   );
   // The markers still find the popup code where it is, so the check above can fail.
   expect(popupChunk?.popupCode.length).toBeGreaterThan(0);
+});
+
+describe('Home drawn into the page', () => {
+  interface Watched {
+    page: Page;
+    /** Anything React or the page reported as an error: a page taken over badly among them. */
+    problems: string[];
+    close(): Promise<void>;
+  }
+
+  /**
+   * Opens `path` in a phone-sized page that keeps, for later, the category rows the page held
+   * before the app's script ran (deferred scripts run after the page turns interactive).
+   */
+  async function open(path: string, serve?: (page: Page) => Promise<unknown>): Promise<Watched> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const rows = [...document.querySelectorAll('[data-testid=category-row]')];
+        Object.assign(window, {
+          drawnRows: rows,
+          drawnNames: rows.map((row) => row.firstElementChild?.textContent ?? ''),
+        });
+      });
+    });
+    await serve?.(page);
+    await page.goto(appUrl(path));
+    return { page, problems, close: () => context.close() };
+  }
+
+  const drawnNames = (page: Page) =>
+    page.evaluate(() => (window as unknown as { drawnNames: string[] }).drawnNames);
+  const rowNames = (page: Page) =>
+    page
+      .getByTestId('category-row')
+      .evaluateAll((rows) => rows.map((row) => row.firstElementChild?.textContent ?? ''));
+
+  it('shows the served catalogue’s rows before the script runs, and the app takes those very rows over', async () => {
+    const { page, problems, close } = await open('/');
+    try {
+      await homeTakenOver(page);
+      const drawn = await drawnNames(page);
+      // Drawn by the server from its own catalogue, whose editor left "Coming Soon" empty.
+      expect(drawn.length).toBeGreaterThan(2);
+      expect(drawn).not.toContain('Coming Soon');
+      expect(await rowNames(page)).toEqual(drawn);
+      const catalogue = (await (await fetch(appUrl('/catalogue.json'))).json()) as {
+        home: Record<string, { channel_name?: string }>;
+      };
+      const home = Object.entries(catalogue.home)
+        .filter(([, data]) => data.channel_name === 'kavoro')
+        .map(([id, data]) => ({ id, data }));
+      const carried = await page.evaluate(
+        () => document.getElementById('kavoro-home-documents')?.textContent ?? '',
+      );
+      expect(JSON.parse(carried)).toEqual(home);
+      const same = await page.evaluate(() =>
+        (window as unknown as { drawnRows: Element[] }).drawnRows.map((row) => row.isConnected),
+      );
+      expect(same).toEqual(drawn.map(() => true));
+      expect(problems).toEqual([]);
+
+      await page
+        .getByTestId('category-row')
+        .first()
+        .getByRole('button', { name: 'Midnight Relay' })
+        .click();
+      await page.getByText('Overview').waitFor();
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens a link to another screen on a page with nothing drawn, and draws that screen', async () => {
+    const { page, problems, close } = await open('/series');
+    try {
+      await page.getByRole('button', { name: 'Harbour Lights' }).waitFor();
+      expect(await drawnNames(page)).toEqual([]);
+      expect(await page.getByTestId('category-row').count()).toBe(0);
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('draws another screen afresh on Home’s page served for its link, as a static host does', async () => {
+    const home = await (await fetch(appUrl('/'))).text();
+    const { page, problems, close } = await open('/series', (p) =>
+      p.route(appUrl('/series'), (route) =>
+        route.fulfill({ body: home, contentType: 'text/html' }),
+      ),
+    );
+    try {
+      await page.getByRole('button', { name: 'Harbour Lights' }).waitFor();
+      expect((await drawnNames(page)).length).toBeGreaterThan(2);
+      expect(await page.getByTestId('category-row').count()).toBe(0);
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });

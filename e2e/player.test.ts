@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launch, openPhone } from './browser';
+import { appUrl, homeTakenOver, launch, openPhone } from './browser';
 import { serveLongClip } from './longClip';
 
 let browser: Browser;
@@ -103,6 +103,7 @@ describe('movie detail and player in the browser', () => {
     });
     await page.route('**/video-host/*/video', serveLongClip);
     await page.reload();
+    await homeTakenOver(page);
     await page
       .getByTestId('category-row')
       .first()

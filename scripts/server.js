@@ -13,6 +13,7 @@ const { pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 const { readCatalogueFile } = require('./catalogue-file');
+const { FOLDER: FIRST_SCREEN_FOLDER, loadFirstScreen } = require('./lib/firstScreen');
 
 const gzip = promisify(zlib.gzip);
 
@@ -238,11 +239,24 @@ async function startServer({
   const catalogue = readCatalogueFile(catalogueFile);
   const dist = realDirectory(distDir, 'web app');
   const media = realDirectory(mediaDir, 'media');
+  // A build on the local backend shows this server's catalogue: its Home is drawn again from
+  // it. Another backend's build keeps the Home it was drawn with.
+  const firstScreen = loadFirstScreen(dist);
+  const drawsHome = firstScreen?.backend === 'local';
 
   /** Compressed bytes by file version; each file is compressed once. @type {Map<string, Buffer>} */
   const gzipped = new Map();
   /** The catalogue as served to each origin. @type {Map<string, { plain: Buffer, gzipped: Buffer }>} */
   const catalogues = new Map();
+  /** @type {Promise<{ plain: Buffer, gzipped: Buffer }> | undefined} */
+  let shell;
+  const shellPage = () => {
+    const plain = Buffer.from(/** @type {NonNullable<typeof firstScreen>} */ (firstScreen).shell);
+    shell ??= gzip(plain).then((gzipped) => ({ plain, gzipped }));
+    return shell;
+  };
+  /** Home's page as drawn for each origin. @type {Map<string, Promise<{ plain: Buffer, gzipped: Buffer }>>} */
+  const homePages = new Map();
 
   /**
    * Sends a file with caching, gzip for text and byte ranges for the rest.
@@ -336,12 +350,8 @@ async function startServer({
       : url;
   }
 
-  /**
-   * @param {Request} req
-   * @param {Response} res
-   */
-  async function sendCatalogue(req, res) {
-    const origin = originOf(req);
+  /** @param {string} origin */
+  async function servedCatalogue(origin) {
     let served = catalogues.get(origin);
     if (!served) {
       const plain = Buffer.from(
@@ -356,6 +366,15 @@ async function startServer({
       if (catalogues.size >= 16) catalogues.clear();
       catalogues.set(origin, served);
     }
+    return served;
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
+  async function sendCatalogue(req, res) {
+    const served = await servedCatalogue(originOf(req));
     const compressed = acceptsGzip(req.headers['accept-encoding']);
     const bytes = compressed ? served.gzipped : served.plain;
     res.writeHead(200, {
@@ -363,6 +382,51 @@ async function startServer({
       'Cache-Control': NO_CACHE,
       Vary: 'Accept-Encoding',
       'Access-Control-Allow-Origin': '*',
+      'Content-Length': bytes.length,
+      ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  /**
+   * Home's page, drawn with the documents the app will load from the catalogue served to
+   * this origin, so that the pictures it names are the ones the app then shows.
+   *
+   * @param {string} origin
+   */
+  function homePage(origin) {
+    let page = homePages.get(origin);
+    if (!page) {
+      const screen = /** @type {NonNullable<typeof firstScreen>} */ (firstScreen);
+      page = servedCatalogue(origin)
+        .then((served) => screen.snapshot(served.plain.toString()))
+        .then(async (documents) => {
+          const plain = Buffer.from(screen.draw(documents));
+          return { plain, gzipped: await gzip(plain) };
+        });
+      if (homePages.size >= 16) homePages.clear();
+      homePages.set(origin, page);
+      // A failed drawing is tried again by the next request.
+      page.catch(() => homePages.delete(origin));
+    }
+    return page;
+  }
+
+  /**
+   * A page made here rather than read from a file: never cached, since the next build or a
+   * change of catalogue changes it.
+   *
+   * @param {Request} req
+   * @param {Response} res
+   * @param {{ plain: Buffer, gzipped: Buffer }} page
+   */
+  function sendPage(req, res, page) {
+    const compressed = acceptsGzip(req.headers['accept-encoding']);
+    const bytes = compressed ? page.gzipped : page.plain;
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.html'],
+      'Cache-Control': NO_CACHE,
+      Vary: 'Accept-Encoding',
       'Content-Length': bytes.length,
       ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
     });
@@ -395,6 +459,7 @@ async function startServer({
    * @param {string} urlPath
    */
   async function sendAppFile(req, res, urlPath) {
+    if (urlPath === '/' && drawsHome) return sendPage(req, res, await homePage(originOf(req)));
     const found = await regularFile(dist, fileInside(dist, urlPath));
     const indexHtml = path.join(dist, 'index.html');
     if (found) {
@@ -406,8 +471,10 @@ async function startServer({
       );
       return;
     }
-    // The app's own addresses have no extension; a reload of one must land in the app.
+    // The app's own addresses have no extension; a reload of one must land in the app, on a
+    // page with nothing drawn ahead: only Home's address is.
     if (path.posix.extname(urlPath) !== '') throw new HttpError(404);
+    if (firstScreen && urlPath !== '/') return sendPage(req, res, await shellPage());
     const index = await regularFile(dist, indexHtml);
     if (!index) throw new HttpError(404);
     await sendFile(req, res, index, NO_CACHE);
@@ -426,6 +493,10 @@ async function startServer({
     if (!urlPath.startsWith('/')) throw new HttpError(400);
 
     if (urlPath === '/catalogue.json') return sendCatalogue(req, res);
+    // The drawing's own code and page, for this server's use only.
+    if (urlPath === `/${FIRST_SCREEN_FOLDER}` || urlPath.startsWith(`/${FIRST_SCREEN_FOLDER}/`)) {
+      throw new HttpError(404);
+    }
     if (urlPath === '/video-host' || urlPath.startsWith('/video-host/')) {
       return sendVideoHost(req, res, urlPath);
     }

@@ -405,3 +405,102 @@ describe('startServer with clients that leave', () => {
     expect(Buffer.concat(answer).toString()).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
+
+describe('startServer with a build whose Home is drawn into its page', () => {
+  const SHELL = '<!doctype html><title>Kavoro</title><div id="root"></div>';
+  const SNAPSHOT = '<!doctype html><title>Kavoro</title><div id="root">as built</div>';
+
+  /**
+   * A build's drawing, made small: it answers with the home documents it is given and writes
+   * them into the page, as the app's own does with Home's rows.
+   */
+  const drawing = (backend: string) => `
+    globalThis.kavoroFirstScreen = {
+      backend: ${JSON.stringify(backend)},
+      snapshot: async (json) =>
+        Object.entries(JSON.parse(json).home).map(([id, data]) => ({ id, data })),
+      draw: (shell, documents) =>
+        shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>'),
+    };`;
+
+  async function serveBuild(backend: string) {
+    const dist = path.join(fs.mkdtempSync(path.join(root, 'drawn-')), 'dist');
+    writeFile(path.join(dist, 'index.html'), SNAPSHOT);
+    writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
+    writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend));
+    writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
+    const running = await startServer({
+      port: 0,
+      distDir: dist,
+      catalogueFile: path.join(root, 'catalogue.json'),
+      mediaDir: MEDIA,
+    });
+    const get = (urlPath: string, headers: http.OutgoingHttpHeaders = {}) =>
+      new Promise<Reply>((resolve, reject) => {
+        http
+          .get(new URL(urlPath, running.url), { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+    return { get, close: () => running.close() };
+  }
+
+  const drawnDocuments = (reply: Reply) =>
+    JSON.parse(/<div id="root">(.*)<\/div>/.exec(reply.body.toString())?.[1] ?? 'null');
+
+  it('draws Home from the catalogue it serves, with pictures at the address the client used', async () => {
+    const build = await serveBuild('local');
+    try {
+      const host = { host: '192.168.1.20:8080' };
+      const page = await build.get('/', host);
+      const served = JSON.parse((await build.get('/catalogue.json', host)).body.toString());
+
+      expect(page.status).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(drawnDocuments(page)).toEqual([{ id: 'main', data: served.home.main }]);
+      expect(drawnDocuments(page)[0].data.featured[0].cat_thumbnail).toBe(
+        'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
+      );
+      // The same page, compressed, for a client that takes gzip.
+      const compressed = await build.get('/', { ...host, 'accept-encoding': 'gzip' });
+      expect(zlib.gunzipSync(compressed.body).toString()).toBe(page.body.toString());
+    } finally {
+      await build.close();
+    }
+  });
+
+  it('serves every other address of the app the page with nothing drawn, and not its drawing', async () => {
+    const build = await serveBuild('local');
+    try {
+      for (const address of ['/movies', '/series/series-detail?itemID=%22d1%22']) {
+        const reply = await build.get(address);
+        expect([address, reply.status, reply.body.toString()]).toEqual([address, 200, SHELL]);
+      }
+      for (const address of ['/prerender/render.js', '/prerender/shell.html', '/prerender']) {
+        expect([address, (await build.get(address)).status]).toEqual([address, 404]);
+      }
+    } finally {
+      await build.close();
+    }
+  });
+
+  it('keeps the Home a build on another backend was drawn with', async () => {
+    const build = await serveBuild('firebase');
+    try {
+      expect((await build.get('/')).body.toString()).toBe(SNAPSHOT);
+      expect((await build.get('/movies')).body.toString()).toBe(SHELL);
+    } finally {
+      await build.close();
+    }
+  });
+});

@@ -6,6 +6,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { buildFirstScreen } = require('./firstScreen');
 const { buildSettings } = require('./metroConfig');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -26,6 +27,24 @@ const SOURCE_FILES = [
   'tsconfig.json',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
+/**
+ * The catalogue whose Home the app's web page is drawn with ahead of its script; the local
+ * server draws it again with the catalogue it serves.
+ */
+const SNAPSHOT_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
+
+/**
+ * Whether the build's page gets its first screen drawn ahead: the app's own web build, not the
+ * benchmark's reference apps.
+ *
+ * @param {string} projectDir @param {Platform} platform
+ */
+const drawsFirstScreen = (projectDir, platform) =>
+  platform === 'web' && path.resolve(projectDir) === ROOT;
+
+/** @param {string} projectDir @param {Platform} platform */
+const readsBesides = (projectDir, platform) =>
+  drawsFirstScreen(projectDir, platform) ? [SNAPSHOT_CATALOGUE] : [];
 
 /**
  * @typedef {{ fingerprint: string, seconds: number, outputDir: string }} BuildRecord
@@ -113,10 +132,11 @@ function listFiles(dir, files, prefix = '') {
  * @param {string} projectDir
  * @param {NodeJS.ProcessEnv} env
  * @param {Platform} platform
+ * @param {string[]} [extra] files outside the sources that the build reads
  */
-function buildFingerprint(projectDir, env, platform) {
+function buildFingerprint(projectDir, env, platform, extra = []) {
   /** @type {string[]} */
-  const files = [];
+  const files = [...extra.map((file) => path.relative(projectDir, file))];
   for (const folder of SOURCE_FOLDERS) listFiles(projectDir, files, folder);
   for (const name of fs.readdirSync(projectDir)) {
     if (SOURCE_FILES.includes(name) || name.startsWith('.env')) files.push(name);
@@ -126,7 +146,12 @@ function buildFingerprint(projectDir, env, platform) {
     .update(`${platform}\0${PLATFORMS[platform].args.join(' ')}\0`)
     .update(buildSettings(env))
     .update('\0');
-  const config = [__filename, require.resolve('./metroConfig')];
+  const config = [
+    __filename,
+    require.resolve('./metroConfig'),
+    require.resolve('./firstScreen'),
+    require.resolve('./serverBundle'),
+  ];
   for (const file of [...files.sort().map((name) => path.join(projectDir, name)), ...config]) {
     let content;
     try {
@@ -192,7 +217,8 @@ function keepRecord(outputDir, build) {
 function isUpToDate(outputDir, env = {}, projectDir = ROOT) {
   return (
     fs.existsSync(path.join(outputDir, 'index.html')) &&
-    lastBuild(outputDir)?.fingerprint === buildFingerprint(projectDir, exportEnv(env), 'web')
+    lastBuild(outputDir)?.fingerprint ===
+      buildFingerprint(projectDir, exportEnv(env), 'web', readsBesides(projectDir, 'web'))
   );
 }
 
@@ -232,7 +258,12 @@ async function exportPlatform(
   { projectDir = ROOT, reuse = false, what = `the ${platform} app`, signal, log = console.log },
 ) {
   const settings = exportEnv(env, platform);
-  const fingerprint = buildFingerprint(projectDir, settings, platform);
+  const fingerprint = buildFingerprint(
+    projectDir,
+    settings,
+    platform,
+    readsBesides(projectDir, platform),
+  );
   const last = lastBuild(outputDir);
   const finished = fs.existsSync(path.join(outputDir, PLATFORMS[platform].finished));
   if (reuse && finished && last?.fingerprint === fingerprint) {
@@ -261,6 +292,13 @@ async function exportPlatform(
     throw new Error(
       `the ${platform} build of ${projectDir} failed (exit ${code}):\n${output.trimEnd()}`,
     );
+  }
+  if (drawsFirstScreen(projectDir, platform)) {
+    await buildFirstScreen(outputDir, settings, {
+      projectDir,
+      catalogueFile: SNAPSHOT_CATALOGUE,
+      signal,
+    });
   }
   const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
   keepRecord(outputDir, { fingerprint, seconds });

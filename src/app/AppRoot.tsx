@@ -1,7 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { createDebugConsole } from '../platform/debug';
 import { splashScreenControl } from '../platform/splash';
@@ -43,17 +47,30 @@ const deviceStartUp: StartUp = {
 
 type Start = { composition: Composition } | { failure: string } | null;
 
+/**
+ * Before the first measure, where the platform has none ready (the web): the first render then
+ * draws the app rather than nothing, and draws it alike on the server and in the browser.
+ */
+const UNMEASURED: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The app container: it owns the navigation state of every tab and stack. */
 export function AppRoot({
   load,
+  composed,
   startUp = deviceStartUp,
 }: {
   /** The services, composed: started at boot (see boot.tsx). */
   load: () => Promise<Composition>;
+  /** The services, already composed: the first render draws the app, not an empty page. */
+  composed?: Composition;
   startUp?: StartUp;
 }) {
-  const [start, setStart] = useState<Start>(null);
+  const [start, setStart] = useState<Start>(composed ? { composition: composed } : null);
   useEffect(() => {
+    if (composed) return;
     // A re-run of this effect (strict mode) leaves the first attempt's answer unheard.
     let current = true;
     new Promise<Composition>((resolve) => resolve(load())).then(
@@ -68,7 +85,7 @@ export function AppRoot({
     return () => {
       current = false;
     };
-  }, [load, startUp]);
+  }, [load, composed, startUp]);
   const afterFirstFrame = start && 'composition' in start && start.composition.afterFirstFrame;
   useEffect(() => {
     if (!afterFirstFrame) return;
@@ -85,7 +102,7 @@ export function AppRoot({
   const { services, Overlay } = start.composition;
   return (
     <ServicesContext.Provider value={services}>
-      <SafeAreaProvider style={styles.blank}>
+      <SafeAreaProvider style={styles.blank} initialMetrics={initialWindowMetrics ?? UNMEASURED}>
         <NavigationContainer
           linking={linking}
           theme={theme}

@@ -70,6 +70,9 @@ export function MainTabs() {
           component={stacks[tab]}
           options={({ route }): BottomTabNavigationOptions => ({
             headerShown: false,
+            // Beside the icons on a wide or landscape window otherwise: the page drawn ahead
+            // knows no window, and must draw the bar as the browser then does.
+            tabBarLabelPosition: 'below-icon',
             tabBarStyle: tabBarStyle(tab, route),
             tabBarActiveBackgroundColor: '#555555',
             tabBarInactiveBackgroundColor: '#000000',

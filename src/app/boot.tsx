@@ -8,25 +8,47 @@ import { AppRoot, type Composition, type StartUp } from './AppRoot';
 import { compose, fetchCatalogue, type StartedAtBoot } from './compose';
 import { readConfig, type AppConfig } from './config';
 import { startedRequest } from './startedRequest';
+import type { StoredDocument } from '../data/DocumentStore';
 
-function start(config: AppConfig): Promise<Composition> {
+function start(config: AppConfig, prerenderedHome?: StoredDocument[]): Composition {
   const started: StartedAtBoot = {
     catalogue:
       config.backend === 'local' ? startedRequest(fetchCatalogue(config.catalogueUrl)) : undefined,
+    prerenderedHome,
   };
   // In the main bundle: with the Firebase SDKs loaded apart, what is left is the first
   // screen's own, and a chunk of its own would be one more request after that bundle.
   return compose(config, started);
 }
 
-/** Starts the services' code and the catalogue's request; returns the root bound to them. */
-export function bootApp(settings: () => AppConfig = readConfig, startUp?: StartUp): ComponentType {
+/**
+ * Starts the services' code and the catalogue's request; returns the root bound to them. Its
+ * first render draws the app; with the home documents a page was drawn with ahead of the app,
+ * it draws that page, to take it over.
+ */
+export function bootApp(
+  settings: () => AppConfig = readConfig,
+  startUp?: StartUp,
+  prerenderedHome?: StoredDocument[],
+): ComponentType {
   // Settings that cannot be read fail the start like any other part of it: on its own page.
-  const composing = new Promise<AppConfig>((resolve) => resolve(settings())).then(start);
+  return bootedRoot(() => start(settings(), prerenderedHome), startUp);
+}
+
+/** The root bound to the services `composing` gives, or to its failure. */
+export function bootedRoot(composing: () => Composition, startUp?: StartUp): ComponentType {
+  let composed: Composition | undefined;
+  let loading: Promise<Composition>;
+  try {
+    composed = composing();
+    loading = Promise.resolve(composed);
+  } catch (error) {
+    loading = Promise.reject(error as Error);
+  }
   // AppRoot hears a failure once it renders; until then it is no one's unhandled error.
-  composing.catch(() => {});
-  const load = () => composing;
+  loading.catch(() => {});
+  const load = () => loading;
   return function BootedApp() {
-    return <AppRoot load={load} startUp={startUp} />;
+    return <AppRoot load={load} composed={composed} startUp={startUp} />;
   };
 }

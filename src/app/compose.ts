@@ -11,7 +11,7 @@ import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSign
 import { LocalUserStore } from '../data/LocalUserStore';
 import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
-import type { DocumentStore } from '../data/DocumentStore';
+import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import { createPlatform } from '../platform/createPlatform';
 import type { DebugConsole, Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
@@ -25,6 +25,8 @@ import { startedRequest, type StartedRequest } from './startedRequest';
 export interface StartedAtBoot {
   /** The local backend's catalogue file. */
   catalogue?: StartedRequest<CatalogueFile>;
+  /** The home documents the page was drawn with ahead of the app, if it was. */
+  prerenderedHome?: StoredDocument[];
 }
 
 export async function fetchCatalogue(url: string): Promise<CatalogueFile> {
@@ -91,10 +93,11 @@ function providerSignIn(
 /** How long after the first frame the sign-in service waits for Home's documents at most. */
 const AUTH_AT_THE_LATEST_MS = 1000;
 
-export async function compose(
+/** Synchronous, so that a page drawn ahead of the app is taken over by its first render. */
+export function compose(
   config: AppConfig = readConfig(),
   started: StartedAtBoot = {},
-): Promise<Composition> {
+): Composition {
   const platform = createPlatform();
   const local = config.backend === 'local';
   const { debug } = platform.services;
@@ -124,6 +127,7 @@ export async function compose(
       google,
       facebook,
       homeRequest,
+      prerenderedHome: started.prerenderedHome,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
     // The rows are the first screen: the Auth code is not fetched and run while they still

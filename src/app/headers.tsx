@@ -5,7 +5,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
 
+/**
+ * On the web the stack draws the header itself, and takes this option too: the title's room
+ * is otherwise the window's width less the buttons', in pixels, which a page drawn ahead of
+ * the app (where no window is) cannot know.
+ */
+const WEB_TITLE_ROOM = { headerTitleContainerStyle: { maxWidth: '100%' } };
+
 const BASE: NativeStackNavigationOptions = {
+  ...WEB_TITLE_ROOM,
   headerStyle: { backgroundColor: '#000000' },
   headerTintColor: '#fff',
   headerTitleAlign: 'center',

@@ -1,2 +1,2 @@
 /** On a device the platform starts the registered component itself. */
-export function runOnWeb(_appKey: string): void {}
+export function runOnWeb(_appKey: string, _hydrate: boolean): void {}

@@ -1,5 +1,9 @@
 import { AppRegistry } from 'react-native';
 
-export function runOnWeb(appKey: string): void {
-  AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') });
+/** With `hydrate`, the page already holds the first screen as the app draws it, to take over. */
+export function runOnWeb(appKey: string, hydrate: boolean): void {
+  const rootTag = document.getElementById('root');
+  // A page drawn for another address is not this one's first screen.
+  if (!hydrate) rootTag?.replaceChildren();
+  AppRegistry.runApplication(appKey, { rootTag, hydrate });
 }

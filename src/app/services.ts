@@ -19,4 +19,9 @@ export interface Services extends PlatformServices {
   facebook: FacebookLogin;
   /** The channel's home documents, asked for at start-up, beside the first render. */
   homeRequest: StartedRequest<StoredDocument[]>;
+  /**
+   * The home documents a page drawn ahead of the app (on the server, or at build time) was
+   * drawn with: Home's first render must draw the same, for the browser to take the page over.
+   */
+  prerenderedHome?: StoredDocument[];
 }

@@ -15,7 +15,6 @@ import type { CatalogueItem } from '../data/catalogue';
 import { animateTo } from '../platform/animation';
 import { FeaturedSliderModel } from './FeaturedSliderModel';
 
-const W = Dimensions.get('window').width;
 const PAGE_HEIGHT = 300;
 const POSTER_WIDTH = 142;
 
@@ -23,7 +22,13 @@ const POSTER_WIDTH = 142;
 export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navigate: Navigate }) {
   const { timers } = useServices();
   const [state, model] = useScreenModel(
-    () => new FeaturedSliderModel(data, { timers, slide: animateTo, navigate, width: W }),
+    () =>
+      new FeaturedSliderModel(data, {
+        timers,
+        slide: animateTo,
+        navigate,
+        width: Dimensions.get('window').width,
+      }),
   );
   if (state.isLoading) {
     return (
@@ -51,7 +56,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
         aria-hidden={copy}
         tabIndex={copy ? -1 : 0}
-        style={styles.page}
+        style={[styles.page, { width: `${100 / (n + 2)}%` }]}
       >
         <Image source={picture} style={styles.background} />
         <View style={styles.shade} />
@@ -68,9 +73,10 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         {...model.panResponder?.panHandlers}
         style={[
           styles.strip,
+          // Shares of the window, not pixels: the page may be drawn ahead, where no window is.
           {
-            width: (n + 2) * W,
-            marginLeft: -(state.page + 1) * W,
+            width: `${(n + 2) * 100}%`,
+            marginLeft: `${-(state.page + 1) * 100}%`,
             transform: [{ translateX: state.translate }],
           },
         ]}
@@ -85,22 +91,22 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
 
 const styles = StyleSheet.create({
   loading: {
-    width: W,
+    width: '100%',
     height: 240,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  window: { width: W, height: PAGE_HEIGHT, overflow: 'hidden' },
+  window: { width: '100%', height: PAGE_HEIGHT, overflow: 'hidden' },
   strip: { height: PAGE_HEIGHT, flexDirection: 'row' },
-  page: { width: W, height: PAGE_HEIGHT },
-  background: { position: 'absolute', width: W, height: PAGE_HEIGHT },
+  page: { height: PAGE_HEIGHT },
+  background: { position: 'absolute', width: '100%', height: PAGE_HEIGHT },
   shade: {
     position: 'absolute',
-    width: W,
+    width: '100%',
     height: PAGE_HEIGHT,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  posterFrame: { position: 'absolute', top: 60, left: W / 2 - POSTER_WIDTH / 2 },
+  posterFrame: { position: 'absolute', top: 60, left: '50%', marginLeft: -POSTER_WIDTH / 2 },
   poster: { width: POSTER_WIDTH, height: 200 },
 });

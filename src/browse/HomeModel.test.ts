@@ -1,3 +1,4 @@
+import type { StoredDocument } from '../data/DocumentStore';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { NO_CONNECTION } from '../app/networkWatch';
 import { restoringAs, signedInAs, testServices } from '../app/testing/testServices';
@@ -218,6 +219,64 @@ describe('HomeModel', () => {
 
       expect(platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
       expect(model.state.isFeatureloading).toBe(true);
+    });
+  });
+
+  describe('on a page drawn ahead with the home documents', () => {
+    const drawnWith = (name: string) => [
+      {
+        id: 'h',
+        data: {
+          channel_name: 'kavoro',
+          featured: [item('f')],
+          sub: { a: { name, data: [item('a')] } },
+        },
+      },
+    ];
+
+    function drawnHome(prerenderedHome: StoredDocument[], catalogue: CatalogueFile) {
+      const services = { ...testServices({ catalogue }), prerenderedHome };
+      return { model: new HomeModel(services, fakeNavigation()), services };
+    }
+
+    it('starts from what the page shows, before opening, and then shows its own load', async () => {
+      const { model } = drawnHome(
+        drawnWith('As drawn'),
+        homeCatalogue({ sub: { a: { name: 'From the store', data: [item('b')] } } }),
+      );
+      expect(names(model)).toEqual(['As drawn']);
+      expect(model.state.featuredata).toEqual([item('f')]);
+      expect(model.state.isFeatureloading).toBe(false);
+
+      model.open();
+      await settle();
+      expect(names(model)).toEqual(['From the store']);
+    });
+
+    it('keeps the rows it started with when its own load brings the same documents', async () => {
+      const drawn = drawnWith('Same');
+      const { model } = drawnHome(drawn, { home: { h: drawn[0]?.data ?? {} } });
+      const { catList, featuredata } = model.state;
+
+      model.open();
+      await settle();
+      expect(model.state.catList).toBe(catList);
+      expect(model.state.featuredata).toBe(featuredata);
+      // Later loads are the screen's own, drawn as they come.
+      model.close();
+      model.open();
+      await settle();
+      expect(model.state.catList).not.toBe(catList);
+      expect(names(model)).toEqual(['Same']);
+    });
+
+    it('starts loading, as the page was drawn, from documents it cannot read', () => {
+      const { model, services } = drawnHome([{ id: 'h', data: { sub: 'none' } }], {});
+
+      expect(model.state.isFeatureloading).toBe(true);
+      expect(model.state.catList).toEqual([]);
+      // Saying so is the load's own work, once the screen opens.
+      expect(services.platform.dialogs.messages).toEqual([]);
     });
   });
 

@@ -4,6 +4,7 @@ import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
+import type { StoredDocument } from '../data/DocumentStore';
 import { stableSortBy } from '../data/ordering';
 import type { FavouriteEntry, WatchedEntry } from '../data/userRecord';
 
@@ -36,6 +37,7 @@ export type HomeDeps = Pick<
   | 'config'
   | 'store'
   | 'homeRequest'
+  | 'prerenderedHome'
   | 'auth'
   | 'orientation'
   | 'statusBar'
@@ -47,7 +49,32 @@ export type HomeDeps = Pick<
   | 'localUser'
 >;
 
+type HomeRows = Pick<HomeState, 'featuredata' | 'catList' | 'isFeatureloading'>;
+
+/** What the home documents show: each in turn replaces the last, up to the first unreadable one. */
+function homeRows(documents: StoredDocument[]): { rows?: HomeRows; failure?: string } {
+  let rows: HomeRows | undefined;
+  for (const document of documents) {
+    const home = readHomeDocument(document.data);
+    if (!home) {
+      return { rows, failure: `home/${document.id} has no sections map or a section without data` };
+    }
+    rows = {
+      featuredata: home.featured,
+      catList: stableSortBy(
+        home.sub.filter((section) => section.data.length > 0),
+        (section) => section.position,
+      ),
+      isFeatureloading: false,
+    };
+  }
+  return { rows };
+}
+
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
+  /** The documents the page was drawn with, until the screen's own first load. */
+  private drawnWith: string | undefined;
+
   constructor(
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
@@ -56,12 +83,15 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       isFeatureloading: true,
       featuredata: [],
       catList: [],
+      // A page drawn ahead with these documents is taken over by this first state as it is.
+      ...(deps.prerenderedHome && homeRows(deps.prerenderedHome).rows),
       netstate: true,
       watchlist: { name: CONTINUE_WATCHING, data: [] },
       isloadingwatch: true,
       mylist: [],
       isloadmylist: false,
     });
+    this.drawnWith = deps.prerenderedHome && JSON.stringify(deps.prerenderedHome);
   }
 
   open(): void {
@@ -98,21 +128,14 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       return;
     }
     if (!opening.active) return;
-    for (const document of documents) {
-      const home = readHomeDocument(document.data);
-      if (!home) {
-        this.fail(`home/${document.id} has no sections map or a section without data`);
-        return;
-      }
-      this.setState({
-        featuredata: home.featured,
-        catList: stableSortBy(
-          home.sub.filter((section) => section.data.length > 0),
-          (section) => section.position,
-        ),
-        isFeatureloading: false,
-      });
-    }
+    // The page drawn ahead already shows these: drawing them again would only cost the time
+    // in which the screen first answers taps.
+    const drawn = this.drawnWith;
+    this.drawnWith = undefined;
+    if (drawn !== undefined && JSON.stringify(documents) === drawn) return;
+    const { rows, failure } = homeRows(documents);
+    if (rows) this.setState(rows);
+    if (failure) this.fail(failure);
   }
 
   /** The personal rows from the local copy of the user's record, reread on every focus. */

@@ -7,7 +7,11 @@ import type { DialogController } from './DialogController';
 const ignoreBackAction = () => {};
 
 export function DialogHost({ controller }: { controller: DialogController }) {
-  const pending = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const pending = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const dialog = pending[0];
 
   return (

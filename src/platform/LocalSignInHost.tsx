@@ -8,7 +8,7 @@ const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook'
 
 /** The local chooser's form, drawn above everything while a sign-in waits for an account. */
 export function LocalSignInHost({ chooser }: { chooser: LocalSignInChooser }) {
-  const choice = useSyncExternalStore(chooser.subscribe, chooser.getSnapshot);
+  const choice = useSyncExternalStore(chooser.subscribe, chooser.getSnapshot, chooser.getSnapshot);
   return (
     <Modal
       transparent

@@ -4,7 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ToastController } from './ToastController';
 
 export function ToastHost({ controller }: { controller: ToastController }) {
-  const message = useSyncExternalStore(controller.subscribe, controller.current);
+  const message = useSyncExternalStore(
+    controller.subscribe,
+    controller.current,
+    controller.current,
+  );
   if (message === undefined) return null;
 
   return (
