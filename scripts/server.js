@@ -413,6 +413,23 @@ async function startServer({
   }
 
   /**
+   * Home's page, or the page with nothing drawn should the drawing fail: the app then draws
+   * Home itself, where an error page would leave its front door shut.
+   *
+   * @param {string} origin
+   */
+  async function homeOrShell(origin) {
+    try {
+      return await homePage(origin);
+    } catch (error) {
+      console.error(
+        `Home could not be drawn into the page, so it is drawn in the browser: ${error}`,
+      );
+      return shellPage();
+    }
+  }
+
+  /**
    * A page made here rather than read from a file: never cached, since the next build or a
    * change of catalogue changes it.
    *
@@ -459,7 +476,7 @@ async function startServer({
    * @param {string} urlPath
    */
   async function sendAppFile(req, res, urlPath) {
-    if (urlPath === '/' && drawsHome) return sendPage(req, res, await homePage(originOf(req)));
+    if (urlPath === '/' && drawsHome) return sendPage(req, res, await homeOrShell(originOf(req)));
     const found = await regularFile(dist, fileInside(dist, urlPath));
     const indexHtml = path.join(dist, 'index.html');
     if (found) {

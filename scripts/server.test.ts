@@ -414,20 +414,22 @@ describe('startServer with a build whose Home is drawn into its page', () => {
    * A build's drawing, made small: it answers with the home documents it is given and writes
    * them into the page, as the app's own does with Home's rows.
    */
-  const drawing = (backend: string) => `
+  const drawing = (backend: string, draws = true) => `
     globalThis.kavoroFirstScreen = {
       backend: ${JSON.stringify(backend)},
       snapshot: async (json) =>
         Object.entries(JSON.parse(json).home).map(([id, data]) => ({ id, data })),
-      draw: (shell, documents) =>
-        shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>'),
+      draw: (shell, documents) => {
+        if (!${draws}) throw new TypeError('cannot read properties of undefined');
+        return shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>');
+      },
     };`;
 
-  async function serveBuild(backend: string) {
+  async function serveBuild(backend: string, draws = true) {
     const dist = path.join(fs.mkdtempSync(path.join(root, 'drawn-')), 'dist');
     writeFile(path.join(dist, 'index.html'), SNAPSHOT);
     writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
-    writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend));
+    writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend, draws));
     writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
     const running = await startServer({
       port: 0,
@@ -490,6 +492,21 @@ describe('startServer with a build whose Home is drawn into its page', () => {
         expect([address, (await build.get(address)).status]).toEqual([address, 404]);
       }
     } finally {
+      await build.close();
+    }
+  });
+
+  it('serves Home with nothing drawn, for the app to draw, when the drawing fails', async () => {
+    const build = await serveBuild('local', false);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 2; i++) {
+        const reply = await build.get('/');
+        expect([reply.status, reply.body.toString()]).toEqual([200, SHELL]);
+      }
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('cannot read properties'));
+    } finally {
+      errors.mockRestore();
       await build.close();
     }
   });
