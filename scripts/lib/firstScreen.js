@@ -6,6 +6,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+const { MessageChannel: NodeMessageChannel } = require('node:worker_threads');
 
 const { readCatalogueFile } = require('../catalogue-file');
 const { buildServerBundle } = require('./serverBundle');
@@ -63,6 +64,17 @@ function loadBundle({ bundle, settings }) {
       start(...args).unref();
   sandbox.setTimeout = unreferenced(setTimeout);
   sandbox.setInterval = unreferenced(setInterval);
+  // React's server renderer opens a channel as it loads and listens on it for good.
+  sandbox.MessageChannel = class extends NodeMessageChannel {
+    constructor() {
+      super();
+      // After the listener is set, which refers the port again.
+      queueMicrotask(() => {
+        this.port1.unref();
+        this.port2.unref();
+      });
+    }
+  };
   sandbox.globalThis = sandbox;
   const context = vm.createContext(sandbox);
   vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: bundle });
