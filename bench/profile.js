@@ -1,24 +1,32 @@
 // @ts-check
 // One cold load of the app, told as a timeline: when each file was asked for and arrived, the
-// main thread's long tasks (script evaluation, the first renders), and when the first row
-// showed. All times in ms from the navigation's start, read inside the page.
+// main thread's long tasks (script evaluation, the first renders), and when each watched
+// element showed. All times in ms from the navigation's start, read inside the page.
+
+/**
+ * @typedef {{ selector: string, label: string }} Mark
+ */
 
 /**
  * Runs in the page before its own scripts.
- * @param {string} selector
+ * @param {string[]} selectors
  */
-function watchLoad(selector) {
+function watchLoad(selectors) {
   const marks = /** @type {any} */ (window);
   marks.__longTasks = [];
+  marks.__shownAt = selectors.map(() => undefined);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
-    const el = document.querySelector(selector);
-    const box = el && el.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) marks.__visibleAt = performance.now();
-    else requestAnimationFrame(check);
+    selectors.forEach((selector, i) => {
+      if (marks.__shownAt[i] !== undefined) return;
+      const el = document.querySelector(selector);
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) marks.__shownAt[i] = performance.now();
+    });
+    if (marks.__shownAt.includes(undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -26,18 +34,21 @@ function watchLoad(selector) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {string} selector
+ * @param {Mark[]} watched
  * @returns {Promise<string[]>} the timeline's lines
  */
-async function profileLoad(browser, url, selector) {
+async function profileLoad(browser, url, watched) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchLoad, selector);
+    await page.addInitScript(
+      watchLoad,
+      watched.map((mark) => mark.selector),
+    );
     await page.goto(url);
-    await page.waitForFunction(() => /** @type {any} */ (window).__visibleAt !== undefined);
+    await page.waitForFunction(() => !(/** @type {any} */ (window).__shownAt.includes(undefined)));
     await page.waitForTimeout(300);
-    const { resources, longTasks, visibleAt, paints } = await page.evaluate(() => ({
+    const { resources, longTasks, shownAt, paints } = await page.evaluate(() => ({
       resources: performance.getEntriesByType('resource').map((entry) => {
         const r = /** @type {PerformanceResourceTiming} */ (entry);
         return { name: r.name, start: r.startTime, end: r.responseEnd, size: r.encodedBodySize };
@@ -45,7 +56,7 @@ async function profileLoad(browser, url, selector) {
       longTasks: /** @type {{ start: number, duration: number }[]} */ (
         /** @type {any} */ (window).__longTasks
       ),
-      visibleAt: /** @type {number} */ (/** @type {any} */ (window).__visibleAt),
+      shownAt: /** @type {number[]} */ (/** @type {any} */ (window).__shownAt),
       paints: performance
         .getEntriesByType('paint')
         .map((entry) => ({ name: entry.name, start: entry.startTime })),
@@ -69,7 +80,10 @@ async function profileLoad(browser, url, selector) {
     }
     for (const paint of paints)
       events.push({ at: paint.start, line: `${ms(paint.start)}  ${paint.name}` });
-    events.push({ at: visibleAt, line: `${ms(visibleAt)}  first row visible` });
+    watched.forEach((mark, i) => {
+      const at = shownAt[i] ?? NaN;
+      events.push({ at, line: `${ms(at)}  ${mark.label}` });
+    });
     return events.sort((a, b) => a.at - b.at).map((event) => event.line);
   } finally {
     await context.close();

@@ -311,11 +311,10 @@ async function main() {
         if (i >= 0) results[at]?.push(result);
       }
     }
-    profile = await profileLoad(
-      browser,
-      servers[0]?.url ?? '',
-      apps[0]?.usable?.selector ?? apps[0]?.selector ?? '',
-    );
+    profile = await profileLoad(browser, servers[0]?.url ?? '', [
+      { selector: apps[0]?.selector ?? '', label: 'first row visible' },
+      { selector: apps[0]?.usable?.selector ?? '', label: 'usable (the app has taken Home over)' },
+    ]);
     if (!startOnly) firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
     const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
     try {
