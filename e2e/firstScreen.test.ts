@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { appUrl, homeTakenOver, launch } from './browser';
 
@@ -24,13 +24,16 @@ it('loads no popup sign-in code with the first screen, and names no chunk that h
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const scripts: Promise<{ url: string; body: string }>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response) => {
     if (response.request().resourceType() !== 'script') return;
     scripts.push(response.text().then((body) => ({ url: response.url(), body })));
-  });
+  };
+  page.on('response', collect);
   await page.goto(appUrl());
   // As the benchmark counts it: the scripts loaded until Home answers taps.
   await homeTakenOver(page);
+  // A later script (the sign-in service's) must not be read from a page already closed.
+  page.off('response', collect);
   const firstScreen = await Promise.all(scripts);
   await context.close();
 
@@ -85,6 +88,7 @@ describe('Home drawn into the page', () => {
         Object.assign(window, {
           drawnRows: rows,
           drawnNames: rows.map((row) => row.firstElementChild?.textContent ?? ''),
+          drawnPictures: rows.map((row) => [...row.querySelectorAll('img')]),
         });
       });
     });
@@ -123,6 +127,26 @@ describe('Home drawn into the page', () => {
         (window as unknown as { drawnRows: Element[] }).drawnRows.map((row) => row.isConnected),
       );
       expect(same).toEqual(drawn.map(() => true));
+      // The pictures too: on their way with the page, and kept by the app.
+      const pictures = await page.evaluate(() =>
+        (window as unknown as { drawnPictures: HTMLImageElement[][] }).drawnPictures.map((row) =>
+          row.map((picture) => ({
+            src: picture.getAttribute('src') ?? '',
+            connected: picture.isConnected,
+          })),
+        ),
+      );
+      expect(pictures.map((row) => row.length > 0)).toEqual(drawn.map(() => true));
+      for (const picture of pictures.flat()) {
+        expect(picture).toEqual({
+          src: expect.stringMatching(/\/media\/posters\//),
+          connected: true,
+        });
+      }
+      await page.waitForFunction(() => {
+        const first = document.querySelector<HTMLImageElement>('[data-testid=category-row] img');
+        return first !== null && first.complete && first.naturalWidth > 0;
+      });
       expect(problems).toEqual([]);
 
       await page

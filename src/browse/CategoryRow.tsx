@@ -1,7 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { CatalogueItem, HomeSection } from '../data/catalogue';
+import { ItemPicture } from './ItemPicture';
 
 const CIRCLE_SECTIONS = new Set([
   'Recommended Hollywood Movies for you',
@@ -27,10 +28,7 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
             onPress={() => openItem(navigate, item)}
             style={styles.item}
           >
-            <Image
-              source={item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined}
-              style={circles ? styles.circle : styles.poster}
-            />
+            <ItemPicture uri={item.cat_thumbnail} shape={circles ? 'circle' : 'poster'} />
             <Text style={styles.caption}>{item.cat_name}</Text>
           </Pressable>
         ))}
@@ -43,7 +41,5 @@ const styles = StyleSheet.create({
   row: { marginLeft: 10 },
   title: { color: 'white', fontSize: 18, fontWeight: '900', marginVertical: 10 },
   item: { marginRight: 10 },
-  poster: { width: 96, height: 135, borderRadius: 6, backgroundColor: '#111111' },
-  circle: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#111111' },
   caption: { color: 'white', fontSize: 14, width: 96, textAlign: 'center' },
 });
