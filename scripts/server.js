@@ -370,22 +370,14 @@ async function startServer({
   }
 
   /**
+   * The catalogue as served to this client's origin; any page may read it.
+   *
    * @param {Request} req
    * @param {Response} res
    */
   async function sendCatalogue(req, res) {
     const served = await servedCatalogue(originOf(req));
-    const compressed = acceptsGzip(req.headers['accept-encoding']);
-    const bytes = compressed ? served.gzipped : served.plain;
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES['.json'],
-      'Cache-Control': NO_CACHE,
-      Vary: 'Accept-Encoding',
-      'Access-Control-Allow-Origin': '*',
-      'Content-Length': bytes.length,
-      ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
-    });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    sendMade(req, res, served, '.json', { 'Access-Control-Allow-Origin': '*' });
   }
 
   /**
@@ -430,20 +422,23 @@ async function startServer({
   }
 
   /**
-   * A page made here rather than read from a file: never cached, since the next build or a
-   * change of catalogue changes it.
+   * Bytes made here rather than read from a file: never cached, since the next build or a
+   * change of catalogue changes them.
    *
    * @param {Request} req
    * @param {Response} res
-   * @param {{ plain: Buffer, gzipped: Buffer }} page
+   * @param {{ plain: Buffer, gzipped: Buffer }} made
+   * @param {keyof typeof CONTENT_TYPES} type
+   * @param {http.OutgoingHttpHeaders} [headers]
    */
-  function sendPage(req, res, page) {
+  function sendMade(req, res, made, type, headers = {}) {
     const compressed = acceptsGzip(req.headers['accept-encoding']);
-    const bytes = compressed ? page.gzipped : page.plain;
+    const bytes = compressed ? made.gzipped : made.plain;
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES['.html'],
+      'Content-Type': CONTENT_TYPES[type],
       'Cache-Control': NO_CACHE,
       Vary: 'Accept-Encoding',
+      ...headers,
       'Content-Length': bytes.length,
       ...(compressed ? { 'Content-Encoding': 'gzip' } : {}),
     });
@@ -476,7 +471,8 @@ async function startServer({
    * @param {string} urlPath
    */
   async function sendAppFile(req, res, urlPath) {
-    if (urlPath === '/' && drawsHome) return sendPage(req, res, await homeOrShell(originOf(req)));
+    if (urlPath === '/' && drawsHome)
+      return sendMade(req, res, await homeOrShell(originOf(req)), '.html');
     const found = await regularFile(dist, fileInside(dist, urlPath));
     const indexHtml = path.join(dist, 'index.html');
     if (found) {
@@ -491,7 +487,7 @@ async function startServer({
     // The app's own addresses have no extension; a reload of one must land in the app, on a
     // page with nothing drawn ahead: only Home's address is.
     if (path.posix.extname(urlPath) !== '') throw new HttpError(404);
-    if (firstScreen && urlPath !== '/') return sendPage(req, res, await shellPage());
+    if (firstScreen && urlPath !== '/') return sendMade(req, res, await shellPage(), '.html');
     const index = await regularFile(dist, indexHtml);
     if (!index) throw new HttpError(404);
     await sendFile(req, res, index, NO_CACHE);
