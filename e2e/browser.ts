@@ -22,6 +22,12 @@ export async function homeTakenOver(page: Page): Promise<void> {
   await page.getByTestId('featured-slider').waitFor();
 }
 
+/** Taps `name` in Home's first row and waits for the title's page. */
+export async function openFromHome(page: Page, name: string): Promise<void> {
+  await page.getByTestId('category-row').first().getByRole('button', { name }).click();
+  await page.getByText('Overview').waitFor();
+}
+
 /** A phone-sized page with its own storage, so every test starts signed out. */
 export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -1,6 +1,6 @@
 import type { Browser, Page, Response } from 'playwright-core';
 
-import { appUrl, homeTakenOver, launch } from './browser';
+import { appUrl, homeTakenOver, launch, openFromHome } from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { POPUP_CHUNK, popupCodeIn } =
@@ -149,12 +149,7 @@ describe('Home drawn into the page', () => {
       });
       expect(problems).toEqual([]);
 
-      await page
-        .getByTestId('category-row')
-        .first()
-        .getByRole('button', { name: 'Midnight Relay' })
-        .click();
-      await page.getByText('Overview').waitFor();
+      await openFromHome(page, 'Midnight Relay');
       expect(problems).toEqual([]);
     } finally {
       await close();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, homeTakenOver, launch, openPhone } from './browser';
+import { appUrl, homeTakenOver, launch, openFromHome, openPhone } from './browser';
 import { serveLongClip } from './longClip';
 
 let browser: Browser;
@@ -104,12 +104,7 @@ describe('movie detail and player in the browser', () => {
     await page.route('**/video-host/*/video', serveLongClip);
     await page.reload();
     await homeTakenOver(page);
-    await page
-      .getByTestId('category-row')
-      .first()
-      .getByRole('button', { name: 'Midnight Relay' })
-      .click();
-    await page.getByText('Overview').waitFor();
+    await openFromHome(page, 'Midnight Relay');
     await page.getByRole('button', { name: 'Play' }).click();
     await page.waitForURL(/\/player\?vzaarid=18340008&/);
     await waitForTime(page, 0.5);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPhone, unique } from './browser';
+import { launch, openFromHome, openPhone, unique } from './browser';
 import { LONG_CLIP_SECONDS, serveLongClip } from './longClip';
 
 let browser: Browser;
@@ -68,12 +68,7 @@ describe('the road of one viewing in the browser', () => {
     await expect(favourites().count()).resolves.toBe(0);
 
     // A first viewing of more than 15 s.
-    await page
-      .getByTestId('category-row')
-      .first()
-      .getByRole('button', { name: 'Midnight Relay' })
-      .click();
-    await page.getByText('Overview').waitFor();
+    await openFromHome(page, 'Midnight Relay');
     await button('Play').click();
     await page.waitForURL(/\/player\?/);
     await page.waitForFunction(
@@ -125,12 +120,7 @@ describe('the road of one viewing in the browser', () => {
     await continueWatching().waitFor();
 
     // A favourite, shown on Home and opened from there.
-    await page
-      .getByTestId('category-row')
-      .first()
-      .getByRole('button', { name: 'Midnight Relay' })
-      .click();
-    await page.getByText('Overview').waitFor();
+    await openFromHome(page, 'Midnight Relay');
     const heart = button('Favourite');
     await expect(heart.getAttribute('aria-selected')).resolves.toBe('false');
     await heart.click();
