@@ -419,9 +419,11 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       backend: ${JSON.stringify(backend)},
       snapshot: async (json) =>
         Object.entries(JSON.parse(json).home).map(([id, data]) => ({ id, data })),
-      draw: (shell, documents) => {
-        if (!${draws}) throw new TypeError('cannot read properties of undefined');
-        return shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>');
+      draw: ${
+        draws
+          ? `(shell, documents) =>
+        shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>')`
+          : `() => { throw new TypeError('cannot read properties of undefined'); }`
       },
     };`;
 

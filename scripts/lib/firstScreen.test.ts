@@ -2,6 +2,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 /** A build whose drawing leaves behind what a real one does: a listening channel and timers. */
 function buildLeavingWorkBehind() {
@@ -32,15 +35,9 @@ it('lets the process that loaded a drawing end, whatever the drawing left listen
     const script = `
       const screen = require(${JSON.stringify(path.join(__dirname, 'firstScreen.js'))}).loadFirstScreen(process.argv[1]);
       console.log(screen.backend);`;
-    const ended = await new Promise<{ code: number | null; out: string }>((resolve) => {
-      const child = execFile(
-        process.execPath,
-        ['-e', script, dist],
-        { timeout: 10_000 },
-        (error, out) => resolve({ code: error ? (child.exitCode ?? -1) : 0, out }),
-      );
-    });
-    expect(ended).toEqual({ code: 0, out: 'local\n' });
+    // Ends on its own, or the wait's limit stops it and the call fails.
+    const ended = run(process.execPath, ['-e', script, dist], { timeout: 10_000 });
+    await expect(ended).resolves.toMatchObject({ stdout: 'local\n' });
   } finally {
     fs.rmSync(dist, { recursive: true, force: true });
   }
