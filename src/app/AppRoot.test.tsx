@@ -66,10 +66,11 @@ afterEach(() => {
 });
 
 /**
- * The tab bar lets go of the tab it leaves (and settles on its first one) 32 ms after the
- * switch; a later timer always runs after it, here inside act().
+ * The tab bar lets go of the tab it leaves (and settles on its first one) 32 ms after its
+ * switch animation ends, and that animation waits for frames, which a machine busy with
+ * parallel test runs hands out late: the wait inside act() leaves it ample room.
  */
-const tabSwitchDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+const tabSwitchDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
 /** Native stack headers carry their title as a property of the native header. */
 const headerTitled = (title: string) => screen.UNSAFE_queryAllByProps({ title });
