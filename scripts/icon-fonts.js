@@ -3,8 +3,8 @@
 // listed in src/app/icons/glyphs.json, so that a screen downloads a few hundred bytes of font
 // instead of the family's whole file (and the bundle carries a few names, not thousands).
 // Named glyphs are first added to the list, with their code points from the family's own
-// glyph map. Needs fontTools' pyftsubset (Debian: `apt-get install -y fonttools`).
-const { spawnSync } = require('node:child_process');
+// glyph map. The cutting is HarfBuzz's, compiled to WebAssembly (subset-font), so it needs
+// nothing beyond `npm ci`.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -67,7 +67,7 @@ function vendorGlyphMap(family) {
 const sorted = (map) =>
   Object.fromEntries(Object.entries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
 
-function main() {
+async function main() {
   /** @type {Record<string, Record<string, number>>} */
   const glyphs = JSON.parse(fs.readFileSync(GLYPHS_FILE, 'utf8'));
   for (const argument of process.argv.slice(2)) {
@@ -87,31 +87,28 @@ function main() {
   }
   fs.writeFileSync(GLYPHS_FILE, `${JSON.stringify(glyphs, null, 2)}\n`);
 
+  // Loaded here: the glyph lists above are also read by tests in an app's environment.
+  const subsetFont = require('subset-font');
   for (const [family, map] of Object.entries(glyphs)) {
     const source = FAMILIES[family];
     if (!source) continue;
     const output = path.join(ROOT, 'assets', 'fonts', source.output);
-    const unicodes = Object.values(map)
-      .map((codePoint) => `U+${codePoint.toString(16).toUpperCase()}`)
-      .join(',');
-    const result = spawnSync(
-      'pyftsubset',
-      [
-        path.join(VENDOR, 'Fonts', source.font),
-        `--unicodes=${unicodes}`,
-        '--no-hinting',
-        '--layout-features=',
-        '--desubroutinize',
-        `--output-file=${output}`,
-      ],
-      { stdio: 'inherit' },
+    const font = await subsetFont(
+      fs.readFileSync(path.join(VENDOR, 'Fonts', source.font)),
+      String.fromCodePoint(...Object.values(map)),
+      // Icons need neither hinting nor ligatures and other layout rules.
+      { targetFormat: 'truetype', noHinting: true, keepFeatures: [] },
     );
-    if (result.error) throw new Error(`pyftsubset: ${result.error.message} (install fonttools)`);
-    if (result.status !== 0) throw new Error(`pyftsubset failed for ${family}`);
-    console.log(`${path.relative(ROOT, output)}: ${fs.statSync(output).size} bytes`);
+    fs.writeFileSync(output, font);
+    console.log(`${path.relative(ROOT, output)}: ${font.length} bytes`);
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
 
 module.exports = { FAMILIES, GLYPHS_FILE, vendorGlyphMap };

@@ -161,6 +161,15 @@ async function readAndroidProject(androidDir) {
     label: resolve(application.$?.['android:label']),
     mainComponentName: /getMainComponentName\(\)[^"]*"([^"]*)"/.exec(mainActivitySource)?.[1],
     orientation: mainActivity?.$?.['android:screenOrientation'],
+    linkSchemes: [
+      ...new Set(
+        (mainActivity?.['intent-filter'] ?? []).flatMap((/** @type {XmlNode} */ filter) =>
+          (filter.data ?? []).map((/** @type {XmlNode} */ data) => data.$?.['android:scheme']),
+        ),
+      ),
+    ]
+      .filter(Boolean)
+      .sort(),
     userInterfaceStyle: strings.expo_system_ui_user_interface_style,
     windowBackground: resolve(appTheme['android:windowBackground']),
     navigationBarColor: appTheme['android:navigationBarColor'],

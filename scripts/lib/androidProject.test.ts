@@ -35,6 +35,12 @@ describe('the generated Android project', () => {
     ['is labelled Kavoro', 'label', 'Kavoro'],
     ['starts the component the app registers', 'mainComponentName', 'kavoro'],
     ['is locked to portrait', 'orientation', 'portrait'],
+    // The second is the development build's: its launcher opens the app's JavaScript by it.
+    [
+      'opens links of the app and of its development launcher',
+      'linkSchemes',
+      ['exp+kavoro', 'kavoro'],
+    ],
     ['has the dark interface', 'userInterfaceStyle', 'dark'],
     ['draws a black window', 'windowBackground', '#000000'],
     [
