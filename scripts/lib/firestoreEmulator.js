@@ -42,7 +42,8 @@ const same = (bytes) => bytes;
  * @property {boolean} [afterWriting] the commit is made, and only its answer is lost
  *
  * @typedef {object} RunningFirestore
- * @property {string} host host:port for FIRESTORE_EMULATOR_HOST
+ * @property {string} host host:port for FIRESTORE_EMULATOR_HOST, through the proxy
+ * @property {string} directHost the emulator's own, for timings without the proxy's hop
  * @property {{ method: string, request: Buffer }[]} calls every call, in order, as sent
  * @property {(fault: CommitFault, after?: number) => void} failCommit the commit that comes
  *   after `after` good ones (default 0) fails once
@@ -128,6 +129,7 @@ async function startFirestoreEmulator() {
 
   return {
     host: `127.0.0.1:${port}`,
+    directHost: `127.0.0.1:${emulatorPort}`,
     calls,
     failCommit: (fault, after = 0) => void faults.push({ fault, after }),
     state: emulator.state,

@@ -58,7 +58,7 @@ class Refusal {
   ) {}
 }
 
-export function decode(value: WireValue): unknown {
+function decode(value: WireValue): unknown {
   const [kind, inner] = Object.entries(value)[0] ?? [];
   switch (kind) {
     case 'nullValue':
