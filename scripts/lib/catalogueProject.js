@@ -61,6 +61,11 @@ const PASSING_FAILURES = new Set([1, 2, 4, 8, 10, 13, 14]);
  * @param {string} projectId
  */
 function openProject(projectId) {
+  if (process.env.FIRESTORE_EMULATOR_HOST) {
+    // The emulator takes no credentials, yet the gRPC client still looks for a cloud machine's
+    // metadata server to learn its domain, and warns when an answer comes back refused.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
+  }
   const { applicationDefault, deleteApp, initializeApp } = require('firebase-admin/app');
   const { getFirestore } = require('firebase-admin/firestore');
   const app = initializeApp(
