@@ -14,7 +14,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { generatedTitles } = require('./catalogue');
+const { generatedTitles, median } = require('./catalogue');
 const { startFirestoreEmulator } = require('../scripts/lib/firestoreEmulator');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -91,14 +91,6 @@ function timedRun(args, env) {
   });
 }
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 /** @param {number} value */
 const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
 

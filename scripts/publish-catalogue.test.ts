@@ -1,51 +1,27 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import {
-  adminFirestore,
-  contents,
-  newProject,
-  runTool,
-  type Emulator,
-} from './lib/catalogueToolRuns';
-import { startFirestoreEmulator } from './lib/firestoreEmulator';
+import { adminFirestore, contents, runTool, toolTests } from './lib/catalogueToolRuns';
 
 const DEMO = path.join(__dirname, '..', 'demo', 'catalogue.json');
 const CATALOGUE = ['home', 'category_list', 'category', 'ugc'];
 
 type Catalogue = Record<string, Record<string, Record<string, unknown>>>;
 
-let emulator: Emulator;
-let dir: string;
-let project: string;
-
-beforeAll(async () => {
-  emulator = await startFirestoreEmulator();
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-publish-'));
-});
-
-afterAll(async () => {
-  await emulator?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  project = newProject();
-});
+const tests = toolTests();
 
 const demo = (): Catalogue => JSON.parse(fs.readFileSync(DEMO, 'utf8'));
 
 function write(name: string, catalogue: unknown): string {
-  const file = path.join(dir, name);
+  const file = path.join(tests.dir, name);
   fs.writeFileSync(file, typeof catalogue === 'string' ? catalogue : JSON.stringify(catalogue));
   return file;
 }
 
 const publish = (file: string, ...options: string[]) =>
-  runTool(emulator, 'publish-catalogue', [file, '--project', project, ...options]);
+  runTool(tests.emulator, 'publish-catalogue', [file, '--project', tests.project, ...options]);
 
-const stored = () => contents(adminFirestore(emulator, project), CATALOGUE);
+const stored = () => contents(adminFirestore(tests.emulator, tests.project), CATALOGUE);
 
 /** The demo with `count` more title documents, so that a publish takes several batches. */
 function large(count: number): Catalogue {
@@ -66,10 +42,10 @@ describe('npm run publish-catalogue', () => {
     expect(published).toMatchObject({ status: 0, stderr: '' });
     expect(published.stdout).toContain('Published: 31 documents written.');
 
-    const out = path.join(dir, `${project}.json`);
-    const exported = await runTool(emulator, 'export-catalogue', [
+    const out = path.join(tests.dir, `${tests.project}.json`);
+    const exported = await runTool(tests.emulator, 'export-catalogue', [
       '--project',
-      project,
+      tests.project,
       '--out',
       out,
     ]);
@@ -184,7 +160,7 @@ describe('npm run publish-catalogue', () => {
   });
 
   it('never reads or writes the user documents', async () => {
-    const db = adminFirestore(emulator, project);
+    const db = adminFirestore(tests.emulator, tests.project);
     const users = { a: { id: 'ann', role: 'user', watched: [{ cat_name: 'X', watched: 3 }] } };
     await db.doc('users/a').set(users.a);
 
@@ -194,11 +170,11 @@ describe('npm run publish-catalogue', () => {
         write('empty.json', { home: {}, category_list: {}, category: {}, ugc: {} }),
         '--prune',
       ),
-      await runTool(emulator, 'export-catalogue', [
+      await runTool(tests.emulator, 'export-catalogue', [
         '--project',
-        project,
+        tests.project,
         '--out',
-        path.join(dir, 'u.json'),
+        path.join(tests.dir, 'u.json'),
       ]),
     ];
 
@@ -224,7 +200,7 @@ describe('npm run publish-catalogue', () => {
     ['is written but its answer is lost', true],
   ])('tries a batch again that %s', async (_case, afterWriting) => {
     const catalogue = large(1_000);
-    emulator.failCommit({ status: 'INTERNAL', afterWriting }, 1);
+    tests.emulator.failCommit({ status: 'INTERNAL', afterWriting }, 1);
 
     const published = await publish(write('retried.json', catalogue));
 
@@ -238,7 +214,7 @@ describe('npm run publish-catalogue', () => {
 
   it('stops at a failure no retry gets past, saying what is left, and a second run finishes', async () => {
     const catalogue = large(1_000);
-    emulator.failCommit({ status: 'PERMISSION_DENIED' }, 1);
+    tests.emulator.failCommit({ status: 'PERMISSION_DENIED' }, 1);
     const file = write('denied.json', catalogue);
 
     const stopped = await publish(file);
@@ -260,7 +236,7 @@ describe('npm run publish-catalogue', () => {
     ['with an unknown option', [DEMO, '--project', 'p', '--force'], 2],
     ['for a file that does not exist', ['missing.json', '--project', 'p'], 2],
   ])('exits with a usage message %s', async (_case, args, status) => {
-    const run = await runTool(emulator, 'publish-catalogue', args);
+    const run = await runTool(tests.emulator, 'publish-catalogue', args);
     expect(run.status).toBe(status);
     expect(run.stderr).not.toBe('');
     expect(run.calls).toEqual([]);
@@ -268,9 +244,9 @@ describe('npm run publish-catalogue', () => {
 
   it('reads a relative file name from the folder the command was run in', async () => {
     const run = await runTool(
-      emulator,
+      tests.emulator,
       'publish-catalogue',
-      ['catalogue.json', '--project', project, '--dry-run'],
+      ['catalogue.json', '--project', tests.project, '--dry-run'],
       path.dirname(DEMO),
     );
     expect(run.status).toBe(0);

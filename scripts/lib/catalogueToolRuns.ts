@@ -3,6 +3,8 @@
  * and firebase-admin in the test to look at what they did.
  */
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { getApps, initializeApp } from 'firebase-admin/app';
@@ -27,6 +29,31 @@ export type Emulator = Awaited<ReturnType<typeof startFirestoreEmulator>>;
 let projects = 0;
 /** Each test its own project: the emulator keeps projects apart. */
 export const newProject = () => `demo-editor-${process.pid}-${++projects}`;
+
+export interface ToolTests {
+  emulator: Emulator;
+  /** A folder of the test file's own for catalogue files. */
+  dir: string;
+  /** The current test's project. */
+  project: string;
+}
+
+/** What a test file of the tools needs, set up before its tests and taken down after. */
+export function toolTests(): ToolTests {
+  const tests = {} as ToolTests;
+  beforeAll(async () => {
+    tests.emulator = await startFirestoreEmulator();
+    tests.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-catalogue-tool-'));
+  });
+  afterAll(async () => {
+    await tests.emulator?.stop();
+    fs.rmSync(tests.dir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    tests.project = newProject();
+  });
+  return tests;
+}
 
 /** Runs `npm run <tool> -- <args>` as npm would: in the project folder, called from `from`. */
 export function runTool(
