@@ -343,7 +343,7 @@ async function benchCatalogue({ runs, distDir }) {
   await sortAndSearch(largeCatalogue);
 }
 
-module.exports = { benchCatalogue, generatedTitles };
+module.exports = { benchCatalogue, generatedTitles, median };
 
 if (require.main === module) {
   // `node bench/catalogue.js [--runs N]` on the last build of `npm run bench`.

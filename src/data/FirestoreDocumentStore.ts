@@ -26,13 +26,19 @@ import {
   type StoredDocument,
 } from './DocumentStore';
 import { checkDocumentId } from './documentIds';
+import { checkFields, describeProblem } from './documentRules';
 import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 
-/** Every other failure is one the caller can only wait out. */
+/**
+ * Every other failure is one the caller can only wait out. Lite knows a refused request by its
+ * HTTP status alone, and takes every 400 for a failed precondition: Firestore's answer to a
+ * value or document it will not store (INVALID_ARGUMENT) arrives as that.
+ */
 const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
   ['permission-denied', 'permission-denied'],
   ['unauthenticated', 'permission-denied'],
   ['invalid-argument', 'invalid-argument'],
+  ['failed-precondition', 'invalid-argument'],
   ['out-of-range', 'invalid-argument'],
   ['not-found', 'not-found'],
 ]);
@@ -58,6 +64,21 @@ async function run<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Firestore's own rules for values, applied before sending as the embedded store applies them:
+ * Lite encodes a value by recursion, so one nested thousands of levels deep would overflow the
+ * stack instead of coming back refused.
+ */
+function checkValues(path: string, fields: DocumentFields): void {
+  const [first, ...more] = checkFields(fields).problems;
+  if (first === undefined) return;
+  const others = more.length > 0 ? ` (and ${more.length} more)` : '';
+  throw new DocumentStoreError(
+    'invalid-argument',
+    `${describeProblem({ path, ...first })}${others}`,
+  );
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
@@ -81,6 +102,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   add(name: string, fields: DocumentFields): Promise<void> {
     return run(async () => {
       checkDocumentId(name, 'collection name');
+      checkValues(name, fields);
       await addDoc(collection(this.db, name), fields);
     });
   }
@@ -89,6 +111,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return run(async () => {
       checkDocumentId(name, 'collection name');
       checkDocumentId(id);
+      checkValues(`${name}/${id}`, fields);
       const reference = doc(this.db, name, id);
       // Named by FieldPath, a key is one top-level field even when it holds a dot.
       const [first, ...others] = Object.entries(fields);

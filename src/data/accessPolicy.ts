@@ -10,7 +10,12 @@ import type { DocumentFields } from './DocumentStore';
 
 export const USERS = 'users';
 
-const CATALOGUE_COLLECTIONS: readonly string[] = ['home', 'category_list', 'category', 'ugc'];
+export const CATALOGUE_COLLECTIONS: readonly string[] = [
+  'home',
+  'category_list',
+  'category',
+  'ugc',
+];
 const USER_FIELDS: readonly string[] = ['id', 'name', 'username', 'role', 'watched', 'mylist'];
 const USER_LISTS: readonly string[] = ['mylist', 'watched'];
 

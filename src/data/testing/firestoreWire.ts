@@ -1,0 +1,280 @@
+/**
+ * A local HTTP endpoint that answers the REST requests of Firestore Lite in the shapes of
+ * Firestore's REST reference (runQuery, batchGet, commit), so that the app's adapter can be run
+ * with the real SDK and what it sends can be checked. It keeps documents as the wire's Values
+ * in a map and judges requests by the app's own copies of Firestore's rules (documentRules,
+ * accessPolicy), with the account taken from the request's bearer token. Every request is
+ * recorded, in order; a fault can be set for the next request.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { mayAdd, mayGet, mayQuery, mayUpdate, mayUpdateDocument } from '../accessPolicy';
+import { checkFields, documentBytes, MAX_DOCUMENT_BYTES } from '../documentRules';
+import { compareDocumentIds } from '../documentIds';
+import type { DocumentFields } from '../DocumentStore';
+
+/** A Firestore Value in its REST form. */
+export type WireValue = { [kind: string]: unknown };
+type WireFields = Record<string, WireValue>;
+
+export interface WireRequest {
+  /** "runQuery", "batchGet" or "commit". */
+  rpc: string;
+  /** The resource the request names, such as "projects/p/databases/(default)/documents". */
+  resource: string;
+  apiKey: string | null;
+  authorization: string | undefined;
+  body: any;
+}
+
+export type WireStatus =
+  'PERMISSION_DENIED' | 'UNAUTHENTICATED' | 'NOT_FOUND' | 'INVALID_ARGUMENT' | 'UNAVAILABLE';
+
+/** The HTTP status Firestore answers each with. */
+const HTTP_STATUS: Record<WireStatus, number> = {
+  PERMISSION_DENIED: 403,
+  UNAUTHENTICATED: 401,
+  NOT_FOUND: 404,
+  INVALID_ARGUMENT: 400,
+  UNAVAILABLE: 503,
+};
+
+export interface FirestoreWire {
+  host: string;
+  port: number;
+  readonly requests: WireRequest[];
+  /** Answers the next request with this error, or drops its connection without an answer. */
+  failNext(fault: WireStatus | 'drop'): void;
+  /** Holds these documents alone, and forgets the requests so far. */
+  reset(catalogue?: Record<string, Record<string, DocumentFields>>): void;
+  close(): Promise<void>;
+}
+
+class Refusal {
+  constructor(
+    readonly status: WireStatus,
+    readonly message: string,
+  ) {}
+}
+
+function decode(value: WireValue): unknown {
+  const [kind, inner] = Object.entries(value)[0] ?? [];
+  switch (kind) {
+    case 'nullValue':
+      return null;
+    case 'integerValue':
+    case 'doubleValue':
+      return Number(inner);
+    case 'arrayValue':
+      return ((inner as { values?: WireValue[] }).values ?? []).map(decode);
+    case 'mapValue':
+      return decodeFields((inner as { fields?: WireFields }).fields ?? {});
+    default:
+      return inner; // booleanValue, stringValue
+  }
+}
+
+const decodeFields = (fields: WireFields): DocumentFields =>
+  Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, decode(value)]));
+
+/** A value as Firestore's SDKs write it: a safe integer as an integer, other numbers as doubles. */
+export function encode(value: unknown): WireValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
+      return { integerValue: String(value) };
+    }
+    return { doubleValue: Number.isFinite(value) ? value : String(value) };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  return { mapValue: { fields: encodeFields(value as DocumentFields) } };
+}
+
+export const encodeFields = (fields: DocumentFields): WireFields =>
+  Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, encode(value)]));
+
+/** Firestore's equality: numbers by value whatever their kind, maps whatever their key order. */
+function sameValue(a: WireValue | undefined, b: WireValue): boolean {
+  if (a === undefined) return false;
+  const [kindA] = Object.keys(a);
+  const [kindB] = Object.keys(b);
+  const numeric = (kind?: string) => kind === 'integerValue' || kind === 'doubleValue';
+  if (numeric(kindA) && numeric(kindB)) return decode(a) === decode(b);
+  if (kindA !== kindB) return false;
+  if (kindA === 'arrayValue') {
+    const [x, y] = [a, b].map((v) => (v.arrayValue as { values?: WireValue[] }).values ?? []);
+    return x!.length === y!.length && x!.every((item, i) => sameValue(item, y![i]!));
+  }
+  if (kindA === 'mapValue') {
+    const [x, y] = [a, b].map((v) => (v.mapValue as { fields?: WireFields }).fields ?? {});
+    const keys = Object.keys(x!);
+    return keys.length === Object.keys(y!).length && keys.every((k) => sameValue(x![k], y![k]!));
+  }
+  return a[kindA!] === b[kindB!];
+}
+
+/** A field path's segments: `a.b` names a nested field, a backquoted segment one whole name. */
+function segments(path: string): string[] {
+  return (path.match(/`(?:[^`\\]|\\.)*`|[^.]+/g) ?? []).map((segment) =>
+    segment.startsWith('`') ? segment.slice(1, -1).replace(/\\(.)/g, '$1') : segment,
+  );
+}
+
+function fieldAt(fields: WireFields, path: string): WireValue | undefined {
+  let value: WireValue | undefined = { mapValue: { fields } };
+  for (const name of segments(path)) {
+    value = (value?.mapValue as { fields?: WireFields } | undefined)?.fields?.[name];
+  }
+  return value;
+}
+
+/** The account a request is made for: an ID token's claims are read, not verified. */
+function accountOf(authorization: string | undefined): string | null {
+  const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
+  const claims = token?.split('.')[1];
+  if (claims === undefined) return null;
+  const { user_id: uid } = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8'));
+  return typeof uid === 'string' ? uid : null;
+}
+
+export async function startFirestoreWire(projectId: string): Promise<FirestoreWire> {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  /** Document path ("users/abc") → fields. */
+  const stored = new Map<string, WireFields>();
+  const requests: WireRequest[] = [];
+  let fault: WireStatus | 'drop' | undefined;
+  const time = () => new Date().toISOString();
+  const wireDocument = (path: string, fields: WireFields) => ({
+    name: `${root}/${path}`,
+    fields,
+    createTime: time(),
+    updateTime: time(),
+  });
+  const local = (name: string) => name.slice(root.length + 1);
+  const denied = (what: string) => new Refusal('PERMISSION_DENIED', `Missing permission: ${what}`);
+
+  function checked(path: string, fields: WireFields): void {
+    const decoded = decodeFields(fields);
+    const { problems, bytes } = checkFields(decoded);
+    const [collection = '', id = ''] = path.split('/');
+    const problem =
+      problems[0]?.problem ??
+      (documentBytes(collection, id, bytes) > MAX_DOCUMENT_BYTES ? 'is too large' : undefined);
+    if (problem !== undefined) throw new Refusal('INVALID_ARGUMENT', `${path} ${problem}`);
+  }
+
+  function answer(rpc: string, body: any, uid: string | null): unknown {
+    if (rpc === 'runQuery') {
+      const { from, where } = body.structuredQuery;
+      const collection: string = from[0].collectionId;
+      const { field, op, value } = where.fieldFilter ?? where.unaryFilter;
+      const wanted: WireValue =
+        op === 'IS_NAN' ? { doubleValue: 'NaN' } : op === 'IS_NULL' ? { nullValue: null } : value;
+      if (!mayQuery(uid, collection, field.fieldPath, decode(wanted))) throw denied('list');
+      const matches = [...stored]
+        .filter(([path]) => path.startsWith(`${collection}/`))
+        .filter(([, fields]) => {
+          const found = fieldAt(fields, field.fieldPath);
+          if (op !== 'IS_NAN') return sameValue(found, wanted);
+          return found !== undefined && Number.isNaN(decode(found));
+        })
+        .sort(([a], [b]) => compareDocumentIds(a, b));
+      if (matches.length === 0) return [{ readTime: time() }];
+      return matches.map(([path, fields]) => ({
+        document: wireDocument(path, fields),
+        readTime: time(),
+      }));
+    }
+    if (rpc === 'batchGet') {
+      return body.documents.map((name: string) => {
+        if (!mayGet(uid, local(name).split('/')[0]!)) throw denied('get');
+        const fields = stored.get(local(name));
+        if (fields === undefined) return { missing: name, readTime: time() };
+        return { found: wireDocument(local(name), fields), readTime: time() };
+      });
+    }
+    // commit: every write is judged before any is made.
+    const changes = body.writes.map(
+      ({ update, updateMask, currentDocument }: any): [string, WireFields] => {
+        const path = local(update.name);
+        const [collection = ''] = path.split('/');
+        const fields: WireFields = update.fields ?? {};
+        if (currentDocument?.exists === false) {
+          if (!mayAdd(uid, collection, decodeFields(fields))) throw denied('create');
+          checked(path, fields);
+          return [path, fields];
+        }
+        const paths: string[] = updateMask.fieldPaths;
+        const named = Object.fromEntries(paths.map((p) => [segments(p)[0], fieldAt(fields, p)]));
+        if (!mayUpdate(uid, collection, decodeFields(named))) throw denied('update');
+        const before = stored.get(path);
+        if (before === undefined) throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
+        if (!mayUpdateDocument(uid, decodeFields(before))) throw denied('update');
+        const after = { ...before, ...named };
+        checked(path, after);
+        return [path, after];
+      },
+    );
+    for (const [path, fields] of changes) stored.set(path, fields);
+    return { writeResults: changes.map(() => ({ updateTime: time() })), commitTime: time() };
+  }
+
+  function respond(response: ServerResponse, status: number, body: unknown): void {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://wire');
+    const [, resource = '', rpc = ''] = /^\/v1\/(.*):(\w+)$/.exec(url.pathname) ?? [];
+    let text = '';
+    for await (const chunk of request) text += chunk;
+    const body = JSON.parse(text || '{}');
+    const { authorization } = request.headers;
+    requests.push({ rpc, resource, apiKey: url.searchParams.get('key'), authorization, body });
+
+    const failure = fault;
+    fault = undefined;
+    if (failure === 'drop') return void request.socket.destroy();
+    try {
+      if (failure !== undefined) throw new Refusal(failure, `Injected ${failure}`);
+      respond(response, 200, answer(rpc, body, accountOf(authorization)));
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      const code = HTTP_STATUS[error.status];
+      respond(response, code, { error: { code, message: error.message, status: error.status } });
+    }
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) =>
+      respond(response, 500, { error: { code: 500, message: String(error), status: 'INTERNAL' } }),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: '127.0.0.1',
+    port,
+    requests,
+    failNext: (next) => void (fault = next),
+    reset(catalogue = {}) {
+      stored.clear();
+      requests.length = 0;
+      fault = undefined;
+      for (const [collection, members] of Object.entries(catalogue)) {
+        for (const [id, fields] of Object.entries(members)) {
+          stored.set(`${collection}/${id}`, encodeFields(fields));
+        }
+      }
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
