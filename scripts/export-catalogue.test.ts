@@ -5,6 +5,9 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 
 import { adminFirestore, contents, runTool, toolTests } from './lib/catalogueToolRuns';
 
+// Each case starts tool processes and waits on an emulator that slows as it fills.
+jest.setTimeout(60_000);
+
 const tests = toolTests();
 
 const exportTo = (out: string, from?: string) =>

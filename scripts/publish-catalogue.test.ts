@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { adminFirestore, contents, runTool, toolTests } from './lib/catalogueToolRuns';
 
+// Each case starts tool processes and waits on an emulator that slows as it fills.
+jest.setTimeout(60_000);
+
 const DEMO = path.join(__dirname, '..', 'demo', 'catalogue.json');
 const CATALOGUE = ['home', 'category_list', 'category', 'ugc'];
 

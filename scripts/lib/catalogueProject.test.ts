@@ -11,6 +11,9 @@ import {
 } from './catalogueProject';
 import { startFirestoreEmulator } from './firestoreEmulator';
 
+// Each case starts tool processes and waits on an emulator that slows as it fills.
+jest.setTimeout(60_000);
+
 const documents = (catalogue: Record<string, Record<string, Record<string, unknown>>>): Documents =>
   new Map(
     Object.entries(catalogue).map(([collection, members]) => [

@@ -91,6 +91,8 @@ export function runTool(
 export function adminFirestore(emulator: Emulator, project: string): Firestore {
   // Read when a project's Firestore is first asked for.
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  // As the tools do: no waiting on, and no warning from, a cloud machine's metadata server.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app =
     getApps().find((existing) => existing.name === project) ??
     initializeApp({ projectId: project }, project);
