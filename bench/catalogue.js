@@ -208,11 +208,6 @@ async function storeReads(text) {
   const newStore = () =>
     new EmbeddedDocumentStore({
       loadCatalogue: async () => JSON.parse(text),
-      keyValue: {
-        getItem: async () => null,
-        setItem: async () => undefined,
-        removeItem: async () => undefined,
-      },
       currentUid: () => null,
       debug: { log: () => undefined },
     });

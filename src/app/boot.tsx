@@ -5,24 +5,18 @@
 import type { ComponentType } from 'react';
 
 import { AppRoot, type Composition, type StartUp } from './AppRoot';
-import { compose, fetchCatalogue, type StartedAtBoot } from './compose';
+import { compose } from './compose';
 import { readConfig, type AppConfig } from './config';
-import { startedRequest } from './startedRequest';
 import type { StoredDocument } from '../data/DocumentStore';
 
 function start(config: AppConfig, prerenderedHome?: StoredDocument[]): Composition {
-  const started: StartedAtBoot = {
-    catalogue:
-      config.backend === 'local' ? startedRequest(fetchCatalogue(config.catalogueUrl)) : undefined,
-    prerenderedHome,
-  };
   // In the main bundle: with the Firebase SDKs loaded apart, what is left is the first
   // screen's own, and a chunk of its own would be one more request after that bundle.
-  return compose(config, started);
+  return compose(config, { prerenderedHome });
 }
 
 /**
- * Starts the services' code and the catalogue's request; returns the root bound to them. Its
+ * Starts the services' code and the home documents' request; returns the root bound to them. Its
  * first render draws the app; with the home documents a page was drawn with ahead of the app,
  * it draws that page, to take it over.
  */
