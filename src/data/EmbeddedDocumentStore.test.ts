@@ -74,6 +74,95 @@ describe('EmbeddedDocumentStore', () => {
     expect(found.map((document) => document.data.name).sort()).toEqual(['n1', 'n2', 'n3']);
   });
 
+  describe('with a write under way', () => {
+    /** Memory whose writes wait until the test lets each through, or fails it. */
+    function gatedPersistence() {
+      const persistence = memoryPersistence();
+      const write = persistence.write.bind(persistence);
+      const gates: { pass(): void; fail(): void }[] = [];
+      persistence.write = (text) =>
+        new Promise<void>((resolve, reject) => {
+          gates.push({
+            pass: () => void write(text).then(resolve, reject),
+            fail: () => reject(new Error('disk full')),
+          });
+        });
+      return Object.assign(persistence, { gates });
+    }
+
+    /** Lets the event loop run until nothing more happens on its own. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('saves the writes that wait behind it together, and acknowledges each once saved', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const done: string[] = [];
+      const add = (name: string) =>
+        store.add('users', { ...user, name }).then(() => void done.push(name));
+      const first = add('first');
+      await settle();
+      const waiting = [add('second'), add('third')];
+      await settle();
+      expect([persistence.gates.length, done]).toEqual([1, []]);
+
+      persistence.gates[0]!.pass();
+      await first;
+      await settle();
+      expect([persistence.gates.length, done]).toEqual([2, ['first']]);
+      persistence.gates[1]!.pass();
+      await Promise.all(waiting);
+
+      expect(done).toEqual(['first', 'second', 'third']);
+      const found = await makeStore({ persistence }).query('users', 'id', 'alice');
+      expect(found.map((document) => document.data.name).sort()).toEqual([
+        'first',
+        'second',
+        'third',
+      ]);
+    });
+
+    it('fails a refused write alone, and the others of its batch are saved', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const first = store.add('users', { ...user, name: 'first' });
+      await settle();
+      const missing = store.update('users', 'none', { watched: [] }).catch((error) => error);
+      const second = store.add('users', { ...user, name: 'second' });
+      persistence.gates[0]!.pass();
+      await settle();
+      persistence.gates[1]!.pass();
+
+      expect(await missing).toMatchObject({ code: 'not-found' });
+      await Promise.all([first, second]);
+      expect(await store.query('users', 'id', 'alice')).toHaveLength(2);
+    });
+
+    it('fails every write of a batch it cannot save, and keeps none of them', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const first = store.add('users', { ...user, name: 'first' });
+      await settle();
+      const batch = [1, 2].map((n) =>
+        store.add('users', { ...user, name: `n${n}` }).catch((error) => error),
+      );
+      persistence.gates[0]!.pass();
+      await first;
+      await settle();
+      persistence.gates[1]!.fail();
+
+      expect(await Promise.all(batch)).toEqual([
+        expect.objectContaining({
+          code: 'unavailable',
+          message: 'Could not save the users collection: disk full',
+        }),
+        expect.objectContaining({ code: 'unavailable' }),
+      ]);
+      const found = await store.query('users', 'id', 'alice');
+      expect(found.map((document) => document.data.name)).toEqual(['first']);
+      expect(await makeStore({ persistence }).query('users', 'id', 'alice')).toEqual(found);
+    });
+  });
+
   it('fails an add or update it cannot save, and changes nothing', async () => {
     const persistence = memoryPersistence();
     const store = makeStore({ persistence });
