@@ -5,7 +5,8 @@
 // the time from navigation to the first screen's content being visible (Home: the first
 // category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
 // backend is checked for popup sign-in code in the scripts its first screen loads. Then the
-// catalogue screens at scale (bench/catalogue.js), and the app's Android bundle (Hermes
+// catalogue screens at scale (bench/catalogue.js), the document store through the local server
+// (bench/store.js), and the app's Android bundle (Hermes
 // bytecode, every screen) beside the blank app's, both built here as a release build would.
 // A timeline of one cold load of the app follows the table. `--start-only` stops after the
 // start-up figures (no player, catalogue or Android part).
@@ -19,6 +20,7 @@ const { profileLoad } = require('./profile');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
+const { benchStore } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -391,6 +393,7 @@ async function main() {
 
   if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
+  await benchStore();
 
   const [app, blankAndroid] = androidApps.map((a) => readAndroidBundle(a.dir));
   if (!app || !blankAndroid) return;
