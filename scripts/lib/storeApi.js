@@ -66,6 +66,9 @@ class Refusal extends Error {
   }
 }
 
+/** The client closed the connection before its request was read: there is no one to answer. */
+class ClientGone extends Error {}
+
 /** @param {string} message */
 const badRequest = (message) => new Refusal(400, 'invalid-argument', message);
 
@@ -99,7 +102,7 @@ function readBody(req) {
       } else resolve(Buffer.concat(chunks));
     });
     req.on('close', () => {
-      if (!ended) reject(new Error('the client went away'));
+      if (!ended) reject(new ClientGone());
     });
   });
 }
@@ -290,7 +293,6 @@ function storeApi({ core, verifyToken, picturesFor }) {
       }
       const op = /** @type {Operation} */ (operation);
       if (!isJson(req.headers['content-type'])) {
-        req.resume();
         throw new Refusal(415, 'invalid-argument', 'The request must be application/json');
       }
       const body = await readBody(req);
@@ -303,8 +305,9 @@ function storeApi({ core, verifyToken, picturesFor }) {
       // The catalogue cannot change, so its answers are kept: a list of thousands of titles is
       // then read, copied and written out once, not for every screen that opens.
       const short = body.length <= KEPT_REQUEST_BYTES && (op === 'query' || op === 'get');
-      if (!short)
+      if (!short) {
         return await send(res, 200, await catalogueAnswer(op, request, origin), acceptsGzip);
+      }
       const key = `${origin}\n${op}\n${body.toString()}`;
       let answer = kept.get(key);
       if (!answer) {
@@ -315,21 +318,20 @@ function storeApi({ core, verifyToken, picturesFor }) {
       }
       return await send(res, 200, await answer, acceptsGzip);
     } catch (error) {
-      if (res.headersSent || res.destroyed) {
+      if (error instanceof ClientGone) return;
+      if (res.headersSent) {
         res.destroy();
         return;
       }
+      // A body refused unread is read to its end, for the connection to take the next request.
+      if (!req.readableEnded) req.resume();
       const refusal =
         error instanceof Refusal
           ? error
           : error instanceof DocumentStoreError
             ? new Refusal(STATUSES[error.code], error.code, error.message)
             : undefined;
-      if (!refusal) {
-        if (!(error instanceof Error && error.message === 'the client went away')) {
-          console.error(error);
-        }
-      }
+      if (!refusal) console.error(error);
       const { status, code, message } = refusal ?? {
         status: 500,
         code: 'internal',
