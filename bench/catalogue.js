@@ -94,21 +94,6 @@ async function drawnAt(page) {
 }
 
 /**
- * When the title list arrived: the end of the store's largest answer, which is the one with
- * the list (the page asks for Home's documents too).
- * @param {import('playwright-core').Page} page
- */
-function listArrivedAt(page) {
-  return page.evaluate(() => {
-    const answers = /** @type {PerformanceResourceTiming[]} */ (
-      performance.getEntriesByType('resource')
-    ).filter((e) => new URL(e.name).pathname.startsWith('/store/'));
-    const largest = answers.sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
-    return largest ? largest.responseEnd : NaN;
-  });
-}
-
-/**
  * The first row of the grid at `selector` on a cold load: from the title list's arrival, and
  * from the navigation.
  * @param {import('playwright-core').Browser} browser @param {string} url @param {string} selector
@@ -117,11 +102,23 @@ async function gridDrawn(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(noteWhenDrawn, selector);
+  /** When the store's answer with the title list had arrived, in ms since the epoch. */
+  let arrivedAt = NaN;
+  page.on('requestfinished', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/store/')) return;
+    if (!request.postData()?.includes('"category_list"')) return;
+    const timing = request.timing();
+    arrivedAt = timing.startTime + timing.responseEnd;
+  });
   await page.goto(url);
   const drawn = await drawnAt(page);
-  const arrived = await listArrivedAt(page);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // The browser may tell of the finished request a moment after the grid is drawn.
+  for (let waited = 0; Number.isNaN(arrivedAt) && waited < 5_000; waited += 20) {
+    await page.waitForTimeout(20);
+  }
   await context.close();
-  return { afterArrival: drawn - arrived, afterNavigation: drawn };
+  return { afterArrival: drawn - (arrivedAt - origin), afterNavigation: drawn };
 }
 
 /**

@@ -17,6 +17,7 @@ import type { Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
+import { askedAhead, firstScreenQueries } from './askedAhead';
 import { readConfig, type AppConfig } from './config';
 import { providerSignInKind } from './providerSignInKind';
 import { startedRequest } from './startedRequest';
@@ -30,6 +31,8 @@ export interface StartedAtBoot {
    * store for them itself, at once.
    */
   homeDocuments?: Promise<StoredDocument[]>;
+  /** The address the app opens at, whose first screen's documents are asked for at once. */
+  address?: string;
 }
 
 function documentStore(config: AppConfig, auth: LazyAuthService): DocumentStore {
@@ -99,7 +102,10 @@ export function compose(
       ),
     (error) => debug.log('Loading the sign-in service failed', error),
   );
-  const store = documentStore(config, auth);
+  const store = askedAhead(
+    documentStore(config, auth),
+    firstScreenQueries(started.address, config.channelKey),
+  );
   const homeDocuments =
     started.homeDocuments ?? store.query('home', 'channel_name', config.channelKey);
   const homeRequest = startedRequest(homeDocuments);
