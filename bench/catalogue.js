@@ -1,10 +1,11 @@
 // @ts-check
 // Catalogue scale: the production web build served with a generated catalogue of 10,000 titles
 // beside the same with 30, in the same run. For Movies and Series it reports the time from the
-// catalogue's arrival (the end of its download) to the first grid row being drawn; for Search,
-// with the catalogue loaded, the time from the press on "Search" to the first result row. Then
-// the local store's read path, the sort menu's four orderings and a search over 10,000 titles,
-// timed in Node.
+// title list's arrival (the end of the store's answer with it) to the first grid row being
+// drawn, and for Movies the time from the navigation as well; for Search, with the list
+// loaded, the time from the press on "Search" to the first result row. Then the store's read
+// path of the list (the server's answer, made once and then kept, and the page's reading of
+// it), the sort menu's four orderings and a search over 10,000 titles, timed in Node.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -92,29 +93,32 @@ async function drawnAt(page) {
   return page.evaluate(() => /** @type {number} */ (/** @type {any} */ (window).__drawnAt));
 }
 
-/** @param {import('playwright-core').Page} page */
-function catalogueArrivedAt(page) {
-  return page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => new URL(e.name).pathname === '/catalogue.json');
-    return entry ? /** @type {PerformanceResourceTiming} */ (entry).responseEnd : NaN;
-  });
-}
-
 /**
- * From the catalogue's arrival to the first row of the grid at `selector`, on a cold load.
+ * The first row of the grid at `selector` on a cold load: from the title list's arrival, and
+ * from the navigation.
  * @param {import('playwright-core').Browser} browser @param {string} url @param {string} selector
  */
-async function gridAfterArrival(browser, url, selector) {
+async function gridDrawn(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(noteWhenDrawn, selector);
+  /** When the store's answer with the title list had arrived, in ms since the epoch. */
+  let arrivedAt = NaN;
+  page.on('requestfinished', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/store/')) return;
+    if (!request.postData()?.includes('"category_list"')) return;
+    const timing = request.timing();
+    arrivedAt = timing.startTime + timing.responseEnd;
+  });
   await page.goto(url);
   const drawn = await drawnAt(page);
-  const arrived = await catalogueArrivedAt(page);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // The browser may tell of the finished request a moment after the grid is drawn.
+  for (let waited = 0; Number.isNaN(arrivedAt) && waited < 5_000; waited += 20) {
+    await page.waitForTimeout(20);
+  }
   await context.close();
-  return drawn - arrived;
+  return { afterArrival: drawn - (arrivedAt - origin), afterNavigation: drawn };
 }
 
 /**
@@ -198,34 +202,34 @@ async function timedAsync(work, repeats = 25) {
 }
 
 /**
- * The local backend's read path for one screen, as the app takes it: the catalogue file's text
- * parsed, checked and kept by the store, the query's copy, and the titles read from it.
+ * The local backend's read path of the title list: the server's store answers the query (the
+ * catalogue checked and kept at its start; the answer made once, then kept), and the page
+ * parses the answer and reads the titles from it.
  * @param {string} text the catalogue file
  */
 async function storeReads(text) {
-  const { EmbeddedDocumentStore } = require('../src/data/EmbeddedDocumentStore');
+  const { DocumentStoreCore, memoryPersistence } = require('../src/data/documentStoreCore');
+  const { parseValues, stringifyValues } = require('../src/data/storedValues');
   const { readChannelCatalogue } = require('../src/data/catalogue');
-  const newStore = () =>
-    new EmbeddedDocumentStore({
-      loadCatalogue: async () => JSON.parse(text),
-      keyValue: {
-        getItem: async () => null,
-        setItem: async () => undefined,
-        removeItem: async () => undefined,
-      },
-      currentUid: () => null,
-      debug: { log: () => undefined },
-    });
-  /** @param {import('../src/data/DocumentStore').DocumentStore} store */
-  const read = async (store) =>
-    (await store.query('category_list', 'channel', 'kavoro')).map(
-      (document) => readChannelCatalogue(document.data).channelDetail,
-    );
-  const loaded = newStore();
-  await read(loaded);
+  const core = new DocumentStoreCore({
+    loadCatalogue: () => JSON.parse(text),
+    persistence: memoryPersistence(),
+    log: () => undefined,
+  });
+  const answer = async () =>
+    stringifyValues({ documents: await core.query(null, 'category_list', 'channel', 'kavoro') });
+  const made = await answer();
+  /** @param {string} json */
+  const read = (json) =>
+    /** @type {{ documents: { data: Record<string, unknown> }[] }} */ (
+      parseValues(json)
+    ).documents.map((document) => readChannelCatalogue(document.data).channelDetail);
   return {
-    first: await timedAsync(() => read(newStore())),
-    again: await timedAsync(() => read(loaded)),
+    answered: await timedAsync(answer),
+    read: timed(
+      () => made,
+      (json) => read(json),
+    ),
   };
 }
 
@@ -241,8 +245,8 @@ async function sortAndSearch(largeCatalogue) {
   const print = (label, { median: mid, max }) =>
     console.log(`  ${label.padEnd(40)} ${ms(mid).padStart(10)} ${ms(max).padStart(10)}`);
   const reads = await storeReads(largeCatalogue);
-  print('local store: parse, check, query, read', reads.first);
-  print('local store: query and read again', reads.again);
+  print('server: the answer with the list (once)', reads.answered);
+  print('page: the answer parsed, titles read', reads.read);
   print(
     'load: the series in name order',
     timed(
@@ -293,16 +297,23 @@ async function benchCatalogue({ runs, distDir }) {
   );
   const largeCatalogue = fs.readFileSync(catalogues[catalogues.length - 1]?.file ?? '', 'utf8');
   const browser = await launchChromium();
+  /** @param {string} url */
+  const movies = (url) =>
+    gridDrawn(browser, `${url}/movies`, '[data-testid=movies-first] [role=button]');
   const figures = [
     {
       label: 'Movies: arrival → first row',
-      measure: (/** @type {string} */ url) =>
-        gridAfterArrival(browser, `${url}/movies`, '[data-testid=movies-first] [role=button]'),
+      measure: async (/** @type {string} */ url) => (await movies(url)).afterArrival,
+    },
+    {
+      label: 'Movies: navigation → first row',
+      measure: async (/** @type {string} */ url) => (await movies(url)).afterNavigation,
     },
     {
       label: 'Series: arrival → first row',
-      measure: (/** @type {string} */ url) =>
-        gridAfterArrival(browser, `${url}/series`, '[data-testid=series-grid] [role=button]'),
+      measure: async (/** @type {string} */ url) =>
+        (await gridDrawn(browser, `${url}/series`, '[data-testid=series-grid] [role=button]'))
+          .afterArrival,
     },
     {
       label: 'Search: press → first result row',

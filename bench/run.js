@@ -5,8 +5,9 @@
 // the time from navigation to the first screen's content being visible (Home: the first
 // category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
 // backend is checked for popup sign-in code in the scripts its first screen loads. Then the
-// catalogue screens at scale (bench/catalogue.js), publishing the 10,000-title catalogue to the
-// local gRPC emulator (bench/publish.js), and the app's Android bundle (Hermes
+// catalogue screens at scale (bench/catalogue.js), the document store through the local server
+// (bench/store.js), publishing the 10,000-title catalogue to the local gRPC emulator
+// (bench/publish.js), and the app's Android bundle (Hermes
 // bytecode, every screen) beside the blank app's, both built here as a release build would.
 // A timeline of one cold load of the app follows the table. `--start-only` stops after the
 // start-up figures (no player, catalogue or Android part).
@@ -21,6 +22,7 @@ const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle')
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
+const { benchStore } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../scripts/server');
 
@@ -393,6 +395,7 @@ async function main() {
 
   if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
+  await benchStore();
   // A run takes minutes: the emulator slows as it fills.
   await benchPublish({ runs: Math.min(runs, 2) });
 

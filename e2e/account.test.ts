@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPhone, unique } from './browser';
+import { launch, openPhone, storedUserDocuments, unique } from './browser';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!emulatorHost)
@@ -47,8 +47,8 @@ async function signOut(): Promise<void> {
 }
 
 /**
- * The local copy holds the account's one user document, with that document's id in `uid`;
- * gives the copy.
+ * The local copy holds the account's one user document in the store, with that document's id
+ * in `uid`; gives the copy.
  */
 async function expectLocalCopy(): Promise<Record<string, unknown>> {
   let copy: Record<string, unknown> | null = null;
@@ -58,10 +58,8 @@ async function expectLocalCopy(): Promise<Record<string, unknown>> {
     if (!copy) await page.waitForTimeout(100);
   }
   if (!copy) throw new Error('no local copy was stored');
-  const users = (await page.evaluate(() => localStorage.getItem('embeddedDocumentStore/users')))!;
-  const documents = users.split(`"id":${JSON.stringify(copy.id)}`).length - 1;
-  expect(documents).toBe(1);
-  expect(users).toContain(JSON.stringify(copy.uid));
+  const { uid, ...fields } = copy;
+  expect(await storedUserDocuments(String(copy.id))).toEqual([{ id: uid, data: fields }]);
   expect(copy.uid).not.toBe(copy.id);
   return copy;
 }

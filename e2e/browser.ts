@@ -2,6 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/lib/chromium';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a plain Node module of the scripts */
+const { idTokenFor } =
+  require('../scripts/lib/emulatorAccounts') as typeof import('../scripts/lib/emulatorAccounts');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function appUrl(path = '/'): string {
   const base = process.env.KAVORO_URL;
   if (!base) throw new Error('KAVORO_URL is not set: run the browser tests through `npm test`');
@@ -37,4 +42,24 @@ export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
   await page.goto(appUrl(path));
   if (new URL(appUrl(path)).pathname === '/') await homeTakenOver(page);
   return page;
+}
+
+/**
+ * The user documents of account `uid` as the local server's store holds them, asked for as
+ * that account (signed in through the Auth emulator beside the app).
+ */
+export async function storedUserDocuments(
+  uid: string,
+): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!emulator) throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run through `npm test`');
+  const token = await idTokenFor(`http://${emulator}`, uid);
+  const answer = await fetch(appUrl('/store/query'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ collection: 'users', field: 'id', value: uid }),
+  });
+  if (!answer.ok) throw new Error(`the store answered ${answer.status}: ${await answer.text()}`);
+  return ((await answer.json()) as { documents: { id: string; data: Record<string, unknown> }[] })
+    .documents;
 }

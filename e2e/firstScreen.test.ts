@@ -113,12 +113,13 @@ describe('Home drawn into the page', () => {
       expect(drawn.length).toBeGreaterThan(2);
       expect(drawn).not.toContain('Coming Soon');
       expect(await rowNames(page)).toEqual(drawn);
-      const catalogue = (await (await fetch(appUrl('/catalogue.json'))).json()) as {
-        home: Record<string, { channel_name?: string }>;
-      };
-      const home = Object.entries(catalogue.home)
-        .filter(([, data]) => data.channel_name === 'kavoro')
-        .map(([id, data]) => ({ id, data }));
+      // What the app's own first load of Home asks the store for.
+      const answer = await fetch(appUrl('/store/query'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ collection: 'home', field: 'channel_name', value: 'kavoro' }),
+      });
+      const home = ((await answer.json()) as { documents: unknown[] }).documents;
       const carried = await page.evaluate(
         () => document.getElementById('kavoro-home-documents')?.textContent ?? '',
       );

@@ -1,6 +1,6 @@
 // @ts-check
 /**
- * The catalogue file seeds the app's embedded document store: collection name → document id →
+ * The catalogue file seeds the local server's document store: collection name → document id →
  * fields. It is checked here by the store's own rules (src/data/documentRules.js), so that a
  * file the store would refuse stops `npm start` with the file, the document and the problem;
  * and for what only the text shows: its encoding, its syntax and repeated names.

@@ -1,8 +1,9 @@
 // @ts-check
 
 /**
- * The local server: it serves the built web app, the catalogue file that seeds the app's
- * embedded document store, the demo pictures, and stands in for the video host.
+ * The local server: it serves the built web app, runs the local backend's document store (the
+ * catalogue file, read-only, and the accounts' user documents, kept in a file) for every tab,
+ * browser and phone, serves the demo pictures, and stands in for the video host.
  */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
@@ -12,8 +13,13 @@ const path = require('node:path');
 const { pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
+const { DocumentStoreCore, memoryPersistence } = require('../src/data/documentStoreCore');
 const { readCatalogueFile } = require('./catalogue-file');
+const { PROJECT } = require('./lib/authEmulator');
 const { FOLDER: FIRST_SCREEN_FOLDER, loadFirstScreen } = require('./lib/firstScreen');
+const { tokenVerifier } = require('./lib/idTokens');
+const { storeApi } = require('./lib/storeApi');
+const { openUsersFile } = require('./lib/usersFile');
 
 const gzip = promisify(zlib.gzip);
 
@@ -56,6 +62,13 @@ const CLIPS = 3;
  * @property {string} [host]
  * @property {string} distDir The exported web app.
  * @property {string} [catalogueFile]
+ * @property {import('../src/data/documentStoreCore').CatalogueFile} [catalogue] the catalogue
+ *   itself, in place of a file
+ * @property {string} [storeDir] where the `users` collection is kept; without it, it is kept in
+ *   memory and gone when the server stops
+ * @property {string} [authEmulator] the Auth emulator's address ("http://127.0.0.1:9099"),
+ *   which checks the ID tokens of calls on `users`; without it they fail as unavailable
+ * @property {string} [projectId] the project whose tokens are taken
  * @property {string} [mediaDir] Posters, video stills (`stills/still-N.jpg`) and clips
  *   (`clips/clip-N.mp4`).
  * @property {number} [headersTimeout] ms a client has to send its request headers; a
@@ -63,6 +76,7 @@ const CLIPS = 3;
  *
  * @typedef {object} RunningServer
  * @property {string} url
+ * @property {string | undefined} usersFile where the `users` collection is kept, if on disk
  * @property {() => Promise<void>} close
  *
  * @typedef {import('node:http').IncomingMessage} Request
@@ -223,7 +237,22 @@ function sendStatus(res, status) {
 }
 
 /**
- * Starts the local server. A catalogue file that fails its check stops the start with that error.
+ * How documents name their pictures to a client that reached the server at `origin`:
+ * root-relative addresses become full ones, so that a phone gets them at the address it used.
+ *
+ * @param {string} origin
+ * @returns {(key: string, value: unknown) => unknown}
+ */
+function picturesFor(origin) {
+  return (key, value) =>
+    PICTURE_FIELDS.has(key) && typeof value === 'string' && /^\/(?!\/)/.test(value)
+      ? origin + value
+      : value;
+}
+
+/**
+ * Starts the local server. A catalogue file that fails its check, or a store folder that
+ * another server uses, stops the start with that error.
  *
  * @param {ServerOptions} options
  * @returns {Promise<RunningServer>}
@@ -233,10 +262,13 @@ async function startServer({
   host = '127.0.0.1',
   distDir,
   catalogueFile = path.join(DEMO, 'catalogue.json'),
+  catalogue = readCatalogueFile(catalogueFile),
   mediaDir = path.join(DEMO, 'media'),
+  storeDir,
+  authEmulator,
+  projectId = PROJECT,
   headersTimeout = 10_000,
 }) {
-  const catalogue = readCatalogueFile(catalogueFile);
   const dist = realDirectory(distDir, 'web app');
   const media = realDirectory(mediaDir, 'media');
   // A build on the local backend shows this server's catalogue: its Home is drawn again from
@@ -244,10 +276,27 @@ async function startServer({
   const firstScreen = loadFirstScreen(dist);
   const drawsHome = firstScreen?.backend === 'local';
 
+  const usersFile = storeDir === undefined ? undefined : await openUsersFile(storeDir);
+  const store = new DocumentStoreCore({
+    loadCatalogue: () => catalogue,
+    persistence: usersFile ?? memoryPersistence(),
+    log: (message) => console.warn(`Document store: ${message}`),
+  });
+  try {
+    // A file of users that cannot be read is reported at the start, not at the first sign-in.
+    await store.load();
+  } catch (error) {
+    await usersFile?.close();
+    throw error;
+  }
+  const handleStore = storeApi({
+    core: store,
+    verifyToken: authEmulator ? tokenVerifier({ emulator: authEmulator, projectId }) : undefined,
+    picturesFor,
+  });
+
   /** Compressed bytes by file version; each file is compressed once. @type {Map<string, Buffer>} */
   const gzipped = new Map();
-  /** The catalogue as served to each origin. @type {Map<string, { plain: Buffer, gzipped: Buffer }>} */
-  const catalogues = new Map();
   /** @type {Promise<{ plain: Buffer, gzipped: Buffer }> | undefined} */
   let shell;
   const shellPage = () => {
@@ -350,39 +399,10 @@ async function startServer({
       : url;
   }
 
-  /** @param {string} origin */
-  async function servedCatalogue(origin) {
-    let served = catalogues.get(origin);
-    if (!served) {
-      const plain = Buffer.from(
-        JSON.stringify(catalogue, (key, value) =>
-          PICTURE_FIELDS.has(key) && typeof value === 'string' && /^\/(?!\/)/.test(value)
-            ? origin + value
-            : value,
-        ),
-      );
-      served = { plain, gzipped: await gzip(plain) };
-      // A stream of made-up Host headers must not grow this without end.
-      if (catalogues.size >= 16) catalogues.clear();
-      catalogues.set(origin, served);
-    }
-    return served;
-  }
-
   /**
-   * The catalogue as served to this client's origin; any page may read it.
-   *
-   * @param {Request} req
-   * @param {Response} res
-   */
-  async function sendCatalogue(req, res) {
-    const served = await servedCatalogue(originOf(req));
-    sendMade(req, res, served, '.json', { 'Access-Control-Allow-Origin': '*' });
-  }
-
-  /**
-   * Home's page, drawn with the documents the app will load from the catalogue served to
-   * this origin, so that the pictures it names are the ones the app then shows.
+   * Home's page, drawn with the documents the app will load from the store at this origin, so
+   * that the pictures it names are the ones the app then shows: the drawing takes them from
+   * the home collection as the store serves it there.
    *
    * @param {string} origin
    */
@@ -390,10 +410,11 @@ async function startServer({
     let page = homePages.get(origin);
     if (!page) {
       const screen = /** @type {NonNullable<typeof firstScreen>} */ (firstScreen);
-      page = servedCatalogue(origin)
-        .then((served) => screen.snapshot(served.plain.toString()))
+      const home = JSON.stringify({ home: catalogue.home ?? {} }, picturesFor(origin));
+      page = Promise.resolve()
+        .then(() => screen.snapshot(home))
         .then(async (documents) => {
-          const plain = Buffer.from(screen.draw(documents));
+          const plain = Buffer.from(screen.draw(JSON.stringify(documents)));
           return { plain, gzipped: await gzip(plain) };
         });
       if (homePages.size >= 16) homePages.clear();
@@ -498,14 +519,17 @@ async function startServer({
    * @param {Response} res
    */
   async function handle(req, res) {
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
+    if (urlPath.startsWith('/store/')) {
+      const compressed = acceptsGzip(req.headers['accept-encoding']);
+      return handleStore(req, res, urlPath.slice('/store/'.length), originOf(req), compressed);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405);
     }
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (!urlPath.startsWith('/')) throw new HttpError(400);
 
-    if (urlPath === '/catalogue.json') return sendCatalogue(req, res);
     // The drawing's own code and page, for this server's use only.
     if (urlPath === `/${FIRST_SCREEN_FOLDER}` || urlPath.startsWith(`/${FIRST_SCREEN_FOLDER}/`)) {
       throw new HttpError(404);
@@ -538,13 +562,18 @@ async function startServer({
     },
   );
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve(undefined);
+      });
     });
-  });
+  } catch (error) {
+    await usersFile?.close();
+    throw error;
+  }
 
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const shownHost =
@@ -559,11 +588,16 @@ async function startServer({
 
   return {
     url,
-    close: () =>
-      new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
+    usersFile: usersFile?.file,
+    close: async () => {
+      await new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve(undefined)));
         server.closeAllConnections();
-      }),
+      });
+      // The folder is let go only once what was asked for is written, or has failed.
+      await store.settled();
+      await usersFile?.close();
+    },
   };
 }
 

@@ -31,8 +31,10 @@ function request(
   urlPath: string,
   headers: http.OutgoingHttpHeaders = {},
   method = 'GET',
+  body?: string,
+  at = server.url,
 ): Promise<Reply> {
-  const { hostname, port } = new URL(server.url);
+  const { hostname, port } = new URL(at);
   return new Promise((resolve, reject) => {
     const req = http.request({ hostname, port, path: urlPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -43,8 +45,24 @@ function request(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+/** One operation of the document store, as the app asks for it. */
+function ask(
+  operation: string,
+  call: object,
+  headers: http.OutgoingHttpHeaders = {},
+  at = server.url,
+): Promise<Reply> {
+  return request(
+    `/store/${operation}`,
+    { 'content-type': 'application/json', ...headers },
+    'POST',
+    JSON.stringify(call),
+    at,
+  );
 }
 
 function writeFile(file: string, text: string): string {
@@ -69,6 +87,13 @@ const catalogue = {
     },
   },
   category: { a: { thumbnail: '/media/posters/hw-last-orbit.jpg', desc: '/not/a/picture' } },
+  ugc: {
+    long: {
+      channel_name: 'kavoro',
+      thumbnail: '/media/x.jpg',
+      desc: 'told at length '.repeat(400),
+    },
+  },
 };
 
 beforeAll(async () => {
@@ -98,14 +123,21 @@ describe('startServer', () => {
     ).rejects.toThrow(`Catalogue file ${broken}: collection "home" must be an object of documents`);
   });
 
-  it('serves the catalogue with root-relative pictures at the address the client used', async () => {
-    const reply = await request('/catalogue.json', { host: '192.168.1.20:8080' });
-    const served = JSON.parse(reply.body.toString());
+  it('answers catalogue reads with root-relative pictures at the address the client used', async () => {
+    const host = { host: '192.168.1.20:8080' };
+    const reply = await ask(
+      'query',
+      { collection: 'home', field: 'channel_name', value: 'kavoro' },
+      host,
+    );
+    const [home] = JSON.parse(reply.body.toString()).documents;
+    const title = await ask('get', { collection: 'category', id: 'a' }, host);
 
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('no-cache');
-    expect(served.home.main.featured).toEqual([
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(home.data.featured).toEqual([
       {
         cat_id: 'a',
         cat_thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
@@ -114,10 +146,14 @@ describe('startServer', () => {
       { cat_id: 'b', cat_thumbnail: '//cdn.example/b.jpg' },
       { cat_id: 'c', cat_thumbnail: 'https://cdn.example/c.jpg' },
     ]);
-    expect(served.category.a).toEqual({
+    expect(JSON.parse(title.body.toString()).data).toEqual({
       thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
       desc: '/not/a/picture',
     });
+  });
+
+  it('serves no catalogue file: the app asks the store for each document', async () => {
+    expect((await request('/catalogue.json')).status).toBe(404);
   });
 
   it('serves the pictures the catalogue points at', async () => {
@@ -278,22 +314,28 @@ describe('startServer', () => {
     expect(plain.body.toString()).toBe(BUNDLE);
   });
 
-  it('compresses the catalogue and leaves pictures as they are', async () => {
-    const served = await request('/catalogue.json', {
-      'accept-encoding': 'gzip',
-      host: 'kavoro.test',
-    });
+  it('compresses a long store answer and leaves pictures as they are', async () => {
+    const query = { collection: 'ugc', field: 'channel_name', value: 'kavoro' };
+    const served = await ask('query', query, { 'accept-encoding': 'gzip', host: 'kavoro.test' });
+    const short = await ask(
+      'get',
+      { collection: 'category', id: 'a' },
+      { 'accept-encoding': 'gzip' },
+    );
     const picture = await request('/assets/logo.1a2b.png', { 'accept-encoding': 'gzip' });
 
-    expect(JSON.parse(zlib.gunzipSync(served.body).toString()).category.a.thumbnail).toBe(
-      'http://kavoro.test/media/posters/hw-last-orbit.jpg',
-    );
+    expect(served.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(served.body).toString()).documents[0].data).toEqual({
+      ...catalogue.ugc.long,
+      thumbnail: 'http://kavoro.test/media/x.jpg',
+    });
+    expect(short.headers['content-encoding']).toBeUndefined();
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/', '/catalogue.json', '/video-host/5/video', '/media/stills/still-1.jpg'])(
+  it.each(['/', '/video-host/5/video', '/media/stills/still-1.jpg'])(
     'answers HEAD %s with the headers of GET and no body',
     async (urlPath) => {
       const get = await request(urlPath);
@@ -307,7 +349,7 @@ describe('startServer', () => {
   );
 
   it('refuses methods other than GET and HEAD', async () => {
-    const reply = await request('/catalogue.json', {}, 'POST');
+    const reply = await request('/media/stills/still-1.jpg', {}, 'POST');
 
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET, HEAD');
@@ -422,7 +464,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       draw: ${
         draws
           ? `(shell, documents) =>
-        shell.replace('<div id="root"></div>', '<div id="root">' + JSON.stringify(documents) + '</div>')`
+        shell.replace('<div id="root"></div>', '<div id="root">' + documents + '</div>')`
           : `() => { throw new TypeError('cannot read properties of undefined'); }`
       },
     };`;
@@ -455,23 +497,24 @@ describe('startServer with a build whose Home is drawn into its page', () => {
           })
           .on('error', reject);
       });
-    return { get, close: () => running.close() };
+    return { get, url: running.url, close: () => running.close() };
   }
 
   const drawnDocuments = (reply: Reply) =>
     JSON.parse(/<div id="root">(.*)<\/div>/.exec(reply.body.toString())?.[1] ?? 'null');
 
-  it('draws Home from the catalogue it serves, with pictures at the address the client used', async () => {
+  it('draws Home with the documents its store serves, pictures at the address the client used', async () => {
     const build = await serveBuild('local');
     try {
       const host = { host: '192.168.1.20:8080' };
       const page = await build.get('/', host);
-      const served = JSON.parse((await build.get('/catalogue.json', host)).body.toString());
+      const query = { collection: 'home', field: 'channel_name', value: 'kavoro' };
+      const served = JSON.parse((await ask('query', query, host, build.url)).body.toString());
 
       expect(page.status).toBe(200);
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.headers['cache-control']).toBe('no-cache');
-      expect(drawnDocuments(page)).toEqual([{ id: 'main', data: served.home.main }]);
+      expect(drawnDocuments(page)).toEqual(served.documents);
       expect(drawnDocuments(page)[0].data.featured[0].cat_thumbnail).toBe(
         'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
       );

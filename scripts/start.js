@@ -1,7 +1,8 @@
 // @ts-check
 // `npm start [-- --catalogue FILE] [--port N] [--auth-port N] [--host H] [--skip-build]`:
 // builds the web app on the local backend when its sources or settings changed, starts the
-// Auth emulator and serves the app, the catalogue and the stand-in video host.
+// Auth emulator and serves the app, the document store (the catalogue and the accounts' user
+// documents, kept in .local/store) and the stand-in video host.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -118,7 +119,7 @@ const shown = (file) => {
 
 /**
  * @param {string[]} argv
- * @param {{ distDir?: string, mediaDir?: string, authDataDir?: string }} [folders]
+ * @param {{ distDir?: string, mediaDir?: string, authDataDir?: string, storeDir?: string }} [folders]
  */
 async function start(
   argv,
@@ -126,6 +127,7 @@ async function start(
     distDir = path.join(ROOT, 'dist'),
     mediaDir = path.join(ROOT, 'demo', 'media'),
     authDataDir = path.join(ROOT, '.local', 'auth-data'),
+    storeDir = path.join(ROOT, '.local', 'store'),
   } = {},
 ) {
   const life = lifetime({ onSignal: () => console.log('\nStopping…') });
@@ -188,13 +190,19 @@ async function start(
       life.add(emulator.stop);
 
       life.signal.throwIfAborted();
-      const server = await startServer({ port, host, distDir, catalogueFile, mediaDir }).catch(
-        (error) => {
-          throw error.code === 'EADDRINUSE'
-            ? portInUseError(port, 'the local server', 'Stop it, or choose another with --port.')
-            : error;
-        },
-      );
+      const server = await startServer({
+        port,
+        host,
+        distDir,
+        catalogue,
+        mediaDir,
+        storeDir,
+        authEmulator: `http://${emulator.host}`,
+      }).catch((error) => {
+        throw error.code === 'EADDRINUSE'
+          ? portInUseError(port, 'the local server', 'Stop it, or choose another with --port.')
+          : error;
+      });
       life.add(server.close);
 
       const url = new URL(server.url);
@@ -203,6 +211,7 @@ async function start(
         console.log(`  from a phone on the same network: ${address}`);
       }
       console.log(`  catalogue: ${shown(catalogueFile)}`);
+      console.log(`  user documents: ${shown(server.usersFile ?? storeDir)}`);
       console.log(`  Auth emulator: http://${emulator.host} (phone sign-in codes show here)`);
       console.log('Press Ctrl+C to stop.\n');
     });

@@ -146,6 +146,8 @@ async function main() {
       distDir,
       catalogueFile: writeTestCatalogue(catalogueDir),
       mediaDir: path.join(ROOT, 'demo', 'media'),
+      storeDir: path.join(catalogueDir, 'store'),
+      authEmulator: `http://${emulator.host}`,
     });
     life.add(server.close);
     const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });

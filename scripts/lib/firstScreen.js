@@ -25,7 +25,8 @@ const FOLDER = 'prerender';
  * @property {'local' | 'firebase'} backend
  * @property {(catalogue?: string) => Promise<StoredDocument[]>} snapshot from the catalogue's
  *   JSON on the local backend
- * @property {(shell: string, documents: StoredDocument[]) => string} draw
+ * @property {(shell: string, documentsJson: string) => string} draw Home drawn into `shell` from
+ *   the JSON of its documents
  */
 
 /** @param {string} outputDir */
@@ -91,7 +92,7 @@ function loadBundle({ bundle, settings }) {
  *   backend: string,
  *   shell: string,
  *   snapshot: FirstScreen['snapshot'],
- *   draw: (documents: StoredDocument[]) => string,
+ *   draw: (documentsJson: string) => string,
  * } | undefined}
  */
 function loadFirstScreen(distDir) {
@@ -106,7 +107,7 @@ function loadFirstScreen(distDir) {
     backend: screen.backend,
     shell: page,
     snapshot: screen.snapshot,
-    draw: (documents) => screen.draw(page, documents),
+    draw: (documentsJson) => screen.draw(page, documentsJson),
   };
 }
 
@@ -145,7 +146,7 @@ async function drawBuild(outputDir, catalogueFile) {
       `Warning: Home's documents could not be read for the page (${error instanceof Error ? error.message : String(error)}); it shows Home loading.`,
     );
   }
-  fs.writeFileSync(page, screen.draw(fs.readFileSync(shell, 'utf8'), documents));
+  fs.writeFileSync(page, screen.draw(fs.readFileSync(shell, 'utf8'), JSON.stringify(documents)));
 }
 
 /**

@@ -3,7 +3,6 @@ import type { AuthService } from '../data/AuthService';
 import { LOGGED_USER } from '../data/LocalUserStore';
 import type { FacebookLogin } from '../data/signInProviders';
 import { startTestAuthEmulator, type TestAuthEmulator } from '../data/testing/authEmulator';
-import { USERS_STORAGE_KEY } from '../data/EmbeddedDocumentStore';
 import { ProfileModel, viewOf, type ProfileState } from './ProfileModel';
 
 let emulator: TestAuthEmulator;
@@ -386,9 +385,7 @@ describe('e-mail registration', () => {
   });
 
   it('shows the profile although the document cannot be added', async () => {
-    const save = services.keyValue.setItem;
-    services.keyValue.setItem = (key, value) =>
-      key === USERS_STORAGE_KEY ? Promise.reject(new Error('disk full')) : save(key, value);
+    services.storedUsers.failWrites = true;
     await register();
 
     expect(view()).toBe('profile');
@@ -788,11 +785,10 @@ describe('secrets', () => {
     await googleLoginBackedOut();
 
     const logged = JSON.stringify(services.platform.debug.entries);
-    const stored = JSON.stringify(
-      await Promise.all(
-        [LOGGED_USER, USERS_STORAGE_KEY].map((key) => services.keyValue.getItem(key)),
-      ),
-    );
+    const stored = JSON.stringify([
+      await services.keyValue.getItem(LOGGED_USER),
+      services.storedUsers.text,
+    ]);
     for (const secret of secrets) {
       expect(logged).not.toContain(secret);
       expect(stored).not.toContain(secret);

@@ -5,34 +5,23 @@
 import type { ComponentType } from 'react';
 
 import { AppRoot, type Composition, type StartUp } from './AppRoot';
-import { compose, fetchCatalogue, type StartedAtBoot } from './compose';
+import { compose, type StartedAtBoot } from './compose';
 import { readConfig, type AppConfig } from './config';
-import { startedRequest } from './startedRequest';
-import type { StoredDocument } from '../data/DocumentStore';
-
-function start(config: AppConfig, prerenderedHome?: StoredDocument[]): Composition {
-  const started: StartedAtBoot = {
-    catalogue:
-      config.backend === 'local' ? startedRequest(fetchCatalogue(config.catalogueUrl)) : undefined,
-    prerenderedHome,
-  };
-  // In the main bundle: with the Firebase SDKs loaded apart, what is left is the first
-  // screen's own, and a chunk of its own would be one more request after that bundle.
-  return compose(config, started);
-}
 
 /**
- * Starts the services' code and the catalogue's request; returns the root bound to them. Its
- * first render draws the app; with the home documents a page was drawn with ahead of the app,
- * it draws that page, to take it over.
+ * Starts the services' code and the first screen's requests; returns the root bound to them.
+ * Its first render draws the app; with the home documents a page was drawn with ahead of the
+ * app, it draws that page, to take it over.
  */
 export function bootApp(
   settings: () => AppConfig = readConfig,
   startUp?: StartUp,
-  prerenderedHome?: StoredDocument[],
+  started: Pick<StartedAtBoot, 'prerenderedHome' | 'address'> = {},
 ): ComponentType {
   // Settings that cannot be read fail the start like any other part of it: on its own page.
-  return bootedRoot(() => start(settings(), prerenderedHome), startUp);
+  // The composition root is in the main bundle: with the Firebase SDKs loaded apart, what is
+  // left is the first screen's own, and a chunk of its own would be one more request.
+  return bootedRoot(() => compose(settings(), started), startUp);
 }
 
 /** The root bound to the services `composing` gives, or to its failure. */

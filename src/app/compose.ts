@@ -2,9 +2,9 @@
 import { Platform } from 'react-native';
 
 import { asyncStorageKeyValue } from '../data/asyncStorageKeyValue';
-import { EmbeddedDocumentStore, type CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { facebookLogin } from '../data/facebookLogin';
 import { googleSignIn } from '../data/googleSignIn';
+import { HttpDocumentStore } from '../data/HttpDocumentStore';
 import { lazyAuthService, type LazyAuthService } from '../data/lazyAuthService';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
@@ -13,34 +13,29 @@ import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSign
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import { createPlatform } from '../platform/createPlatform';
-import type { DebugConsole, Dialogs } from '../platform/types';
+import type { Dialogs } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
+import { askedAhead, firstScreenQueries } from './askedAhead';
 import { readConfig, type AppConfig } from './config';
 import { providerSignInKind } from './providerSignInKind';
-import { startedRequest, type StartedRequest } from './startedRequest';
+import { startedRequest } from './startedRequest';
 
-/** Requests made before the composition root runs, for it to take over. */
+/** What the start hands the composition root. */
 export interface StartedAtBoot {
-  /** The local backend's catalogue file. */
-  catalogue?: StartedRequest<CatalogueFile>;
   /** The home documents the page was drawn with ahead of the app, if it was. */
   prerenderedHome?: StoredDocument[];
+  /**
+   * Home's documents as asked for before the composition root runs; by default it asks the
+   * store for them itself, at once.
+   */
+  homeDocuments?: Promise<StoredDocument[]>;
+  /** The address the app opens at, whose first screen's documents are asked for at once. */
+  address?: string;
 }
 
-export async function fetchCatalogue(url: string): Promise<CatalogueFile> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return (await response.json()) as CatalogueFile;
-}
-
-function documentStore(
-  config: AppConfig,
-  currentUid: () => string | null,
-  debug: DebugConsole,
-  started: StartedAtBoot,
-): DocumentStore {
+function documentStore(config: AppConfig, auth: LazyAuthService): DocumentStore {
   // Read by its literal name so that the bundler drops the Firestore code from local builds:
   // its chunk and the Auth chunk would otherwise share Firebase's core, which then lands in
   // a chunk every start loads.
@@ -49,12 +44,9 @@ function documentStore(
       import('../data/FirestoreDocumentStore').then((m) => m.connectFirestore(config.firebase)),
     );
   }
-  return new EmbeddedDocumentStore({
-    loadCatalogue: () => started.catalogue?.take() ?? fetchCatalogue(config.catalogueUrl),
-    keyValue: asyncStorageKeyValue,
-    currentUid,
-    debug,
-  });
+  // Every tab, browser and phone shares the local server's store; the account a call is made
+  // for is the one its ID token proves, which the sign-in service gives once it is loaded.
+  return new HttpDocumentStore({ url: config.storeUrl, idToken: () => auth.idToken() });
 }
 
 function providerSignIn(
@@ -110,9 +102,12 @@ export function compose(
       ),
     (error) => debug.log('Loading the sign-in service failed', error),
   );
-  const currentUid = () => auth.currentUser()?.uid ?? null;
-  const store = documentStore(config, currentUid, debug, started);
-  const homeDocuments = store.query('home', 'channel_name', config.channelKey);
+  const store = askedAhead(
+    documentStore(config, auth),
+    firstScreenQueries(started.address, config.channelKey),
+  );
+  const homeDocuments =
+    started.homeDocuments ?? store.query('home', 'channel_name', config.channelKey);
   const homeRequest = startedRequest(homeDocuments);
   const keyValue = asyncStorageKeyValue;
   const { google, facebook, chooser } = providerSignIn(config, auth, platform.services.dialogs);

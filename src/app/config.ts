@@ -15,8 +15,8 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** Local backend only: the Auth emulator, e.g. "http://127.0.0.1:9099". */
   authEmulatorUrl: string;
-  /** Local backend only: where the embedded store's catalogue file is served. */
-  catalogueUrl: string;
+  /** Local backend only: the local server's document store, ending in "/". */
+  storeUrl: string;
   googleWebClientId: string;
   defaultCountry: { cca2: string; callingCode: string };
 }
@@ -87,7 +87,7 @@ export function readConfig(
       messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     },
     authEmulatorUrl: `http://${emulatorHost}:${env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`,
-    catalogueUrl: `${server}catalogue.json`,
+    storeUrl: `${server}store/`,
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
     defaultCountry: { cca2: 'PK', callingCode: '+92' },
   };

@@ -69,3 +69,15 @@ export const linking: LinkingOptions<ParamListBase> = {
     ),
   },
 };
+
+/**
+ * The addresses that open `route` at the top of a stack, one for each tab whose stack holds
+ * it: "/movies" for the Movies tab's root, "/movies/search" for its search.
+ */
+export function addressesOf(route: RouteName): string[] {
+  return TABS.filter((tab) => STACKS[tab].routes.includes(route)).map((tab) => {
+    const config = routeConfig(tab, route);
+    const path = typeof config === 'string' ? config : config.path;
+    return `/${[TAB_PATHS[tab], path].filter(Boolean).join('/')}`;
+  });
+}

@@ -8,8 +8,8 @@ import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { renderToString } from 'react-dom/server';
 
-import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import type { StoredDocument } from '../data/DocumentStore';
+import { EmbeddedDocumentStore } from '../data/EmbeddedDocumentStore';
 import { createDebugConsole } from '../platform/debug';
 import { AppDescriptor } from './AppDescriptor';
 import type { StartUp } from './AppRoot';
@@ -21,8 +21,8 @@ import {
   homeDocumentsJson,
   PRERENDERED_FOR,
   PRERENDERED_PATH,
+  readHomeDocuments,
 } from './prerenderedPage';
-import { startedRequest } from './startedRequest';
 
 const config = readConfig();
 
@@ -40,33 +40,38 @@ interface WebAppRegistry {
   ): { element: ReactElement; getStyleElement: () => ReactElement };
 }
 
-const parseCatalogue = (text: string) => JSON.parse(text) as CatalogueFile;
-
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**
  * Home's documents as the app would load them: on the local backend from the catalogue file's
- * text (read here, so that its values are this context's own).
+ * text, by the store the local server runs; on Firebase from the store itself.
  */
 function snapshot(catalogue?: string): Promise<StoredDocument[]> {
-  const started =
-    catalogue === undefined
-      ? {}
-      : { catalogue: startedRequest(Promise.resolve().then(() => parseCatalogue(catalogue))) };
-  const request = compose(config, started).services.homeRequest.take();
-  return request ?? Promise.resolve([]);
+  if (catalogue === undefined) {
+    return compose(config).services.homeRequest.take() ?? Promise.resolve([]);
+  }
+  const store = new EmbeddedDocumentStore({
+    loadCatalogue: async () => JSON.parse(catalogue),
+    currentUid: () => null,
+    debug: startUp.debug,
+  });
+  return store.query('home', 'channel_name', config.channelKey);
 }
 
-/** `shell` (the build's page, with an empty root) with Home drawn into it from `documents`. */
-function draw(shell: string, documents: StoredDocument[]): string {
+/**
+ * `shell` (the build's page, with an empty root) with Home drawn into it from the documents'
+ * JSON, read as the app reads those the page carries, so that both draw the same.
+ */
+function draw(shell: string, documentsJson: string): string {
   if (!shell.includes(EMPTY_ROOT) || !shell.includes('</head>')) {
     throw new Error(`the page has no ${EMPTY_ROOT} to draw into`);
   }
-  // The catalogue's own load is the app's, in the browser: here it never arrives.
+  const documents = readHomeDocuments(documentsJson) ?? [];
+  // Home's own load is the app's, in the browser: here it never answers.
   const App = bootedRoot(
     () =>
       compose(config, {
-        catalogue: startedRequest(new Promise<CatalogueFile>(() => {})),
+        homeDocuments: new Promise<StoredDocument[]>(() => {}),
         prerenderedHome: documents,
       }),
     startUp,

@@ -1,8 +1,21 @@
+import type { RouteName } from '../app/routes';
 import type { Services } from '../app/services';
 import { readChannelCatalogue, type CatalogueItem } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
 
 export type CatalogueDeps = Pick<Services, 'config' | 'store' | 'debug'>;
+
+/** The screens that read the channel's title list when they open. */
+export const CATALOGUE_LIST_SCREENS: readonly RouteName[] = [
+  'MovieListPage',
+  'GridList',
+  'SearchPage',
+];
+
+/** The query of the channel's title list. */
+export function catalogueListQuery(channelKey: string) {
+  return { collection: 'category_list', field: 'channel', value: channelKey } as const;
+}
 
 /**
  * The title list of each of the channel's catalogue documents, in the order delivered; none when
@@ -13,7 +26,8 @@ export async function channelCatalogues(
   screen: string,
 ): Promise<CatalogueItem[][]> {
   try {
-    const documents = await deps.store.query('category_list', 'channel', deps.config.channelKey);
+    const { collection, field, value } = catalogueListQuery(deps.config.channelKey);
+    const documents = await deps.store.query(collection, field, value);
     return documents.map((document) => readChannelCatalogue(document.data).channelDetail);
   } catch (error) {
     deps.debug.log(`${screen}: loading the catalogue failed`, error);

@@ -60,6 +60,11 @@ export interface AuthService {
   facebookCredential(accessToken: string): AuthCredential;
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in account's ID token, renewed when it has expired, or null when nobody is
+   * signed in: what proves the account to the local server's document store.
+   */
+  idToken(): Promise<string | null>;
 }
 
 export const ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL =

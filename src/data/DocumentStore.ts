@@ -1,5 +1,8 @@
 /** The four document-store operations the app uses; every call completes asynchronously. */
 
+export { DocumentStoreError } from './documentStoreError';
+export type { DocumentStoreErrorCode } from './documentStoreError';
+
 export type DocumentFields = Record<string, unknown>;
 
 export interface StoredDocument {
@@ -16,17 +19,4 @@ export interface DocumentStore {
   add(collection: string, fields: DocumentFields): Promise<void>;
   /** Replaces each named field of document `id` whole and leaves the others. */
   update(collection: string, id: string, fields: DocumentFields): Promise<void>;
-}
-
-export type DocumentStoreErrorCode =
-  'permission-denied' | 'invalid-argument' | 'not-found' | 'unavailable';
-
-export class DocumentStoreError extends Error {
-  constructor(
-    readonly code: DocumentStoreErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentStoreError';
-  }
 }

@@ -4,36 +4,25 @@ import {
   type CatalogueFile,
   EmbeddedDocumentStore,
   type EmbeddedDocumentStoreOptions,
-  UNREADABLE_USERS_KEY,
-  USERS_STORAGE_KEY,
+  memoryPersistence,
 } from './EmbeddedDocumentStore';
-import type { KeyValueStore } from './KeyValueStore';
-
-class MemoryKeyValueStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  failWrites = false;
-  readonly getItem = jest.fn(async (key: string) => this.items.get(key) ?? null);
-
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
-    this.items.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.items.delete(key);
-  }
-}
 
 describeDocumentStoreContract('EmbeddedDocumentStore', (seed) => {
   let uid: string | null = null;
   const store = new EmbeddedDocumentStore({
     loadCatalogue: async () => seed,
-    keyValue: new MemoryKeyValueStore(),
     currentUid: () => uid,
     debug: { log: () => undefined },
   });
   return { store, signInAs: (next) => void (uid = next) };
 });
+
+/** Memory that counts its reads. */
+function countingPersistence(text: string | null = null) {
+  const persistence = memoryPersistence(text);
+  const read = persistence.read.bind(persistence);
+  return Object.assign(persistence, { read: jest.fn(read) });
+}
 
 const catalogue: CatalogueFile = { category: { t1: { name: 'First Title' } } };
 const user = { id: 'alice', role: 'user', watched: [] };
@@ -47,7 +36,7 @@ beforeEach(() => {
 function makeStore(options: Partial<EmbeddedDocumentStoreOptions> = {}) {
   return new EmbeddedDocumentStore({
     loadCatalogue: async () => catalogue,
-    keyValue: new MemoryKeyValueStore(),
+    persistence: memoryPersistence(),
     currentUid: () => 'alice',
     debug: { log: (...values) => void logged.push(values.join(' ')) },
     ...options,
@@ -61,14 +50,14 @@ function nestedText(levels: number): string {
 
 describe('EmbeddedDocumentStore', () => {
   it('keeps user documents, their ids and order across a reload', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    const before = makeStore({ keyValue });
+    const persistence = memoryPersistence();
+    const before = makeStore({ persistence });
     await before.add('users', user);
     await before.add('users', { ...user, name: 'second' });
     const [first] = await before.query('users', 'id', 'alice');
     await before.update('users', first!.id, { watched: [{ total: NaN, watched: -Infinity }] });
 
-    const after = makeStore({ keyValue });
+    const after = makeStore({ persistence });
     expect(await after.query('users', 'id', 'alice')).toEqual(
       await before.query('users', 'id', 'alice'),
     );
@@ -78,19 +67,108 @@ describe('EmbeddedDocumentStore', () => {
   });
 
   it('keeps every one of several writes started together', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    const store = makeStore({ keyValue });
+    const persistence = memoryPersistence();
+    const store = makeStore({ persistence });
     await Promise.all([1, 2, 3].map((n) => store.add('users', { ...user, name: `n${n}` })));
-    const found = await makeStore({ keyValue }).query('users', 'id', 'alice');
+    const found = await makeStore({ persistence }).query('users', 'id', 'alice');
     expect(found.map((document) => document.data.name).sort()).toEqual(['n1', 'n2', 'n3']);
   });
 
+  describe('with a write under way', () => {
+    /** Memory whose writes wait until the test lets each through, or fails it. */
+    function gatedPersistence() {
+      const persistence = memoryPersistence();
+      const write = persistence.write.bind(persistence);
+      const gates: { pass(): void; fail(): void }[] = [];
+      persistence.write = (text) =>
+        new Promise<void>((resolve, reject) => {
+          gates.push({
+            pass: () => void write(text).then(resolve, reject),
+            fail: () => reject(new Error('disk full')),
+          });
+        });
+      return Object.assign(persistence, { gates });
+    }
+
+    /** Lets the event loop run until nothing more happens on its own. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('saves the writes that wait behind it together, and acknowledges each once saved', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const done: string[] = [];
+      const add = (name: string) =>
+        store.add('users', { ...user, name }).then(() => void done.push(name));
+      const first = add('first');
+      await settle();
+      const waiting = [add('second'), add('third')];
+      await settle();
+      expect([persistence.gates.length, done]).toEqual([1, []]);
+
+      persistence.gates[0]!.pass();
+      await first;
+      await settle();
+      expect([persistence.gates.length, done]).toEqual([2, ['first']]);
+      persistence.gates[1]!.pass();
+      await Promise.all(waiting);
+
+      expect(done).toEqual(['first', 'second', 'third']);
+      const found = await makeStore({ persistence }).query('users', 'id', 'alice');
+      expect(found.map((document) => document.data.name).sort()).toEqual([
+        'first',
+        'second',
+        'third',
+      ]);
+    });
+
+    it('fails a refused write alone, and the others of its batch are saved', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const first = store.add('users', { ...user, name: 'first' });
+      await settle();
+      const missing = store.update('users', 'none', { watched: [] }).catch((error) => error);
+      const second = store.add('users', { ...user, name: 'second' });
+      persistence.gates[0]!.pass();
+      await settle();
+      persistence.gates[1]!.pass();
+
+      expect(await missing).toMatchObject({ code: 'not-found' });
+      await Promise.all([first, second]);
+      expect(await store.query('users', 'id', 'alice')).toHaveLength(2);
+    });
+
+    it('fails every write of a batch it cannot save, and keeps none of them', async () => {
+      const persistence = gatedPersistence();
+      const store = makeStore({ persistence });
+      const first = store.add('users', { ...user, name: 'first' });
+      await settle();
+      const batch = [1, 2].map((n) =>
+        store.add('users', { ...user, name: `n${n}` }).catch((error) => error),
+      );
+      persistence.gates[0]!.pass();
+      await first;
+      await settle();
+      persistence.gates[1]!.fail();
+
+      expect(await Promise.all(batch)).toEqual([
+        expect.objectContaining({
+          code: 'unavailable',
+          message: 'Could not save the users collection: disk full',
+        }),
+        expect.objectContaining({ code: 'unavailable' }),
+      ]);
+      const found = await store.query('users', 'id', 'alice');
+      expect(found.map((document) => document.data.name)).toEqual(['first']);
+      expect(await makeStore({ persistence }).query('users', 'id', 'alice')).toEqual(found);
+    });
+  });
+
   it('fails an add or update it cannot save, and changes nothing', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    const store = makeStore({ keyValue });
+    const persistence = memoryPersistence();
+    const store = makeStore({ persistence });
     await store.add('users', user);
     const saved = await store.query('users', 'id', 'alice');
-    keyValue.failWrites = true;
+    persistence.failWrites = true;
 
     await expect(store.add('users', user)).rejects.toMatchObject({ code: 'unavailable' });
     await expect(store.update('users', saved[0]!.id, { watched: [1] })).rejects.toMatchObject({
@@ -100,21 +178,18 @@ describe('EmbeddedDocumentStore', () => {
   });
 
   it('reads the stored users once', async () => {
-    const keyValue = new MemoryKeyValueStore();
-    const store = makeStore({ keyValue });
+    const persistence = countingPersistence();
+    const store = makeStore({ persistence });
     await store.query('users', 'id', 'alice');
     await store.add('users', user);
     await store.query('users', 'id', 'alice');
-    expect(keyValue.getItem).toHaveBeenCalledTimes(1);
-    expect(keyValue.getItem).toHaveBeenCalledWith(USERS_STORAGE_KEY);
+    expect(persistence.read).toHaveBeenCalledTimes(1);
   });
 
   it.each(['not json', '{"a": {"id": "alice"}}', '[["a", 3]]'])(
     'counts stored users %p as no documents',
     async (text) => {
-      const keyValue = new MemoryKeyValueStore();
-      keyValue.items.set(USERS_STORAGE_KEY, text);
-      const store = makeStore({ keyValue });
+      const store = makeStore({ persistence: memoryPersistence(text) });
       expect(await store.query('users', 'id', 'alice')).toEqual([]);
       await store.add('users', user);
       expect(await store.query('users', 'id', 'alice')).toHaveLength(1);
@@ -331,16 +406,16 @@ describe('EmbeddedDocumentStore', () => {
     ])(
       'leaves out an entry %s, says so, and keeps every other account',
       async (_case, entry, message) => {
-        const keyValue = new MemoryKeyValueStore();
-        const text = `[${JSON.stringify(alices)}, ${entry}, ${JSON.stringify(bobs)}]`;
-        keyValue.items.set(USERS_STORAGE_KEY, text);
-        const store = makeStore({ keyValue });
+        const persistence = memoryPersistence(
+          `[${JSON.stringify(alices)}, ${entry}, ${JSON.stringify(bobs)}]`,
+        );
+        const store = makeStore({ persistence });
 
         expect(await store.query('users', 'id', 'alice')).toEqual([{ id: 'A1', data: alices[1] }]);
         expect(logged).toEqual([expect.stringMatching(message)]);
         await store.add('users', user);
 
-        const bobsStore = makeStore({ keyValue, currentUid: () => 'bob' });
+        const bobsStore = makeStore({ persistence, currentUid: () => 'bob' });
         expect(await bobsStore.query('users', 'id', 'bob')).toEqual([
           { id: 'B1', data: { id: 'bob', role: 'user', watched: [{ total: NaN }] } },
         ]);
@@ -348,48 +423,38 @@ describe('EmbeddedDocumentStore', () => {
     );
 
     it.each(['not json', '', '{"A1": {"id": "alice"}}', '"A1"', 'null'])(
-      'keeps the unreadable value %p aside before writing over it',
+      'sets the unreadable value %p aside before writing over it',
       async (text) => {
-        const keyValue = new MemoryKeyValueStore();
-        keyValue.items.set(USERS_STORAGE_KEY, text);
-        const store = makeStore({ keyValue });
+        const persistence = memoryPersistence(text);
+        const store = makeStore({ persistence });
 
         expect(await store.query('users', 'id', 'alice')).toEqual([]);
-        expect(keyValue.items.get(UNREADABLE_USERS_KEY)).toBe(text);
-        expect(logged).toEqual([
-          `The stored users could not be read; they are kept under ${UNREADABLE_USERS_KEY}`,
-        ]);
+        expect(persistence.setAsideTexts).toEqual([text]);
+        expect(logged).toEqual(['The stored users could not be read; they are kept in memory (1)']);
         await store.add('users', user);
-        expect(keyValue.items.get(UNREADABLE_USERS_KEY)).toBe(text);
-        expect(await makeStore({ keyValue }).query('users', 'id', 'alice')).toHaveLength(1);
+        expect(persistence.setAsideTexts).toEqual([text]);
+        expect(await makeStore({ persistence }).query('users', 'id', 'alice')).toHaveLength(1);
       },
     );
 
-    it('keeps each unreadable value once, beside what was kept before', async () => {
-      const keyValue = new MemoryKeyValueStore();
-      keyValue.items.set(UNREADABLE_USERS_KEY, 'older');
-      keyValue.items.set(USERS_STORAGE_KEY, 'newer');
-      await makeStore({ keyValue }).query('users', 'id', 'alice');
-      await makeStore({ keyValue }).query('users', 'id', 'alice');
-
-      expect(Object.fromEntries(keyValue.items)).toEqual({
-        [UNREADABLE_USERS_KEY]: 'older',
-        [`${UNREADABLE_USERS_KEY}.2`]: 'newer',
-        [USERS_STORAGE_KEY]: 'newer',
-      });
+    it('sets an unreadable value aside once, however many stores read it', async () => {
+      const persistence = memoryPersistence('not json');
+      await makeStore({ persistence }).query('users', 'id', 'alice');
+      await makeStore({ persistence }).query('users', 'id', 'alice');
+      expect(persistence.setAsideTexts).toEqual(['not json']);
     });
 
-    it('writes nothing over an unreadable value that it could not keep aside', async () => {
-      const keyValue = new MemoryKeyValueStore();
-      keyValue.items.set(USERS_STORAGE_KEY, 'not json');
-      keyValue.failWrites = true;
-      const store = makeStore({ keyValue });
+    it('writes nothing over an unreadable value that it could not set aside', async () => {
+      const persistence = memoryPersistence('not json');
+      const setAside = persistence.setAside.bind(persistence);
+      persistence.setAside = () => Promise.reject(new Error('read-only folder'));
+      const store = makeStore({ persistence });
       await expect(store.add('users', user)).rejects.toMatchObject({ code: 'unavailable' });
-      expect(keyValue.items.get(USERS_STORAGE_KEY)).toBe('not json');
+      expect(persistence.text).toBe('not json');
 
-      keyValue.failWrites = false;
+      persistence.setAside = setAside;
       await store.add('users', user);
-      expect(keyValue.items.get(UNREADABLE_USERS_KEY)).toBe('not json');
+      expect(persistence.setAsideTexts).toEqual(['not json']);
       expect(await store.query('users', 'id', 'alice')).toHaveLength(1);
     });
   });

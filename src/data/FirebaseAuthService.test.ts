@@ -103,6 +103,26 @@ it('signs out: there is no current user, also after a restart', async () => {
   expect(auth.currentUser()).toBeNull();
 });
 
+it("gives the signed-in account's ID token, and none once signed out", async () => {
+  expect(await auth.idToken()).toBeNull();
+  const user = await auth.createAccount(ann, password);
+
+  const token = await auth.idToken();
+  const lookup = await fetch(
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${options.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: token }),
+    },
+  );
+  const { users } = (await lookup.json()) as { users?: { localId: string }[] };
+  expect(users?.map((found) => found.localId)).toEqual([user.uid]);
+
+  await auth.signOut();
+  expect(await auth.idToken()).toBeNull();
+});
+
 it('restores the signed-in account after a restart, ready before anyone asks', async () => {
   const user = await auth.createAccount(ann, password);
   await auth.updateDisplayName(user, 'Ann Lee');

@@ -3,6 +3,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
+  getIdToken,
   GoogleAuthProvider,
   initializeAuth,
   PhoneAuthProvider,
@@ -140,6 +141,8 @@ export async function createFirebaseAuthService({
       }),
 
     signOut: () => attempt(() => signOut(auth)),
+
+    idToken: () => attempt(async () => (auth.currentUser ? getIdToken(auth.currentUser) : null)),
   };
 }
 

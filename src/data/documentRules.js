@@ -2,8 +2,8 @@
 /**
  * What Cloud Firestore accepts as a document, and a catalogue of such documents: value kinds,
  * names, nesting depth and sizes. Firestore itself refuses a write past these rules; the
- * embedded store and the catalogue check of the Node scripts apply them where no Firestore
- * runs. Plain CommonJS with checked JSDoc types, so that Node loads it as it stands and the
+ * local backend's store (in the local server), the app before its values leave for it, and the
+ * catalogue check of the Node scripts apply them where no Firestore runs. Plain CommonJS with checked JSDoc types, so that Node loads it as it stands and the
  * app imports it like its TypeScript.
  *
  * Every check returns all the problems it finds, each with where it is, rather than stopping

@@ -79,13 +79,18 @@ describe('lazyAuthService', () => {
         return { ...ann, email, phoneNumber: null, photoURL: null };
       },
       signOut: async () => void calls.push('signOut'),
+      idToken: async () => {
+        calls.push('idToken');
+        return 'id-token';
+      },
     };
     const auth = lazyAuthService(async () => service);
     await expect(auth.signInWithEmail('ann@example.com', 'pw')).resolves.toMatchObject({
       email: 'ann@example.com',
     });
+    await expect(auth.idToken()).resolves.toBe('id-token');
     await auth.signOut();
-    expect(calls).toEqual(['email ann@example.com pw', 'signOut']);
+    expect(calls).toEqual(['email ann@example.com pw', 'idToken', 'signOut']);
   });
 
   it.each([

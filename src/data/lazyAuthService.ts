@@ -95,5 +95,6 @@ export function lazyAuthService(
     signInWithCredential: (handle: AuthCredential) =>
       service().then((s) => s.signInWithCredential(credentials.get(handle)?.(s) ?? handle)),
     signOut: () => service().then((s) => s.signOut()),
+    idToken: () => service().then((s) => s.idToken()),
   };
 }

@@ -1,5 +1,9 @@
 import type { AuthService, AuthUser } from '../../data/AuthService';
-import { EmbeddedDocumentStore, type CatalogueFile } from '../../data/EmbeddedDocumentStore';
+import {
+  EmbeddedDocumentStore,
+  memoryPersistence,
+  type CatalogueFile,
+} from '../../data/EmbeddedDocumentStore';
 import { lazyAuthService } from '../../data/lazyAuthService';
 import type { KeyValueStore } from '../../data/KeyValueStore';
 import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderSignIn';
@@ -50,6 +54,8 @@ export function signedInAs(user: Partial<AuthUser> | null): AuthService {
     facebookCredential: () => ({ providerId: 'facebook.com' }),
     signInWithCredential: unsupported,
     signOut: unsupported,
+    // The stores of screen tests take the account from here, not from a token.
+    idToken: unsupported,
   };
 }
 
@@ -65,6 +71,8 @@ export function restoringAs(user: Partial<AuthUser> | null): AuthService & { res
 
 export type TestServices = Services & {
   platform: FakePlatform;
+  /** Where the store keeps the `users` collection: its text, and whether writes fail. */
+  storedUsers: ReturnType<typeof memoryPersistence>;
   /** Answers the Google and Facebook sign-ins: `submit` an account or `cancel`. */
   chooser: LocalSignInChooser;
 };
@@ -84,9 +92,10 @@ export function testServices({
 } = {}): TestServices {
   const platform = createFakePlatform();
   const keyValue = memoryKeyValue();
+  const storedUsers = memoryPersistence();
   const store = new EmbeddedDocumentStore({
     loadCatalogue,
-    keyValue,
+    persistence: storedUsers,
     currentUid: () => auth.currentUser()?.uid ?? null,
     debug: platform.debug,
   });
@@ -94,6 +103,7 @@ export function testServices({
   return {
     ...platform,
     platform,
+    storedUsers,
     config: readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' }),
     keyValue,
     auth,

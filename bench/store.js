@@ -1,0 +1,248 @@
+// @ts-check
+// The local server's document store over HTTP: a query and an update of an account's user
+// document, and a get of a title, each at concurrency 1 and 50 over kept-alive connections, as
+// requests per second and 99th-percentile latency. Beside each, in the same rounds, a bare Node
+// server that answers every POST with `{}`: the floor of HTTP on this machine, against which
+// the store's throughput is given as a ratio.
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+
+const { startAuthEmulator } = require('../scripts/lib/authEmulator');
+const { idTokenFor } = require('../scripts/lib/emulatorAccounts');
+const { freePorts } = require('../scripts/lib/freePort');
+const { startServer } = require('../scripts/server');
+
+const ROOT = path.resolve(__dirname, '..');
+const CONCURRENCIES = [1, 50];
+const ROUNDS = 3;
+/** Requests per measurement at each concurrency. */
+const REQUESTS = { 1: 400, 50: 3000 };
+
+/**
+ * @typedef {{ path: string, body: string, headers: Record<string, string> }} Call
+ * @typedef {{ perSecond: number, latencies: number[] }} Run
+ */
+
+/**
+ * `count` calls, `concurrency` at a time, each on a kept-alive connection of its own.
+ *
+ * @param {string} url
+ * @param {Call} call
+ * @param {number} concurrency
+ * @param {number} count
+ * @returns {Promise<Run>}
+ */
+async function load(url, call, concurrency, count) {
+  const { hostname, port } = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  /** @type {number[]} */
+  const latencies = [];
+  let next = 0;
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const started = process.hrtime.bigint();
+      const req = http.request(
+        {
+          hostname,
+          port,
+          path: call.path,
+          method: 'POST',
+          agent,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(call.body),
+            ...call.headers,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== 200) reject(new Error(`${call.path}: HTTP ${res.statusCode}`));
+            latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+            resolve(undefined);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(call.body);
+    });
+  const worker = async () => {
+    while (next++ < count) await one();
+  };
+  const started = process.hrtime.bigint();
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  agent.destroy();
+  return { perSecond: count / seconds, latencies };
+}
+
+/** @param {number[]} values @param {number} share */
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+/** @param {number[]} values */
+const median = (values) => percentile(values, 0.5);
+
+/** A server that does nothing but answer: HTTP's own cost here. */
+async function floorServer() {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 2 });
+      res.end('{}');
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve(undefined));
+      }),
+  };
+}
+
+async function benchStore() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-store-'));
+  fs.mkdirSync(path.join(dir, 'dist'));
+  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<div id="root"></div>');
+  const [port, hubPort, loggingPort] = await freePorts(3);
+  const emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+  const server = await startServer({
+    port: 0,
+    distDir: path.join(dir, 'dist'),
+    storeDir: path.join(dir, 'store'),
+    authEmulator: `http://${emulator.host}`,
+  });
+  const floor = await floorServer();
+  try {
+    const uid = 'bench-account';
+    const token = await idTokenFor(`http://${emulator.host}`, uid);
+    const signedIn = { Authorization: `Bearer ${token}` };
+    const json = (/** @type {object} */ body) => JSON.stringify(body);
+    const add = await fetch(`${server.url}/store/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...signedIn },
+      body: json({ collection: 'users', fields: { id: uid, role: 'user', watched: [] } }),
+    });
+    if (!add.ok) throw new Error(`the account's document could not be added: ${add.status}`);
+    const found = await fetch(`${server.url}/store/query`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...signedIn },
+      body: json({ collection: 'users', field: 'id', value: uid }),
+    });
+    const [mine] = /** @type {{ documents: { id: string }[] }} */ (await found.json()).documents;
+    const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'demo', 'catalogue.json'), 'utf8'));
+    const [title] = Object.keys(demo.category);
+    // A progress list as the player writes it back: a few titles' entries.
+    const watched = Array.from({ length: 8 }, (_, i) => ({
+      cat_id: `t${i}`,
+      cat_name: `Title ${i}`,
+      ep_vzaarid: 18340000 + i,
+      thumbnail: `/media/posters/p${i}.jpg`,
+      total: 5400.5,
+      watched: 61.25 * i,
+    }));
+
+    /** @type {{ label: string, call: Call }[]} */
+    const operations = [
+      {
+        label: 'query users (own document)',
+        call: {
+          path: '/store/query',
+          body: json({ collection: 'users', field: 'id', value: uid }),
+          headers: signedIn,
+        },
+      },
+      {
+        label: 'get category/<id>',
+        call: {
+          path: '/store/get',
+          body: json({ collection: 'category', id: title }),
+          headers: {},
+        },
+      },
+      {
+        label: 'update users (watched)',
+        call: {
+          path: '/store/update',
+          body: json({ collection: 'users', id: mine?.id, fields: { watched } }),
+          headers: signedIn,
+        },
+      },
+    ];
+    const floorCall = { path: '/', body: '{}', headers: {} };
+
+    /** @type {Map<string, { store: Run[], floor: Run[] }>} */
+    const results = new Map();
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const concurrency of CONCURRENCIES) {
+        const count = REQUESTS[/** @type {1 | 50} */ (concurrency)];
+        for (const { label, call } of operations) {
+          const store = await load(server.url, call, concurrency, count);
+          const bare = await load(floor.url, floorCall, concurrency, count);
+          if (round < 0) continue; // a warm-up: the engine's, the token check's, the disk's
+          const key = `${label}\0${concurrency}`;
+          const kept = results.get(key) ?? { store: [], floor: [] };
+          kept.store.push(store);
+          kept.floor.push(bare);
+          results.set(key, kept);
+        }
+      }
+    }
+
+    console.log(
+      `\nThe document store through the local server, ${ROUNDS} rounds, kept-alive connections; ` +
+        'median req/s, p99 of every request (the floor: a bare Node server answering {})\n',
+    );
+    console.log(
+      `${''.padEnd(30)} ${'conc.'.padStart(5)} ${'req/s'.padStart(8)} ${'p99'.padStart(9)}` +
+        `   ${'floor req/s'.padStart(11)} ${'p99'.padStart(9)}   store ÷ floor`,
+    );
+    /** @param {number} value */
+    const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+    for (const [key, { store, floor: bare }] of results) {
+      const [label = '', concurrency = ''] = key.split('\0');
+      const perSecond = median(store.map((run) => run.perSecond));
+      const floorPerSecond = median(bare.map((run) => run.perSecond));
+      console.log(
+        `${label.padEnd(30)} ${concurrency.padStart(5)} ${perSecond.toFixed(0).padStart(8)} ` +
+          `${ms(
+            percentile(
+              store.flatMap((run) => run.latencies),
+              0.99,
+            ),
+          ).padStart(9)}   ` +
+          `${floorPerSecond.toFixed(0).padStart(11)} ` +
+          `${ms(
+            percentile(
+              bare.flatMap((run) => run.latencies),
+              0.99,
+            ),
+          ).padStart(9)}   ` +
+          `${(perSecond / floorPerSecond).toFixed(2)}×`,
+      );
+    }
+  } finally {
+    await floor.close();
+    await server.close();
+    await emulator.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+module.exports = { benchStore };
+
+if (require.main === module) {
+  // `node bench/store.js`: this part of `npm run bench` alone; it needs no build.
+  benchStore().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
