@@ -93,19 +93,33 @@ function realDirectory(dir, what) {
 }
 
 /**
- * The file a request path names inside `root`, or an error for a path that leaves it.
+ * The path a request names, decoded once and normalised, so that every spelling of a path
+ * (`%70`, `/./`, `//`, `/x/../`) takes the route the path itself takes. A separator spelled as
+ * an escape, or a backslash, is refused: the file system would see one where the route does not.
  *
- * @param {string} root a real path
- * @param {string} encoded the request path below the root, percent-encoded, starting with "/"
+ * @param {string | undefined} target the request's target, query included
  */
-function fileInside(root, encoded) {
+function requestPath(target) {
+  const encoded = (target ?? '/').split('?')[0] ?? '/';
+  if (!encoded.startsWith('/') || /%(2f|5c)/i.test(encoded)) throw new HttpError(400);
   let decoded;
   try {
     decoded = decodeURIComponent(encoded);
   } catch {
     throw new HttpError(400);
   }
-  if (decoded.includes('\0')) throw new HttpError(400);
+  if (decoded.includes('\0') || decoded.includes('\\')) throw new HttpError(400);
+  if (path.posix.normalize(`.${decoded}`).startsWith('..')) throw new HttpError(403);
+  return path.posix.normalize(decoded);
+}
+
+/**
+ * The file a request path names inside `root`, or an error for a path that leaves it.
+ *
+ * @param {string} root a real path
+ * @param {string} decoded the request path below the root, from `requestPath`
+ */
+function fileInside(root, decoded) {
   const file = path.resolve(root, `.${decoded}`);
   if (!isInside(root, file)) throw new HttpError(403);
   return file;
@@ -502,8 +516,7 @@ async function startServer({
       res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405);
     }
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    if (!urlPath.startsWith('/')) throw new HttpError(400);
+    const urlPath = requestPath(req.url);
 
     if (urlPath === '/catalogue.json') return sendCatalogue(req, res);
     // The drawing's own code and page, for this server's use only.

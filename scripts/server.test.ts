@@ -247,20 +247,43 @@ describe('startServer', () => {
   );
 
   it.each([
-    '/media/..%2f..%2fpackage.json',
-    '/media/%2e%2e/%2e%2e/package.json',
-    '/media/../../package.json',
-    '/..%2fpackage.json',
-    '/..%2f..%2fpackage.json',
-    '/..%2f..%2fsite',
-    '/..%2fnowhere',
-    '/linked.json',
-  ])('refuses %s, which leads out of the served folders', async (urlPath) => {
+    ['/media/%2e%2e/%2e%2e/package.json', 403],
+    ['/media/../../package.json', 403],
+    ['/media/posters/../../../package.json', 403],
+    ['/linked.json', 403],
+    ['/media/..%2f..%2fpackage.json', 400],
+    ['/..%2fpackage.json', 400],
+    ['/..%2f..%2fpackage.json', 400],
+    ['/..%2f..%2fsite', 400],
+    ['/..%2fnowhere', 400],
+    ['/..%5c..%5cpackage.json', 400],
+    ['/..\\..\\package.json', 400],
+  ])('refuses %s, which leads out of the served folders, with %d', async (urlPath, status) => {
     const reply = await request(urlPath);
 
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(status);
     expect(reply.body.toString()).not.toContain(SECRET);
   });
+
+  it.each([
+    '/%63atalogue.json',
+    '/./catalogue.json',
+    '//catalogue.json',
+    '/media/../catalogue.json',
+    '/catalogue.json?x=/..',
+  ])('takes the route of the path %s spells', async (urlPath) => {
+    const reply = await request(urlPath);
+
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body.toString()).category.a.desc).toBe('/not/a/picture');
+  });
+
+  it.each(['/media/%2570osters/hw-last-orbit.jpg', '/media/%252e%252e/package.json'])(
+    'decodes %s once, not twice',
+    async (urlPath) => {
+      expect((await request(urlPath)).status).toBe(404);
+    },
+  );
 
   it('compresses text for a client that accepts gzip, and caches fingerprinted files for good', async () => {
     const bundle = '/_expo/static/js/web/entry-0123abcd.js';
@@ -455,7 +478,25 @@ describe('startServer with a build whose Home is drawn into its page', () => {
           })
           .on('error', reject);
       });
-    return { get, close: () => running.close() };
+    /** Sends the path exactly as given, where a URL would normalise it first. */
+    const raw = (urlPath: string) =>
+      new Promise<Reply>((resolve, reject) => {
+        const { hostname, port } = new URL(running.url);
+        http
+          .get({ hostname, port, path: urlPath }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+    return { get, raw, close: () => running.close() };
   }
 
   const drawnDocuments = (reply: Reply) =>
@@ -493,6 +534,27 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       for (const address of ['/prerender/render.js', '/prerender/shell.html', '/prerender']) {
         expect([address, (await build.get(address)).status]).toEqual([address, 404]);
       }
+    } finally {
+      await build.close();
+    }
+  });
+
+  it.each([
+    ['/%70rerender/render.js', 404],
+    ['/./prerender/render.js', 404],
+    ['//prerender/render.js', 404],
+    ['/x/../prerender/shell.html', 404],
+    ['/prerender/./settings.json', 404],
+    ['/%2e/prerender/settings.json', 404],
+    ['/PRERENDER/../prerender/render.js', 404],
+    ['/prerender%2frender.js', 400],
+    ['/prerender%5Crender.js', 400],
+  ])('keeps its drawing to itself when asked for it as %s', async (address, status) => {
+    const build = await serveBuild('local');
+    try {
+      const reply = await build.raw(address);
+      expect([address, reply.status]).toEqual([address, status]);
+      expect(reply.body.toString()).not.toContain('kavoroFirstScreen');
     } finally {
       await build.close();
     }
