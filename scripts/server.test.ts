@@ -239,7 +239,7 @@ describe('startServer', () => {
     },
   );
 
-  it.each(['/missing.js', '/media/posters/missing.jpg', '/media/posters'])(
+  it.each(['/missing.js', '/media/posters/missing.jpg', '/media/posters', '/..missing.js'])(
     'answers the missing file %s with 404',
     async (urlPath) => {
       expect((await request(urlPath)).status).toBe(404);
