@@ -577,6 +577,7 @@ async function startServer({
       new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
+        firstScreen?.close();
       }),
   };
 }

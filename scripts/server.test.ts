@@ -1,11 +1,15 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { startServer } from './server';
+
+const run = promisify(execFile);
 
 const MEDIA = path.join(__dirname, '..', 'demo', 'media');
 const SECRET = 'outside-the-served-folders';
@@ -450,12 +454,18 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       },
     };`;
 
-  async function serveBuild(backend: string, draws = true) {
+  /** A build folder whose drawing's code is `code`. */
+  function writeBuild(code: string): string {
     const dist = path.join(fs.mkdtempSync(path.join(root, 'drawn-')), 'dist');
     writeFile(path.join(dist, 'index.html'), SNAPSHOT);
     writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
-    writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend, draws));
+    writeFile(path.join(dist, 'prerender', 'render.js'), code);
     writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
+    return dist;
+  }
+
+  async function serveBuild(backend: string, draws = true) {
+    const dist = writeBuild(drawing(backend, draws));
     const running = await startServer({
       port: 0,
       distDir: dist,
@@ -584,4 +594,51 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       await build.close();
     }
   });
+
+  it('leaves nothing behind once closed, whatever its drawing left running', async () => {
+    // As React's renderer does: a channel listened on for good, and timers. The ballast makes
+    // each drawing's context weigh 8 MB, so one that is kept shows in the heap.
+    const dist = writeBuild(`
+      globalThis.ballast = new Array(1e6).fill(0.5);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => globalThis.ballast;
+      setInterval(() => globalThis.ballast, 1000);
+      setTimeout(() => globalThis.ballast, 600000);
+      ${drawing('local')}`);
+    const script = `
+      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'server.js'))});
+      const options = { port: 0, distDir: process.argv[1], catalogueFile: process.argv[2] };
+      // Contexts are let go over several collections, each after a turn of the loop.
+      const collected = async () => {
+        for (let i = 0; i < 6; i++) {
+          await new Promise((resolve) => setImmediate(resolve));
+          global.gc();
+        }
+        return process.memoryUsage().heapUsed;
+      };
+      const cycles = async (count) => {
+        for (let i = 0; i < count; i++) {
+          const server = await startServer(options);
+          await fetch(server.url + '/');
+          await server.close();
+        }
+      };
+      (async () => {
+        await cycles(3);
+        const before = await collected();
+        await cycles(20);
+        console.log(JSON.stringify({ grown: (await collected()) - before }));
+      })();`;
+    const { stdout } = await run(process.execPath, [
+      '--expose-gc',
+      '-e',
+      script,
+      dist,
+      path.join(root, 'catalogue.json'),
+    ]);
+    const { grown } = JSON.parse(stdout) as { grown: number };
+
+    // Twenty contexts kept would be 160 MB.
+    expect(grown).toBeLessThan(16 * 1024 * 1024);
+  }, 60_000);
 });
