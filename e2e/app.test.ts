@@ -14,6 +14,8 @@ const DEMO_SECTIONS = [
   'Lollywood Favourites',
 ];
 
+const LONG_TITLE = 'The Extraordinarily Long Title Of A Film That Goes On And On';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -117,6 +119,32 @@ describe('the tab-root header in the browser', () => {
     const end = (await content(right).boundingBox())!;
     expect(Math.round(left.x)).toBe(10);
     expect(Math.round(width - (end.x + end.width))).toBe(10);
+  });
+});
+
+describe('the detail header in the browser', () => {
+  it.each([
+    ['centres a title that fits', 'Midnight Relay', false],
+    ['keeps a long title between the back arrow and the edge, cut', LONG_TITLE, true],
+  ])('%s', async (_case, title, cut) => {
+    page = await openPhone(
+      browser,
+      `/movie?itemID=hw-midnight-relay&itemname=${encodeURIComponent(title)}`,
+    );
+    const heading = page.getByRole('heading', { name: title });
+    await heading.waitFor();
+    const width = page.viewportSize()!.width;
+    const box = (await heading.boundingBox())!;
+    const arrow = (await back(page).boundingBox())!;
+    const overflow = await heading.evaluate((element) => ({
+      hidden: element.scrollWidth > element.clientWidth,
+      ellipsis: getComputedStyle(element).textOverflow,
+    }));
+
+    expect(box.x).toBeGreaterThanOrEqual(arrow.x + arrow.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(overflow).toEqual({ hidden: cut, ellipsis: 'ellipsis' });
+    if (!cut) expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
   });
 });
 
