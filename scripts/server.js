@@ -109,8 +109,8 @@ function requestPath(target) {
     throw new HttpError(400);
   }
   if (decoded.includes('\0') || decoded.includes('\\')) throw new HttpError(400);
-  const climbed = path.posix.normalize(`.${decoded}`);
-  if (climbed === '..' || climbed.startsWith('../')) throw new HttpError(403);
+  const relative = path.posix.normalize(`.${decoded}`);
+  if (relative === '..' || relative.startsWith('../')) throw new HttpError(403);
   return path.posix.normalize(decoded);
 }
 
