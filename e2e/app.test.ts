@@ -14,6 +14,8 @@ const DEMO_SECTIONS = [
   'Lollywood Favourites',
 ];
 
+const LONG_TITLE = 'The Extraordinarily Long Title Of A Film That Goes On And On';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -120,7 +122,67 @@ describe('the tab-root header in the browser', () => {
   });
 });
 
+describe('the detail header in the browser', () => {
+  it.each([
+    ['centres a title that fits', 'Midnight Relay', false],
+    ['keeps a long title between the back arrow and the edge, cut', LONG_TITLE, true],
+  ])('%s', async (_case, title, cut) => {
+    page = await openPhone(
+      browser,
+      `/movie?itemID=hw-midnight-relay&itemname=${encodeURIComponent(title)}`,
+    );
+    const heading = page.getByRole('heading', { name: title });
+    await heading.waitFor();
+    const width = page.viewportSize()!.width;
+    const box = (await heading.boundingBox())!;
+    const arrow = (await back(page).boundingBox())!;
+    const overflow = await heading.evaluate((element) => ({
+      hidden: element.scrollWidth > element.clientWidth,
+      ellipsis: getComputedStyle(element).textOverflow,
+    }));
+
+    expect(box.x).toBeGreaterThanOrEqual(arrow.x + arrow.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(overflow).toEqual({ hidden: cut, ellipsis: 'ellipsis' });
+    if (!cut) expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('Home in the browser', () => {
+  it.each([
+    ['commit', ['Loading the sign-in service failed', 'Loading the icon font']],
+    // The glyphs' font may be there by then.
+    ['domcontentloaded', ['Loading the sign-in service failed']],
+  ] as const)(
+    'gone offline at the %s of the first load, reports each load that failed and loads it again once back online, with nothing left uncaught',
+    async (moment, failures) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      context.setDefaultTimeout(10_000);
+      page = await context.newPage();
+      const uncaught: string[] = [];
+      page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+      const reported = failures.map((text) =>
+        page.waitForEvent('console', { predicate: (message) => message.text().includes(text) }),
+      );
+      await page.goto(appUrl('/'), { waitUntil: moment });
+      await context.setOffline(true);
+      await Promise.all(reported);
+
+      const loadedAgain = [/\/FirebaseAuthService-[^/]*\.js$/, /\.ttf$/]
+        .slice(0, failures.length)
+        .map((file) =>
+          page.waitForResponse((response) => file.test(response.url()) && response.ok()),
+        );
+      await context.setOffline(false);
+      await Promise.all(loadedAgain);
+      // The glyph is drawn once its font is there.
+      await expect(
+        page.getByRole('button', { name: 'Search', exact: true }).textContent(),
+      ).resolves.not.toBe('');
+      expect(uncaught).toEqual([]);
+    },
+  );
+
   it('warns when the connection drops, and OK closes the warning', async () => {
     await openHome();
     await page.context().setOffline(true);

@@ -107,19 +107,34 @@ function realDirectory(dir, what) {
 }
 
 /**
- * The file a request path names inside `root`, or an error for a path that leaves it.
+ * The path a request names, decoded once and normalised, so that every spelling of a path
+ * (`%70`, `/./`, `//`, `/x/../`) takes the route the path itself takes. A separator spelled as
+ * an escape, or a backslash, is refused: the file system would see one where the route does not.
  *
- * @param {string} root a real path
- * @param {string} encoded the request path below the root, percent-encoded, starting with "/"
+ * @param {string | undefined} target the request's target, query included
  */
-function fileInside(root, encoded) {
+function requestPath(target) {
+  const encoded = (target ?? '/').split('?')[0] ?? '/';
+  if (!encoded.startsWith('/') || /%(2f|5c)/i.test(encoded)) throw new HttpError(400);
   let decoded;
   try {
     decoded = decodeURIComponent(encoded);
   } catch {
     throw new HttpError(400);
   }
-  if (decoded.includes('\0')) throw new HttpError(400);
+  if (decoded.includes('\0') || decoded.includes('\\')) throw new HttpError(400);
+  const relative = path.posix.normalize(`.${decoded}`);
+  if (relative === '..' || relative.startsWith('../')) throw new HttpError(403);
+  return path.posix.normalize(decoded);
+}
+
+/**
+ * The file a request path names inside `root`, or an error for a path that leaves it.
+ *
+ * @param {string} root a real path
+ * @param {string} decoded the request path below the root, from `requestPath`
+ */
+function fileInside(root, decoded) {
   const file = path.resolve(root, `.${decoded}`);
   if (!isInside(root, file)) throw new HttpError(403);
   return file;
@@ -519,16 +534,17 @@ async function startServer({
    * @param {Response} res
    */
   async function handle(req, res) {
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    if (urlPath.startsWith('/store/')) {
+    // The store reads its own path, segment by segment, as the adapter encoded it.
+    const target = (req.url ?? '/').split('?')[0] ?? '/';
+    if (target.startsWith('/store/')) {
       const compressed = acceptsGzip(req.headers['accept-encoding']);
-      return handleStore(req, res, urlPath.slice('/store/'.length), originOf(req), compressed);
+      return handleStore(req, res, target.slice('/store/'.length), originOf(req), compressed);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405);
     }
-    if (!urlPath.startsWith('/')) throw new HttpError(400);
+    const urlPath = requestPath(req.url);
 
     // The drawing's own code and page, for this server's use only.
     if (urlPath === `/${FIRST_SCREEN_FOLDER}` || urlPath.startsWith(`/${FIRST_SCREEN_FOLDER}/`)) {
@@ -593,6 +609,7 @@ async function startServer({
       await new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve(undefined)));
         server.closeAllConnections();
+        firstScreen?.close();
       });
       // The folder is let go only once what was asked for is written, or has failed.
       await store.settled();

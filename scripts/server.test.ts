@@ -1,11 +1,15 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { startServer } from './server';
+
+const run = promisify(execFile);
 
 const MEDIA = path.join(__dirname, '..', 'demo', 'media');
 const SECRET = 'outside-the-served-folders';
@@ -275,7 +279,7 @@ describe('startServer', () => {
     },
   );
 
-  it.each(['/missing.js', '/media/posters/missing.jpg', '/media/posters'])(
+  it.each(['/missing.js', '/media/posters/missing.jpg', '/media/posters', '/..missing.js'])(
     'answers the missing file %s with 404',
     async (urlPath) => {
       expect((await request(urlPath)).status).toBe(404);
@@ -283,20 +287,43 @@ describe('startServer', () => {
   );
 
   it.each([
-    '/media/..%2f..%2fpackage.json',
-    '/media/%2e%2e/%2e%2e/package.json',
-    '/media/../../package.json',
-    '/..%2fpackage.json',
-    '/..%2f..%2fpackage.json',
-    '/..%2f..%2fsite',
-    '/..%2fnowhere',
-    '/linked.json',
-  ])('refuses %s, which leads out of the served folders', async (urlPath) => {
+    ['/media/%2e%2e/%2e%2e/package.json', 403],
+    ['/media/../../package.json', 403],
+    ['/media/posters/../../../package.json', 403],
+    ['/linked.json', 403],
+    ['/media/..%2f..%2fpackage.json', 400],
+    ['/..%2fpackage.json', 400],
+    ['/..%2f..%2fpackage.json', 400],
+    ['/..%2f..%2fsite', 400],
+    ['/..%2fnowhere', 400],
+    ['/..%5c..%5cpackage.json', 400],
+    ['/..\\..\\package.json', 400],
+  ])('refuses %s, which leads out of the served folders, with %d', async (urlPath, status) => {
     const reply = await request(urlPath);
 
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(status);
     expect(reply.body.toString()).not.toContain(SECRET);
   });
+
+  it.each([
+    '/%63atalogue.json',
+    '/./catalogue.json',
+    '//catalogue.json',
+    '/media/../catalogue.json',
+    '/catalogue.json?x=/..',
+  ])('takes the route of the path %s spells', async (urlPath) => {
+    const reply = await request(urlPath);
+
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body.toString()).category.a.desc).toBe('/not/a/picture');
+  });
+
+  it.each(['/media/%2570osters/hw-last-orbit.jpg', '/media/%252e%252e/package.json'])(
+    'decodes %s once, not twice',
+    async (urlPath) => {
+      expect((await request(urlPath)).status).toBe(404);
+    },
+  );
 
   it('compresses text for a client that accepts gzip, and caches fingerprinted files for good', async () => {
     const bundle = '/_expo/static/js/web/entry-0123abcd.js';
@@ -469,12 +496,18 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       },
     };`;
 
-  async function serveBuild(backend: string, draws = true) {
+  /** A build folder whose drawing's code is `code`. */
+  function writeBuild(code: string): string {
     const dist = path.join(fs.mkdtempSync(path.join(root, 'drawn-')), 'dist');
     writeFile(path.join(dist, 'index.html'), SNAPSHOT);
     writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
-    writeFile(path.join(dist, 'prerender', 'render.js'), drawing(backend, draws));
+    writeFile(path.join(dist, 'prerender', 'render.js'), code);
     writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
+    return dist;
+  }
+
+  async function serveBuild(backend: string, draws = true) {
+    const dist = writeBuild(drawing(backend, draws));
     const running = await startServer({
       port: 0,
       distDir: dist,
@@ -497,7 +530,25 @@ describe('startServer with a build whose Home is drawn into its page', () => {
           })
           .on('error', reject);
       });
-    return { get, url: running.url, close: () => running.close() };
+    /** Sends the path exactly as given, where a URL would normalise it first. */
+    const raw = (urlPath: string) =>
+      new Promise<Reply>((resolve, reject) => {
+        const { hostname, port } = new URL(running.url);
+        http
+          .get({ hostname, port, path: urlPath }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+    return { get, raw, url: running.url, close: () => running.close() };
   }
 
   const drawnDocuments = (reply: Reply) =>
@@ -541,6 +592,27 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     }
   });
 
+  it.each([
+    ['/%70rerender/render.js', 404],
+    ['/./prerender/render.js', 404],
+    ['//prerender/render.js', 404],
+    ['/x/../prerender/shell.html', 404],
+    ['/prerender/./settings.json', 404],
+    ['/%2e/prerender/settings.json', 404],
+    ['/PRERENDER/../prerender/render.js', 404],
+    ['/prerender%2frender.js', 400],
+    ['/prerender%5Crender.js', 400],
+  ])('keeps its drawing to itself when asked for it as %s', async (address, status) => {
+    const build = await serveBuild('local');
+    try {
+      const reply = await build.raw(address);
+      expect([address, reply.status]).toEqual([address, status]);
+      expect(reply.body.toString()).not.toContain('kavoroFirstScreen');
+    } finally {
+      await build.close();
+    }
+  });
+
   it('serves Home with nothing drawn, for the app to draw, when the drawing fails', async () => {
     const build = await serveBuild('local', false);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -565,4 +637,51 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       await build.close();
     }
   });
+
+  it('leaves nothing behind once closed, whatever its drawing left running', async () => {
+    // As React's renderer does: a channel listened on for good, and timers. The ballast makes
+    // each drawing's context weigh 8 MB, so one that is kept shows in the heap.
+    const dist = writeBuild(`
+      globalThis.ballast = new Array(1e6).fill(0.5);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => globalThis.ballast;
+      setInterval(() => globalThis.ballast, 1000);
+      setTimeout(() => globalThis.ballast, 600000);
+      ${drawing('local')}`);
+    const script = `
+      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'server.js'))});
+      const options = { port: 0, distDir: process.argv[1], catalogueFile: process.argv[2] };
+      // Contexts are let go over several collections, each after a turn of the loop.
+      const collected = async () => {
+        for (let i = 0; i < 6; i++) {
+          await new Promise((resolve) => setImmediate(resolve));
+          global.gc();
+        }
+        return process.memoryUsage().heapUsed;
+      };
+      const cycles = async (count) => {
+        for (let i = 0; i < count; i++) {
+          const server = await startServer(options);
+          await fetch(server.url + '/');
+          await server.close();
+        }
+      };
+      (async () => {
+        await cycles(3);
+        const before = await collected();
+        await cycles(20);
+        console.log(JSON.stringify({ grown: (await collected()) - before }));
+      })();`;
+    const { stdout } = await run(process.execPath, [
+      '--expose-gc',
+      '-e',
+      script,
+      dist,
+      path.join(root, 'catalogue.json'),
+    ]);
+    const { grown } = JSON.parse(stdout) as { grown: number };
+
+    // Twenty contexts kept would be 160 MB.
+    expect(grown).toBeLessThan(16 * 1024 * 1024);
+  }, 60_000);
 });

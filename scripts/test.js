@@ -154,6 +154,8 @@ async function main() {
     life.add(firebaseServer.close);
     await run('browser tests', bin('jest'), ['--selectProjects', 'browser', '--runInBand'], {
       KAVORO_URL: server.url,
+      // For tests that serve the same build with a catalogue of their own.
+      KAVORO_DIST: distDir,
       KAVORO_FIREBASE_URL: firebaseServer.url,
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     });

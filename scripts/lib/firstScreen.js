@@ -40,9 +40,11 @@ const files = (outputDir) => ({
 /**
  * Runs the drawing bundle in a context of its own: it sets globals of its own (the bundler's,
  * React Native's), which must not meet those of the process that loads it, nor another build's.
+ * `close` ends what the drawing left running, which would otherwise hold the whole context
+ * (the bundle's code and everything it made) for as long as the process lives.
  *
  * @param {{ bundle: string, settings: string }} files
- * @returns {FirstScreen}
+ * @returns {{ screen: FirstScreen, close: () => void }}
  */
 function loadBundle({ bundle, settings }) {
   // The host's web-platform globals (timers, fetch, MessageChannel, …), not its language
@@ -57,18 +59,42 @@ function loadBundle({ bundle, settings }) {
     if (!own.has(name) && !HOST_ONLY.has(name)) sandbox[name] = Reflect.get(globalThis, name);
   }
   // What a drawing leaves running (a toast's timer, an animation) must not keep a server
-  // that stops, or a build's process, alive.
-  /** @type {(start: (...args: any[]) => NodeJS.Timeout) => (...args: any[]) => NodeJS.Timeout} */
-  const unreferenced =
-    (start) =>
-    (...args) =>
-      start(...args).unref();
-  sandbox.setTimeout = unreferenced(setTimeout);
-  sandbox.setInterval = unreferenced(setInterval);
+  // that stops, or a build's process, alive; `close` ends what is still there.
+  /** @type {Set<NodeJS.Timeout>} */
+  const timers = new Set();
+  /** @typedef {(...args: unknown[]) => void} Callback */
+  sandbox.setTimeout = (
+    /** @type {Callback} */ run,
+    /** @type {number | undefined} */ ms,
+    /** @type {unknown[]} */ ...args
+  ) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run(...args);
+    }, ms).unref();
+    timers.add(timer);
+    return timer;
+  };
+  sandbox.setInterval = (
+    /** @type {Callback} */ run,
+    /** @type {number | undefined} */ ms,
+    /** @type {unknown[]} */ ...args
+  ) => {
+    const timer = setInterval(run, ms, ...args).unref();
+    timers.add(timer);
+    return timer;
+  };
+  sandbox.clearTimeout = sandbox.clearInterval = (/** @type {NodeJS.Timeout} */ timer) => {
+    timers.delete(timer);
+    clearTimeout(timer);
+  };
+  /** @type {Set<NodeMessageChannel>} */
+  const channels = new Set();
   // React's server renderer opens a channel as it loads and listens on it for good.
   sandbox.MessageChannel = class extends NodeMessageChannel {
     constructor() {
       super();
+      channels.add(this);
       // After the listener is set, which refers the port again.
       queueMicrotask(() => {
         this.port1.unref();
@@ -81,7 +107,18 @@ function loadBundle({ bundle, settings }) {
   vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: bundle });
   const screen = /** @type {FirstScreen | undefined} */ (sandbox.kavoroFirstScreen);
   if (!screen) throw new Error(`${bundle} did not set up the first screen's drawing`);
-  return screen;
+  return {
+    screen,
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const channel of channels) {
+        channel.port1.close();
+        channel.port2.close();
+      }
+      channels.clear();
+    },
+  };
 }
 
 /**
@@ -93,14 +130,15 @@ function loadBundle({ bundle, settings }) {
  *   shell: string,
  *   snapshot: FirstScreen['snapshot'],
  *   draw: (documentsJson: string) => string,
- * } | undefined}
+ *   close: () => void,
+ * } | undefined} `close` ends what the drawing left running; draw nothing after it.
  */
 function loadFirstScreen(distDir) {
   const found = files(distDir);
   if (![found.bundle, found.settings, found.shell].every((file) => fs.existsSync(file))) {
     return undefined;
   }
-  const screen = loadBundle(found);
+  const { screen, close } = loadBundle(found);
   const { shell } = found;
   const page = fs.readFileSync(shell, 'utf8');
   return {
@@ -108,6 +146,7 @@ function loadFirstScreen(distDir) {
     shell: page,
     snapshot: screen.snapshot,
     draw: (documentsJson) => screen.draw(page, documentsJson),
+    close,
   };
 }
 
@@ -121,7 +160,7 @@ function loadFirstScreen(distDir) {
  */
 async function drawBuild(outputDir, catalogueFile) {
   const { shell, page, ...code } = files(outputDir);
-  const screen = loadBundle(code);
+  const { screen } = loadBundle(code);
   /** @type {StoredDocument[]} */
   let documents = [];
   try {

@@ -552,6 +552,39 @@ describe('phone sign-in', () => {
     expect(view()).toBe('numberEntry');
   });
 
+  // The Auth emulator sends a code to anything that starts with "+"; Firebase refuses what is
+  // not a number in the international form, as this service does.
+  const refusesAsFirebase = (sent: string[]) =>
+    authWith({
+      signInWithPhoneNumber: async (number) => {
+        sent.push(number);
+        if (!/^\+[1-9][0-9]{7,14}$/.test(number)) {
+          throw { code: 'auth/invalid-phone-number', message: 'INVALID_PHONE_NUMBER' };
+        }
+        return { verificationId: `sent to ${number}` };
+      },
+    });
+
+  it.each([
+    ['letters', 'abc', 'numberEntry'],
+    ['letters after digits', '300abc', 'numberEntry'],
+    ['too few digits', '12', 'numberEntry'],
+    ['too many digits', '3001234567890123', 'numberEntry'],
+    ['spaces', '300 123 4567', 'numberEntry'],
+    ['ten digits', '3001234567', 'codeEntry'],
+  ])(
+    'sends a number with %s unchanged, and a refusal says "Number is not correct"',
+    async (_case, phone, next) => {
+      const sent: string[] = [];
+      open({ auth: refusesAsFirebase(sent) });
+      await sendCode('Pat Doe', phone);
+
+      expect(sent).toEqual([`+92${phone}`]);
+      expect(view()).toBe(next);
+      expect(messages()).toEqual(next === 'codeEntry' ? [] : ['Number is not correct']);
+    },
+  );
+
   it('drops a code that arrives after Cancel', async () => {
     model.loadPhoneSignUp();
     model.filtername('Pat Doe');

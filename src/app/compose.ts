@@ -13,12 +13,13 @@ import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSign
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import { createPlatform } from '../platform/createPlatform';
-import type { Dialogs } from '../platform/types';
+import type { Dialogs, Subscription } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
 import type { Composition } from './AppRoot';
 import { askedAhead, firstScreenQueries } from './askedAhead';
 import { readConfig, type AppConfig } from './config';
+import { onceReconnected } from './networkWatch';
 import { providerSignInKind } from './providerSignInKind';
 import { startedRequest } from './startedRequest';
 
@@ -95,12 +96,21 @@ export function compose(
   const { debug } = platform.services;
   // Home's documents are everyone's: the first screen waits neither for the Auth code nor for
   // the stored session, which come after its first frame.
+  // A load that failed for want of a connection is tried again once the connection is back;
+  // any other is tried again by the next sign-in.
+  let reload: Subscription | undefined;
   const auth = lazyAuthService(
     () =>
       import('../data/FirebaseAuthService').then((m) =>
         m.connectFirebaseAuth(config.firebase, local ? config.authEmulatorUrl : undefined),
       ),
-    (error) => debug.log('Loading the sign-in service failed', error),
+    (error) => {
+      debug.log('Loading the sign-in service failed', error);
+      reload ??= onceReconnected(platform.services.network, () => {
+        reload = undefined;
+        auth.start();
+      });
+    },
   );
   const store = askedAhead(
     documentStore(config, auth),

@@ -6,11 +6,17 @@ import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
 
 /**
- * On the web the stack draws the header itself, and takes this option too: the title's room
- * is otherwise the window's width less the buttons', in pixels, which a page drawn ahead of
- * the app (where no window is) cannot know.
+ * On the web the stack draws the header itself, and takes these options too. The title's
+ * room is otherwise the window's width less the buttons', in pixels, which a page drawn ahead
+ * of the app (where no window is) cannot know; instead the title shrinks, and the sides, which
+ * share what it leaves, never shrink below their buttons: a title that fits sits in the
+ * middle, a longer one between the buttons, cut with an ellipsis.
  */
-const WEB_TITLE_ROOM = { headerTitleContainerStyle: { maxWidth: '100%' } };
+const WEB_TITLE_ROOM = {
+  headerTitleContainerStyle: { maxWidth: '100%', flexShrink: 1 },
+  headerLeftContainerStyle: { minWidth: 'auto' },
+  headerRightContainerStyle: { minWidth: 'auto' },
+};
 
 const BASE: NativeStackNavigationOptions = {
   ...WEB_TITLE_ROOM,

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { CatalogueItem, HomeSection } from '../data/catalogue';
 import { ItemPicture } from './ItemPicture';
+import { WindowedRow } from './WindowedRow';
 
 const CIRCLE_SECTIONS = new Set([
   'Recommended Hollywood Movies for you',
@@ -19,10 +20,11 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
   return (
     <View style={styles.row} testID="category-row">
       <Text style={styles.title}>{data.name}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {data.data.map((item, index) => (
+      <WindowedRow
+        data={data.data}
+        itemWidth={ITEM_WIDTH + ITEM_SPACING}
+        renderItem={(item) => (
           <Pressable
-            key={String(index)}
             accessibilityRole="button"
             accessibilityLabel={item.cat_name}
             onPress={() => openItem(navigate, item)}
@@ -31,15 +33,18 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
             <ItemPicture uri={item.cat_thumbnail} shape={circles ? 'circle' : 'poster'} />
             <Text style={styles.caption}>{item.cat_name}</Text>
           </Pressable>
-        ))}
-      </ScrollView>
+        )}
+      />
     </View>
   );
 }
 
+const ITEM_WIDTH = 96;
+const ITEM_SPACING = 10;
+
 const styles = StyleSheet.create({
   row: { marginLeft: 10 },
   title: { color: 'white', fontSize: 18, fontWeight: '900', marginVertical: 10 },
-  item: { marginRight: 10 },
-  caption: { color: 'white', fontSize: 14, width: 96, textAlign: 'center' },
+  item: { width: ITEM_WIDTH, marginRight: ITEM_SPACING },
+  caption: { color: 'white', fontSize: 14, width: ITEM_WIDTH, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { Navigate } from '../app/openTitle';
 import type { NavParams } from '../app/routes';
 import type { WatchedEntry } from '../data/userRecord';
 import type { WatchList } from './HomeModel';
+import { WindowedRow } from './WindowedRow';
 
 /** How much of the video was watched, from 0 to 1; 0 without a usable length. */
 export function watchedShare({ watched, total }: WatchedEntry): number {
@@ -33,12 +34,13 @@ export function ContinueWatchingRow({
   return (
     <View style={styles.row} testID="continue-watching-row">
       {catList.data.length > 0 && <Text style={styles.title}>{catList.name}</Text>}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {catList.data.map((entry, index) => {
+      <WindowedRow
+        data={catList.data}
+        itemWidth={ENTRY_WIDTH}
+        renderItem={(entry) => {
           const percent = Math.round(watchedShare(entry) * 100);
           return (
             <Pressable
-              key={String(index)}
               accessibilityRole="button"
               accessibilityLabel={[entry.cat_name, entry.ep_name].filter(Boolean).join(', ')}
               onPress={() => resume(navigate, entry)}
@@ -65,11 +67,13 @@ export function ContinueWatchingRow({
               <Text style={styles.caption}>{entry.ep_name}</Text>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 }
+
+const ENTRY_WIDTH = 106;
 
 const styles = StyleSheet.create({
   row: {
@@ -79,7 +83,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#000000',
   },
   title: { color: 'white', fontSize: 18, fontWeight: '700', marginTop: 20, marginBottom: 10 },
-  entry: { width: 106 },
+  entry: { width: ENTRY_WIDTH },
   picture: {
     width: 96,
     height: 96,

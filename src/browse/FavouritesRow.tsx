@@ -1,7 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { FavouriteEntry } from '../data/userRecord';
+import { WindowedRow } from './WindowedRow';
 
 export const MY_FAVOURITES = 'My Favourites';
 
@@ -15,10 +16,11 @@ export function FavouritesRow({
   return (
     <View style={styles.row} testID="favourites-row">
       <Text style={styles.title}>{MY_FAVOURITES}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {catList.map((entry, index) => (
+      <WindowedRow
+        data={catList}
+        itemWidth={ITEM_WIDTH + ITEM_SPACING}
+        renderItem={(entry) => (
           <Pressable
-            key={String(index)}
             accessibilityRole="button"
             accessibilityLabel={entry.catname}
             onPress={() =>
@@ -32,16 +34,19 @@ export function FavouritesRow({
             />
             <Text style={styles.caption}>{entry.catname}</Text>
           </Pressable>
-        ))}
-      </ScrollView>
+        )}
+      />
     </View>
   );
 }
 
+const ITEM_WIDTH = 96;
+const ITEM_SPACING = 10;
+
 const styles = StyleSheet.create({
   row: { marginLeft: 10 },
   title: { color: 'white', fontSize: 18, fontWeight: '900', marginVertical: 10 },
-  item: { marginRight: 10 },
-  poster: { width: 96, height: 135, borderRadius: 6, backgroundColor: '#111111' },
-  caption: { color: 'white', fontSize: 14, width: 96, textAlign: 'center' },
+  item: { width: ITEM_WIDTH, marginRight: ITEM_SPACING },
+  poster: { width: ITEM_WIDTH, height: 135, borderRadius: 6, backgroundColor: '#111111' },
+  caption: { color: 'white', fontSize: 14, width: ITEM_WIDTH, textAlign: 'center' },
 });

@@ -270,6 +270,32 @@ describe('HomeModel', () => {
       expect(names(model)).toEqual(['Same']);
     });
 
+    it.each([
+      ['has no data', {}],
+      ['has data {}', { data: {} }],
+      ['has data null', { data: null }],
+    ])(
+      'alerts "Something went wrong." once its own load brings the drawn documents, whose section %s',
+      async (_case, section) => {
+        const drawn = [
+          {
+            id: 'h',
+            data: {
+              channel_name: 'kavoro',
+              featured: [item('f')],
+              sub: { a: { name: 'A', data: [item('a')] }, b: { name: 'B', ...section } },
+            },
+          },
+        ];
+        const { model, services } = drawnHome(drawn, { home: { h: drawn[0]?.data ?? {} } });
+
+        model.open();
+        await settle();
+        expect(services.platform.dialogs.messages).toEqual([SOMETHING_WENT_WRONG]);
+        expect(model.state.isFeatureloading).toBe(true);
+      },
+    );
+
     it('starts loading, as the page was drawn, from documents it cannot read', () => {
       const { model, services } = drawnHome([{ id: 'h', data: { sub: 'none' } }], {});
 

@@ -73,25 +73,29 @@ function homeRows(documents: StoredDocument[]): { rows?: HomeRows; failure?: str
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   /** The documents the page was drawn with, until the screen's own first load. */
-  private drawnWith: string | undefined;
+  private drawnWith: { json: string; failure?: string } | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
   ) {
+    const drawn = deps.prerenderedHome && homeRows(deps.prerenderedHome);
     super({
       isFeatureloading: true,
       featuredata: [],
       catList: [],
       // A page drawn ahead with these documents is taken over by this first state as it is.
-      ...(deps.prerenderedHome && homeRows(deps.prerenderedHome).rows),
+      ...drawn?.rows,
       netstate: true,
       watchlist: { name: CONTINUE_WATCHING, data: [] },
       isloadingwatch: true,
       mylist: [],
       isloadmylist: false,
     });
-    this.drawnWith = deps.prerenderedHome && JSON.stringify(deps.prerenderedHome);
+    this.drawnWith = drawn && {
+      json: JSON.stringify(deps.prerenderedHome),
+      failure: drawn.failure,
+    };
   }
 
   open(): void {
@@ -129,10 +133,13 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     }
     if (!opening.active) return;
     // The page drawn ahead already shows these: drawing them again would only cost the time
-    // in which the screen first answers taps.
+    // in which the screen first answers taps. What is wrong with them is still to be said.
     const drawn = this.drawnWith;
     this.drawnWith = undefined;
-    if (drawn !== undefined && JSON.stringify(documents) === drawn) return;
+    if (drawn !== undefined && JSON.stringify(documents) === drawn.json) {
+      if (drawn.failure) this.fail(drawn.failure);
+      return;
+    }
     const { rows, failure } = homeRows(documents);
     if (rows) this.setState(rows);
     if (failure) this.fail(failure);

@@ -4,6 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { testServices } from '../app/testing/testServices';
 import SearchPage from './SearchPage';
 import { MIN_CHARACTERS, NO_RESULT } from './SearchPageModel';
+import { FIRST_DRAWN } from './WindowedRow';
 import {
   carelessTitles,
   catalogueOf,
@@ -117,5 +118,22 @@ describe('SearchPage', () => {
       idsOfPictures(results.UNSAFE_getAllByType(Image).map((image) => image.props.source)),
     ).toEqual(['number-name', 'no-year', 'text-year', 'named']);
     expect(results.getAllByTestId('grid-placeholder')).toHaveLength(2);
+  });
+
+  it('draws only the first titles of a "Most Viewed" row of 5,000', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => title(`t${i}`, { cat_name: `Title ${i}` }));
+    renderScreen(
+      SearchPage,
+      testServices({
+        catalogue: {
+          home: { h: { channel_name: 'kavoro', sub: { a: { name: 'Most Watched', data: many } } } },
+        },
+      }),
+      'Home',
+    );
+    const mostViewed = within(await screen.findByTestId('most-viewed'));
+    expect(
+      mostViewed.getAllByRole('button').map((button) => button.props.accessibilityLabel),
+    ).toEqual(many.slice(0, FIRST_DRAWN).map((item) => item.cat_name));
   });
 });

@@ -17,6 +17,7 @@ import type { CatalogueItem } from '../data/catalogue';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
+import { WindowedRow } from './WindowedRow';
 
 const W = Dimensions.get('window').width;
 
@@ -86,10 +87,11 @@ export default function SearchPage() {
         {state.showmost && (
           <View testID="most-viewed">
             <Text style={styles.heading}>Most Viewed</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {state.most_watch.map((item, index) => (
+            <WindowedRow
+              data={state.most_watch}
+              itemWidth={MOST_SPACING + MOST_WIDTH}
+              renderItem={(item) => (
                 <Pressable
-                  key={String(index)}
                   accessibilityRole="button"
                   accessibilityLabel={item.cat_name}
                   onPress={() => open(item)}
@@ -98,8 +100,8 @@ export default function SearchPage() {
                   <Image source={picture(item)} style={styles.mostPoster} />
                   <Text style={styles.mostCaption}>{item.cat_name}</Text>
                 </Pressable>
-              ))}
-            </ScrollView>
+              )}
+            />
           </View>
         )}
       </ScrollView>
@@ -109,6 +111,9 @@ export default function SearchPage() {
 
 const picture = (item: CatalogueItem) =>
   item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
+
+const MOST_WIDTH = 96;
+const MOST_SPACING = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
@@ -145,7 +150,7 @@ const styles = StyleSheet.create({
   },
   resultCaption: { color: 'white', fontSize: 14, width: W / 3 - 10, marginHorizontal: 5 },
   heading: { color: 'white', fontSize: 20, margin: 10 },
-  mostItem: { marginLeft: 10 },
-  mostPoster: { width: 96, height: 135, borderRadius: 6, backgroundColor: '#111111' },
-  mostCaption: { color: 'white', fontSize: 14, width: 96, textAlign: 'center' },
+  mostItem: { width: MOST_WIDTH, marginLeft: MOST_SPACING },
+  mostPoster: { width: MOST_WIDTH, height: 135, borderRadius: 6, backgroundColor: '#111111' },
+  mostCaption: { color: 'white', fontSize: 14, width: MOST_WIDTH, textAlign: 'center' },
 });

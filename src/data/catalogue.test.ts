@@ -1,4 +1,7 @@
 import {
+  CAPTION_LIMIT,
+  readChannelCatalogue,
+  readEpisodeEntry,
   readHomeDocument,
   readTitleDocument,
   readUgcDocument,
@@ -94,5 +97,90 @@ describe('reading catalogue documents', () => {
     expect(videoStreamUrl('http://host/', '7')).toBe('http://host/7/video');
     expect(videoStreamUrl('http://host/', undefined)).toBeUndefined();
     expect(videoStreamUrl('http://host/', '../admin')).toBeUndefined();
+  });
+});
+
+describe('catalogue text', () => {
+  it.each([
+    ['a lone low half', 'lone low \udc00', 'lone low \ufffd'],
+    ['a lone high half', '\ud800x', '\ufffdx'],
+    ['halves in the wrong order', '\udc00\ud800', '\ufffd\ufffd'],
+    ['a pair, then a lone high half', '\ud83d\ude00\ud83d', '\ud83d\ude00\ufffd'],
+    ['pairs only', 'a \ud83c\udfac b', 'a \ud83c\udfac b'],
+  ])('reads %s as a well-formed text in every text field', (_case, stored, expected) => {
+    const item = readCatalogueItem({
+      cat_id: stored,
+      cat_name: stored,
+      cat_type: stored,
+      cat_thumbnail: stored,
+      cat_thumbnail_land: stored,
+      year: stored,
+      lang: stored,
+      tags: [stored],
+    });
+    expect(item).toEqual({
+      cat_id: expected,
+      cat_name: expected,
+      cat_type: expected,
+      cat_thumbnail: expected,
+      cat_thumbnail_land: expected,
+      year: expected,
+      lang: expected,
+      tags: [expected],
+    });
+    expect(readHomeDocument({ sub: { a: { name: stored, data: [] } } })?.sub[0]?.name).toBe(
+      expected,
+    );
+    expect(readEpisodeEntry({ name: stored, type: stored, duration: stored })).toEqual({
+      name: expected,
+      type: expected,
+      duration: expected,
+    });
+    expect(readTitleDocument({ name: stored, story: stored, episodes: [] })).toMatchObject({
+      name: expected,
+      story: expected,
+    });
+    expect(readUgcDocument({ detail_list: [{ name: stored, user_name: stored }] })).toMatchObject({
+      detail_list: [{ name: expected, user_name: expected }],
+    });
+    expect(readChannelCatalogue({ channelDetail: [{ cat_name: stored }] }).channelDetail).toEqual([
+      { cat_name: expected },
+    ]);
+  });
+
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['at the limit', x(CAPTION_LIMIT), x(CAPTION_LIMIT)],
+    ['one past it', x(CAPTION_LIMIT + 1), `${x(CAPTION_LIMIT)}\u2026`],
+    [
+      'of 100,000 Arabic letters',
+      '\u0634'.repeat(100_000),
+      `${'\u0634'.repeat(CAPTION_LIMIT)}\u2026`,
+    ],
+    [
+      'whose pair straddles the limit',
+      `${x(CAPTION_LIMIT - 1)}\ud83c\udfac${x(5)}`,
+      `${x(CAPTION_LIMIT - 1)}\u2026`,
+    ],
+    [
+      'whose pair ends at the limit',
+      `${x(CAPTION_LIMIT - 2)}\ud83c\udfac${x(5)}`,
+      `${x(CAPTION_LIMIT - 2)}\ud83c\udfac\u2026`,
+    ],
+    ['with a lone half past the limit', `${x(CAPTION_LIMIT)}\udc00`, `${x(CAPTION_LIMIT)}\u2026`],
+  ])('draws a name %s from its bounded start', (_case, stored, expected) => {
+    expect(readCatalogueItem({ cat_name: stored }).cat_name).toBe(expected);
+    expect(readHomeDocument({ sub: { a: { name: stored, data: [] } } })?.sub[0]?.name).toBe(
+      expected,
+    );
+  });
+
+  it('keeps the texts that are not drawn as captions whole', () => {
+    const long = x(CAPTION_LIMIT * 3);
+    expect(readCatalogueItem({ cat_thumbnail: long, tags: [long] })).toEqual({
+      cat_thumbnail: long,
+      tags: [long],
+    });
+    expect(readTitleDocument({ story: long, episodes: [] })?.story).toBe(long);
   });
 });

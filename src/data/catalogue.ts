@@ -75,10 +75,50 @@ export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+const PAIR_OR_LONE = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/**
+ * The text with every lone surrogate (half of a pair, alone) replaced by U+FFFD, as a store
+ * that keeps UTF-8 (Firestore, a page's bytes) holds it: the page drawn ahead reaches the
+ * browser as UTF-8, so the app must draw the same replacement to take that page over.
+ */
+export function wellFormed(value: string): string {
+  if (!SURROGATE.test(value)) return value;
+  return value.replace(PAIR_OR_LONE, (found) => (found.length === 2 ? found : '\ufffd'));
+}
+
+/**
+ * The most of a caption that is drawn, in UTF-16 code units: past it comes an ellipsis. A
+ * caption box a third of a phone's width, in 14-point type, holds about 1,300 characters of
+ * ordinary words before it fills a whole portrait screen, and a caption of more is never
+ * read; line breaking in some scripts (Arabic) grows with the square of the length, so what
+ * no screen shows must not be laid out.
+ */
+export const CAPTION_LIMIT = 1000;
+
+/** Catalogue text as the screens draw it: well-formed. */
+export function catalogueText(value: unknown): string | undefined {
+  return typeof value === 'string' ? wellFormed(value) : undefined;
+}
+
+/** A name drawn as a caption or a title: well-formed, and cut with "…" past `CAPTION_LIMIT`. */
+export function caption(value: string): string {
+  const whole = wellFormed(value);
+  if (whole.length <= CAPTION_LIMIT) return whole;
+  // A pair is never cut in half.
+  const last = whole.charCodeAt(CAPTION_LIMIT - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? CAPTION_LIMIT - 1 : CAPTION_LIMIT;
+  return `${whole.slice(0, end)}\u2026`;
+}
+
+function captionText(value: unknown): string | undefined {
+  return typeof value === 'string' ? caption(value) : undefined;
+}
+
 function textOrNumber(value: unknown): number | string | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : undefined;
+  if (typeof value === 'string') return wellFormed(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** Video ids go into addresses, so only decimal digits are accepted. */
@@ -120,16 +160,20 @@ export function readCatalogueItem(fields: Fields): CatalogueItem {
   const item: CatalogueItem = {};
   const { cat_id, cat_name, cat_type, cat_thumbnail, cat_thumbnail_land, year, lang, tags } =
     fields;
-  if (typeof cat_id === 'string') item.cat_id = cat_id;
-  if (typeof cat_name === 'string') item.cat_name = cat_name;
-  if (typeof cat_type === 'string') item.cat_type = cat_type;
-  if (typeof cat_thumbnail === 'string') item.cat_thumbnail = cat_thumbnail;
-  if (typeof cat_thumbnail_land === 'string') item.cat_thumbnail_land = cat_thumbnail_land;
+  if (typeof cat_id === 'string') item.cat_id = wellFormed(cat_id);
+  if (typeof cat_name === 'string') item.cat_name = caption(cat_name);
+  if (typeof cat_type === 'string') item.cat_type = wellFormed(cat_type);
+  if (typeof cat_thumbnail === 'string') item.cat_thumbnail = wellFormed(cat_thumbnail);
+  if (typeof cat_thumbnail_land === 'string') {
+    item.cat_thumbnail_land = wellFormed(cat_thumbnail_land);
+  }
   const readYear = textOrNumber(year);
   if (readYear !== undefined) item.year = readYear;
-  if (typeof lang === 'string') item.lang = lang;
+  if (typeof lang === 'string') item.lang = wellFormed(lang);
   if (Array.isArray(tags)) {
-    item.tags = (tags as unknown[]).filter((tag): tag is string => typeof tag === 'string');
+    const texts: string[] = [];
+    for (const tag of tags as unknown[]) if (typeof tag === 'string') texts.push(wellFormed(tag));
+    item.tags = texts;
   }
   return item;
 }
@@ -145,12 +189,12 @@ export function readHomeDocument(fields: DocumentFields): HomeDocument | undefin
     const data = isFields(value) ? records(value.data, readCatalogueItem) : undefined;
     if (!isFields(value) || data === undefined) return undefined;
     sub.push({
-      ...pick<Omit<HomeSection, 'data'>>(value, { name: text, position: textOrNumber }),
+      ...pick<Omit<HomeSection, 'data'>>(value, { name: captionText, position: textOrNumber }),
       data,
     });
   }
   return {
-    ...pick<Pick<HomeDocument, 'channel_name'>>(fields, { channel_name: text }),
+    ...pick<Pick<HomeDocument, 'channel_name'>>(fields, { channel_name: catalogueText }),
     featured: records(fields.featured, readCatalogueItem) ?? [],
     sub,
   };
@@ -158,13 +202,18 @@ export function readHomeDocument(fields: DocumentFields): HomeDocument | undefin
 
 export function readChannelCatalogue(fields: DocumentFields): ChannelCatalogue {
   return {
-    ...pick<Pick<ChannelCatalogue, 'channel'>>(fields, { channel: text }),
+    ...pick<Pick<ChannelCatalogue, 'channel'>>(fields, { channel: catalogueText }),
     channelDetail: records(fields.channelDetail, readCatalogueItem) ?? [],
   };
 }
 
 export function readEpisodeEntry(fields: Fields): EpisodeEntry {
-  return pick<EpisodeEntry>(fields, { type: text, name: text, vzaarid: videoId, duration: text });
+  return pick<EpisodeEntry>(fields, {
+    type: catalogueText,
+    name: catalogueText,
+    vzaarid: videoId,
+    duration: catalogueText,
+  });
 }
 
 /** A title document, or undefined when it has no `episodes` list. */
@@ -173,12 +222,12 @@ export function readTitleDocument(fields: DocumentFields): TitleDocument | undef
   if (episodes === undefined) return undefined;
   return {
     ...pick<Omit<TitleDocument, 'episodes'>>(fields, {
-      name: text,
-      thumbnail: text,
+      name: catalogueText,
+      thumbnail: catalogueText,
       year: textOrNumber,
-      age: text,
-      story: text,
-      desc: text,
+      age: catalogueText,
+      story: catalogueText,
+      desc: catalogueText,
     }),
     episodes,
   };
@@ -186,10 +235,15 @@ export function readTitleDocument(fields: DocumentFields): TitleDocument | undef
 
 export function readUgcDocument(fields: DocumentFields): UgcDocument {
   return {
-    ...pick<Pick<UgcDocument, 'channel_name'>>(fields, { channel_name: text }),
+    ...pick<Pick<UgcDocument, 'channel_name'>>(fields, { channel_name: catalogueText }),
     detail_list:
       records(fields.detail_list, (v) =>
-        pick<UgcVideo>(v, { vzaarid: videoId, name: text, user_name: text, duration: text }),
+        pick<UgcVideo>(v, {
+          vzaarid: videoId,
+          name: catalogueText,
+          user_name: catalogueText,
+          duration: catalogueText,
+        }),
       ) ?? [],
   };
 }
