@@ -65,7 +65,10 @@ async function findings(p: Page): Promise<string[]> {
 }
 
 async function expectClean(p: Page) {
-  if (process.env.AXE_REPORT) { console.log(p.url() + '\n' + (await findings(p)).join('\n')); return; }
+  if (process.env.AXE_REPORT) {
+    console.log(p.url() + '\n' + (await findings(p)).join('\n'));
+    return;
+  }
   expect(await findings(p)).toEqual([]);
 }
 
@@ -101,9 +104,9 @@ describe('axe on every screen', () => {
       await expectClean(page);
     }
     if (!process.env.AXE_REPORT) {
-    await button(page, 'Sort').first().click();
-    await page.getByRole('menuitem', { name: 'A to Z' }).waitFor();
-    await expectClean(page);
+      await button(page, 'Sort').first().click();
+      await page.getByRole('menuitem', { name: 'A to Z' }).waitFor();
+      await expectClean(page);
     }
   });
 

@@ -58,6 +58,12 @@ export interface NetworkMonitor {
   addListener(listener: (connected: boolean) => void): Subscription;
 }
 
+/** The device's or browser's request for reduced motion. */
+export interface MotionPreference {
+  /** Called with the first report, then on every change of whether motion should be reduced. */
+  addListener(listener: (reduced: boolean) => void): Subscription;
+}
+
 export interface ConfirmOptions {
   message: string;
   cancelLabel: string;
@@ -107,6 +113,7 @@ export interface PlatformServices {
   hardwareKeys: HardwareKeys;
   appState: AppStateMonitor;
   network: NetworkMonitor;
+  motion: MotionPreference;
   dialogs: Dialogs;
   toast: Toast;
   debug: DebugConsole;
