@@ -356,6 +356,30 @@ describe('FeaturedSliderModel', () => {
       },
     );
 
+    it('takes steps asked for while one slides one after the other, and drops them for a finger', () => {
+      const { model, slides } = openSlider(items('a', 'b', 'c', 'd'));
+      model.step('prev');
+      model.step('prev');
+      model.step('next');
+      expect(slides.pending).toHaveLength(1);
+      slides.finish();
+      slides.finish();
+      slides.finish();
+      expect(slides.pending).toEqual([]);
+      expect(model.state.page).toBe(3);
+
+      model.step('next');
+      model.step('next');
+      touchDown(model);
+      model.gesture.onPanResponderGrant?.(moved(-20), gesture(-20));
+      slides.pending.length = 0; // the finger stopped the step's slide
+      model.gesture.onPanResponderRelease?.(moved(-20), gesture(-20));
+      slides.finish();
+      model.step('prev');
+      slides.finish();
+      expect(model.state.page).toBe(2);
+    });
+
     it('gives the focus to the page it lands on, as it does whenever the resting page had it', () => {
       const { model, slides } = openSlider();
       expect(model.takesFocus()).toBe(false);

@@ -82,6 +82,9 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   private reducedMotion = false;
   /** A move the keyboard or a screen reader asked for: its new page takes the focus. */
   private focusRequested = false;
+  /** A step's slide is on its way; the steps asked for meanwhile wait their turn. */
+  private stepping = false;
+  private readonly queuedSteps: ('next' | 'prev')[] = [];
 
   constructor(
     private readonly data: readonly CatalogueItem[],
@@ -103,6 +106,9 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
     onMoveShouldSetPanResponderCapture: () => false,
     onPanResponderGrant: () => {
       this.swiping = true;
+      // The finger stops a step's slide, whose landing then never comes.
+      this.stepping = false;
+      this.queuedSteps.length = 0;
     },
     onPanResponderTerminationRequest: () => false,
     onShouldBlockNativeResponder: () => true,
@@ -136,6 +142,8 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
 
   close(): void {
     this.endOpening();
+    this.stepping = false;
+    this.queuedSteps.length = 0;
     this.cancelAutoAdvance();
     this.state.translate.stopAnimation();
   }
@@ -163,10 +171,16 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
 
   /**
    * A move asked for by the keyboard or a screen reader's action: one page, as a swipe that
-   * passed the threshold would move, and like a swipe it ends auto-advance.
+   * passed the threshold would move, and like a swipe it ends auto-advance. A move asked for
+   * while one still slides follows it, so every key press counts.
    */
   step(direction: 'next' | 'prev'): void {
     this.focusRequested = true;
+    if (this.stepping) {
+      this.queuedSteps.push(direction);
+      return;
+    }
+    this.stepping = true;
     this.endGesture(direction === 'next' ? -this.deps.width : this.deps.width);
   }
 
@@ -236,6 +250,9 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
     this.state.translate.setValue(0);
     if (step === 'next') this.nextPage();
     else this.prevPage();
+    this.stepping = false;
+    const queued = this.queuedSteps.shift();
+    if (queued) this.step(queued);
   }
 
   /** Runs the timer exactly while nothing holds it and there is something to advance. */
