@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { ServicesContext } from '../app/ServicesContext';
 import { testServices } from '../app/testing/testServices';
 import type { CatalogueItem } from '../data/catalogue';
+import * as focusing from '../platform/focus';
 import { FeaturedSlider } from './FeaturedSlider';
 
 const featured: CatalogueItem[] = [
@@ -61,7 +61,7 @@ describe('FeaturedSlider', () => {
 
   it("moves on a screen reader's actions and keeps its focus on the title it shows", () => {
     jest.useFakeTimers();
-    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    const focus = jest.spyOn(focusing, 'focusView');
     try {
       renderSlider(featured);
       const resting = () => screen.getByRole('button');
@@ -74,7 +74,14 @@ describe('FeaturedSlider', () => {
         act(() => jest.advanceTimersByTime(400));
         expect(resting().props.accessibilityLabel).toBe(shown);
       }
-      expect(focus).toHaveBeenCalledTimes(3);
+      const focused = focus.mock.calls.map(
+        ([view]) => (view as unknown as { props: { accessibilityLabel?: string } }).props,
+      );
+      expect(focused.map((props) => props.accessibilityLabel)).toEqual([
+        'Tide Line',
+        'Glass Harbour',
+        'Tide Line',
+      ]);
     } finally {
       focus.mockRestore();
       jest.useRealTimers();

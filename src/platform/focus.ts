@@ -6,7 +6,7 @@ import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
  */
 export function focusView(view: View | null): void {
   const tag = view ? findNodeHandle(view) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 /** A phone's views do not scroll unless they are scroll views. */
