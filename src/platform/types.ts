@@ -40,7 +40,7 @@ export interface FullscreenControl {
 }
 
 /** The keys a player answers to, from a hardware keyboard. */
-export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight';
+export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight' | 'Escape';
 
 export interface HardwareKeys {
   /** Presses of those keys that nothing else takes (a text field being typed in keeps them). */
