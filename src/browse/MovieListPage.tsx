@@ -1,4 +1,4 @@
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useScreenNavigation } from '../app/navigation';
@@ -40,7 +40,7 @@ export default function MovieListPage() {
           indicatorStyle={styles.indicator}
           activeColor="#555555"
           pressColor="#555555"
-          options={TAB_OPTIONS}
+          options={tabOptions(state.routes[state.index]?.key)}
         />
       )}
     />
@@ -52,9 +52,31 @@ const styles = StyleSheet.create({
   busy: { marginTop: 10 },
   tabBar: { backgroundColor: '#000000' },
   indicator: { backgroundColor: '#555555' },
-  label: { fontSize: 18, fontWeight: '900' },
+  label: { margin: 4, fontSize: 18, fontWeight: '900' },
 });
 
-const TAB_OPTIONS = Object.fromEntries(
-  (['first', 'second', 'third'] as const).map((key) => [key, { labelStyle: styles.label }]),
-);
+/**
+ * The tab bar draws each title twice, in the selected and the unselected colour, and fades
+ * between them: a screen reader would read both. Each tab draws only the title in its colour.
+ */
+function tabOptions(selected: string | undefined) {
+  return Object.fromEntries(
+    (['first', 'second', 'third'] as const).map((key) => [
+      key,
+      {
+        label: ({
+          focused,
+          color,
+          labelText,
+        }: {
+          focused: boolean;
+          color: string;
+          labelText?: string;
+        }) =>
+          focused === (key === selected) ? (
+            <Text style={[styles.label, { color }]}>{labelText}</Text>
+          ) : null,
+      },
+    ]),
+  );
+}

@@ -35,6 +35,8 @@ export function MovieTabGrid({
             <Image
               source={item.cat_thumbnail ? { uri: item.cat_thumbnail } : null}
               priority="high"
+              // The cell is named by its title: the poster is decoration.
+              alt=""
               contentFit="fill"
               style={styles.poster}
             />

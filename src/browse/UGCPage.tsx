@@ -33,7 +33,10 @@ export default function UGCPage() {
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.name}
+              // Named by all it shows, in its order, as a screen reader reads a card.
+              accessibilityLabel={[item.name, `By: ${item.user_name ?? ''}`.trim(), item.duration]
+                .filter((part) => part !== undefined && part !== '')
+                .join(' ')}
               onPress={() => model.play(item)}
               style={styles.block}
             >
@@ -42,6 +45,7 @@ export default function UGCPage() {
                 priority="high"
                 contentFit="fill"
                 style={styles.poster}
+                alt=""
               />
               <View style={styles.band}>
                 <FontAwesome name="play" size={20} color="white" style={styles.play} />

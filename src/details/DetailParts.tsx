@@ -65,6 +65,8 @@ export function PosterButton({
         contentFit={contentFit}
         style={[StyleSheet.absoluteFill, imageStyle]}
         accessible={false}
+        // The button is named: its picture is decoration.
+        alt=""
       />
       {children}
     </Pressable>

@@ -56,9 +56,9 @@ describe('SingleDrama', () => {
     const actions = ['Favourite', 'Watch Party', 'Share', 'Download'];
     expect(actions.map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
     expect(screen.getByText('Season 1')).toBeOnTheScreen();
-    expect(rowButtons(0)).toEqual(['Episode 1', 'Episode 10', 'Episode 2']);
+    expect(rowButtons(0)).toEqual(['Episode 1 42:00', 'Episode 10 45:00', 'Episode 2 43:30']);
     expect(screen.getByText('Related Videos')).toBeOnTheScreen();
-    expect(rowButtons(1)).toEqual(['Trailer', 'Making of']);
+    expect(rowButtons(1)).toEqual(['Trailer 2:00', 'Making of']);
     expect(screen.getByText('45:00')).toBeOnTheScreen();
     expect(images()).toEqual([
       'http://test.local/video-host/32/image',
@@ -77,7 +77,7 @@ describe('SingleDrama', () => {
       fireEvent.press(await screen.findByRole('button', { name }));
     }
     expect(opened).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Watch Latest Episode' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
     // The player now covers the screen, which stays mounted below it.
     fireEvent.press(screen.getByLabelText('Making of', { includeHiddenElements: true }));
     await waitFor(() => expect(opened).toHaveLength(2));
@@ -93,7 +93,7 @@ describe('SingleDrama', () => {
     expect(await screen.findByText('0 Episodes |  | 2022')).toBeOnTheScreen();
     expect(rowButtons(0)).toEqual([]);
     expect(images()).toEqual([undefined, 'https://img/harbour.jpg']);
-    fireEvent.press(screen.getByRole('button', { name: 'Watch Latest Episode' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
     await waitFor(() => expect(opened).toEqual([{ name: 'VideoPlayerSingle', params: SERIES }]));
   });
 
