@@ -192,3 +192,82 @@ describe('axe on every screen', () => {
     await expectClean(page);
   });
 });
+
+describe('keyboard only', () => {
+  const focused = (p: Page) =>
+    p.evaluate(() => {
+      const element = document.activeElement;
+      return element === document.body ? null : (element?.getAttribute('aria-label') ?? null);
+    });
+
+  const waitForFocus = (p: Page, name: string) =>
+    p.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      name,
+    );
+
+  /** Presses Tab until `name` has focus, and tells how many presses that took. */
+  async function tabTo(p: Page, name: string, most = 40): Promise<number> {
+    for (let presses = 1; presses <= most; presses++) {
+      await p.keyboard.press('Tab');
+      if ((await focused(p)) === name) return presses;
+    }
+    throw new Error(`Tab never reached "${name}"; focus is on "${await focused(p)}"`);
+  }
+
+  it('opens a title from Home, plays it, and leaves the player with Escape back onto Play', async () => {
+    page = await openPhone(browser);
+    await page.route('**/video-host/*/video', serveLongClip);
+    await page.getByTestId('category-row').first().waitFor();
+    const first = page.getByTestId('category-row').first().getByRole('button').first();
+    const title = (await first.getAttribute('aria-label'))!;
+    await tabTo(page, title);
+    await page.keyboard.press('Enter');
+    await page.getByText('Overview').waitFor();
+    await tabTo(page, 'Play');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/player\?/);
+    await page.locator('video').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Overview').waitFor();
+    await waitForFocus(page, 'Play');
+  });
+
+  it('on Movies, Tab meets only what is on screen, the sort menu only while it is open', async () => {
+    page = await openPhone(browser, '/movies');
+    await page.getByTestId('movies-first').getByRole('button').first().waitFor();
+    const offScreen = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return 'nothing';
+        const box = element.getBoundingClientRect();
+        const hidden =
+          element.closest('[aria-hidden="true"]') !== null ||
+          box.width === 0 ||
+          box.right <= 0 ||
+          box.left >= window.innerWidth ||
+          box.bottom <= 0 ||
+          box.top >= window.innerHeight;
+        return hidden ? element.outerHTML.slice(0, 200) : null;
+      });
+    const seen: string[] = [];
+    for (let presses = 0; presses < 30; presses++) {
+      await page.keyboard.press('Tab');
+      const label = await focused(page);
+      if (label) seen.push(label);
+      expect(await offScreen()).toBeNull();
+    }
+    expect(seen).toContain('Sort');
+    expect(seen).not.toContain('A to Z');
+    await expect(
+      page.getByRole('tab', { name: 'Hollywood' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+
+    await tabTo(page, 'Sort');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'A to Z');
+    await page.keyboard.press('Escape');
+    await waitForFocus(page, 'Sort');
+    await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
+  });
+});

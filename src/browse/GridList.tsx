@@ -41,7 +41,7 @@ export default function GridList() {
               source={item.cat_thumbnail_land ? { uri: item.cat_thumbnail_land } : null}
               priority="high"
               // The cell is named by its title: the poster is decoration.
-              alt=""
+              accessibilityLabel=""
               contentFit="fill"
               style={styles.thumbnail}
             />

@@ -49,6 +49,12 @@ describe('MovieListPage', () => {
     expect(captions('first')).toEqual(['Ace', 'Zed']);
     expect(captions('second')).toEqual(['Bee', 'ant']);
     expect(captions('third')).toEqual([]);
+    // Only the page on show is there for screen readers.
+    expect(
+      ['first', 'second', 'third'].map(
+        (key) => screen.getByTestId(`movies-${key}`, hidden).props.importantForAccessibility,
+      ),
+    ).toEqual(['auto', 'no-hide-descendants', 'no-hide-descendants']);
   });
 
   it('reorders one page from its sort menu and opens a poster on the movie screen', async () => {

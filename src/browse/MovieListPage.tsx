@@ -23,7 +23,12 @@ export default function MovieListPage() {
   const renderScene = ({ route }: SceneRendererProps & { route: MoviePage }) => {
     const list = model.pageList(route.key);
     return list ? (
-      <MovieTabGrid navigate={navigation.navigate} data={list} testID={`movies-${route.key}`} />
+      <MovieTabGrid
+        navigate={navigation.navigate}
+        data={list}
+        testID={`movies-${route.key}`}
+        offScreen={route.key !== state.routes[state.index]?.key}
+      />
     ) : null;
   };
   return (

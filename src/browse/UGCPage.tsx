@@ -33,10 +33,7 @@ export default function UGCPage() {
           return (
             <Pressable
               accessibilityRole="button"
-              // Named by all it shows, in its order, as a screen reader reads a card.
-              accessibilityLabel={[item.name, `By: ${item.user_name ?? ''}`.trim(), item.duration]
-                .filter((part) => part !== undefined && part !== '')
-                .join(' ')}
+              // Named by what it shows (name, uploader, duration), as a screen reader reads it.
               onPress={() => model.play(item)}
               style={styles.block}
             >
@@ -45,7 +42,7 @@ export default function UGCPage() {
                 priority="high"
                 contentFit="fill"
                 style={styles.poster}
-                alt=""
+                accessibilityLabel=""
               />
               <View style={styles.band}>
                 <FontAwesome name="play" size={20} color="white" style={styles.play} />

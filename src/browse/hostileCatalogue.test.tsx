@@ -227,7 +227,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
 
   beforeEach(async () => {
     renderScreen(UGCPage, testServices({ catalogue }), 'UGC');
-    await screen.findByLabelText(/^Good /);
+    await screen.findByRole('button', { name: /^Good/ });
   });
 
   it('draws every record, a poster only for a video id of digits', () => {
@@ -235,7 +235,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
       screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri ?? null),
     ).toEqual([null, null, null, null, `${base}101/image`]);
     expect(
-      within(screen.getByLabelText(/^Good /)).getByText('By:', { exact: false }),
+      within(screen.getByRole('button', { name: /^Good/ })).getByText('By:', { exact: false }),
     ).toHaveTextContent('By: ');
     expect(screen.queryByText('5')).toBeNull();
   });
@@ -243,7 +243,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
   it.each(['Negative', 'Fraction', 'Path'])(
     'plays "%s" with no video id rather than one it was not given',
     async (name) => {
-      fireEvent.press(screen.getByLabelText(new RegExp(`^${name} `)));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
       expect(await opened('VideoPlayerSingle', {})).toBeOnTheScreen();
     },
   );

@@ -66,7 +66,7 @@ export function PosterButton({
         style={[StyleSheet.absoluteFill, imageStyle]}
         accessible={false}
         // The button is named: its picture is decoration.
-        alt=""
+        accessibilityLabel=""
       />
       {children}
     </Pressable>
