@@ -65,10 +65,6 @@ async function findings(p: Page): Promise<string[]> {
 }
 
 async function expectClean(p: Page) {
-  if (process.env.AXE_REPORT) {
-    console.log(p.url() + '\n' + (await findings(p)).join('\n'));
-    return;
-  }
   expect(await findings(p)).toEqual([]);
 }
 
@@ -253,9 +249,12 @@ describe('keyboard only', () => {
     const seen: string[] = [];
     for (let presses = 0; presses < 30; presses++) {
       await page.keyboard.press('Tab');
+      const hidden = await offScreen();
+      // Past the page's last control focus goes to the browser's own.
+      if (hidden === 'nothing') break;
+      expect(hidden).toBeNull();
       const label = await focused(page);
       if (label) seen.push(label);
-      expect(await offScreen()).toBeNull();
     }
     expect(seen).toContain('Sort');
     expect(seen).not.toContain('A to Z');

@@ -44,7 +44,8 @@ export function PosterButton({
   imageStyle,
   children,
 }: {
-  label: string;
+  /** Absent: named by the texts it shows, in their order. */
+  label?: string;
   poster: string | undefined;
   contentFit: ImageContentFit;
   onPress: () => void;

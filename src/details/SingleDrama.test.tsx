@@ -41,7 +41,13 @@ const images = () => screen.UNSAFE_getAllByType(Image).map((image) => image.prop
 const rowButtons = (index: number) =>
   within(screen.getAllByTestId('video-row')[index]!)
     .queryAllByRole('button')
-    .map((button) => button.props.accessibilityLabel);
+    // A card is named by the texts it shows, in their order.
+    .map((button) =>
+      within(button)
+        .queryAllByText(/./)
+        .map((text) => text.props.children as string)
+        .join(' '),
+    );
 
 const SERIES = { catname: 'Harbour Lights', catthumb: 'https://img/harbour.jpg', catid: 'harbour' };
 
@@ -79,7 +85,7 @@ describe('SingleDrama', () => {
     expect(opened).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
     // The player now covers the screen, which stays mounted below it.
-    fireEvent.press(screen.getByLabelText('Making of', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('Making of', { includeHiddenElements: true }));
     await waitFor(() => expect(opened).toHaveLength(2));
     expect(opened).toEqual([
       { name: 'VideoPlayerSingle', params: { vzaarid: 32, ...SERIES, epname: 'Episode 2' } },

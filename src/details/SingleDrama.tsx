@@ -28,7 +28,6 @@ export default function SingleDrama() {
   return (
     <ScrollView style={detailStyles.page}>
       <PosterButton
-        label={lastep?.name ? `Watch Latest Episode ${lastep.name}` : 'Watch Latest Episode'}
         poster={model.posterOf(lastep)}
         contentFit="fill"
         onPress={model.playLatest}
@@ -88,8 +87,8 @@ function VideoRow({
       {videos.map((video, index) => (
         <PosterButton
           key={String(index)}
-          // What the card shows, in its order; "Play" for a card that shows no name.
-          label={[video.name ?? 'Play', video.duration].filter((part) => part).join(' ')}
+          // Named by what it shows; "Play" for a card that shows no text.
+          label={video.name || video.duration ? undefined : 'Play'}
           poster={model.posterOf(video)}
           contentFit="fill"
           onPress={() => model.play(video)}
