@@ -58,11 +58,13 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#000000' },
   indicator: { backgroundColor: '#555555' },
   label: { margin: 4, fontSize: 18, fontWeight: '900' },
+  unseen: { opacity: 0 },
 });
 
 /**
  * The tab bar draws each title twice, in the selected and the unselected colour, and fades
- * between them: a screen reader would read both. Each tab draws only the title in its colour.
+ * between them: a screen reader would read both. Each tab shows only the title in its colour;
+ * the other copy stays, unseen and hidden from screen readers, to keep the tab's size.
  */
 function tabOptions(selected: string | undefined) {
   return Object.fromEntries(
@@ -80,7 +82,11 @@ function tabOptions(selected: string | undefined) {
         }) =>
           focused === (key === selected) ? (
             <Text style={[styles.label, { color }]}>{labelText}</Text>
-          ) : null,
+          ) : (
+            <Text style={[styles.label, styles.unseen]} aria-hidden>
+              {labelText}
+            </Text>
+          ),
       },
     ]),
   );
