@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/lib/chromium';
 
@@ -33,9 +33,16 @@ export async function openFromHome(page: Page, name: string): Promise<void> {
   await page.getByText('Overview').waitFor();
 }
 
-/** A phone-sized page with its own storage, so every test starts signed out. */
-export async function openPhone(browser: Browser, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * A phone-sized page with its own storage, so every test starts signed out; `options` add to
+ * the context's (a touch screen, reduced motion).
+ */
+export async function openPhone(
+  browser: Browser,
+  path = '/',
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   // Shorter than the test's own limit, so a failing wait says what it was waiting for.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();

@@ -23,7 +23,7 @@ const titlesIn = (grid: Locator) =>
   grid.getByRole('button').evaluateAll((cells) =>
     cells.flatMap((cell) => {
       const label = cell.getAttribute('aria-label');
-      return label && label !== 'Floating Action Button' ? [label] : [];
+      return label && label !== 'Sort' ? [label] : [];
     }),
   );
 
@@ -39,8 +39,8 @@ async function expectTitles(grid: Locator, expected: string[]) {
 }
 
 async function chooseSort(grid: Locator, action: string) {
-  await grid.getByLabel('Floating Action Button').click();
-  await grid.getByText(action, { exact: true }).click();
+  await grid.getByRole('button', { name: 'Sort', exact: true }).click();
+  await grid.getByRole('menuitem', { name: action, exact: true }).click();
 }
 
 // The demo catalogue's movies by language, in name order: code unit by code unit, so capitals

@@ -61,6 +61,79 @@ describe('featured slider in the browser', () => {
   });
 });
 
+describe('featured slider on a touch screen', () => {
+  /** A finger dragged `dx` across the slider's middle (negative: to the left), as touches. */
+  async function swipe(p: Page, dx: number) {
+    const cdp = await p.context().newCDPSession(p);
+    const box = (await slider(p).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x0 = box.x + box.width / 2 - dx / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', x0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', x0 + (dx * step) / 10);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+
+  it('judges every swipe from where it starts', async () => {
+    page = await openPhone(browser, '/', { hasTouch: true, isMobile: true });
+    await slider(page).waitFor();
+    for (const [dx, title] of [
+      [-150, 'Harbour Lights'],
+      [150, 'The Last Orbit'],
+      [150, 'Silver Thread'],
+      // Less than a fifth of the window: springs back.
+      [-58, 'Silver Thread'],
+    ] as const) {
+      await swipe(page, dx);
+      await waitForRestingTitle(page, title, 2000);
+    }
+    expect(page.url()).toBe(appUrl('/'));
+  });
+});
+
+describe('featured slider on the keyboard', () => {
+  const focusedTitle = (p: Page) =>
+    p.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+  it('focuses only the page on screen, holds still while focused, and moves with the arrows', async () => {
+    page = await openPhone(browser);
+    await slider(page).waitFor();
+    // From the header's two buttons onto the slider.
+    for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
+    await expect(focusedTitle(page)).resolves.toBe('The Last Orbit');
+    // Past an auto-advance tick: nothing moved or scrolled.
+    await page.waitForTimeout(6000);
+    await expect(restingTitle(page)).resolves.toBe('The Last Orbit');
+    const scrolled = await slider(page).evaluate((el) => el.scrollLeft);
+    expect(scrolled).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await waitForRestingTitle(page, 'Harbour Lights', 2000);
+    await expect(focusedTitle(page)).resolves.toBe('Harbour Lights');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await waitForRestingTitle(page, 'Silver Thread', 4000);
+    await expect(focusedTitle(page)).resolves.toBe('Silver Thread');
+    // The next Tab leaves the slider: no hidden page takes it.
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
+    expect(next).not.toBe('featured-slider');
+  });
+
+  it('never advances by itself under a request for reduced motion', async () => {
+    page = await openPhone(browser, '/', { reducedMotion: 'reduce' });
+    await slider(page).waitFor();
+    await page.waitForTimeout(6000);
+    await expect(restingTitle(page)).resolves.toBe('The Last Orbit');
+  });
+});
+
 /** The player's <video>: where it plays, and whether the page holds the whole screen. */
 function videoState(p: Page) {
   return p.locator('video').evaluate((video: HTMLVideoElement) => {

@@ -122,7 +122,7 @@ describe('the road of one viewing in the browser', () => {
     // A favourite, shown on Home and opened from there.
     await openFromHome(page, 'Midnight Relay');
     const heart = button('Favourite');
-    await expect(heart.getAttribute('aria-selected')).resolves.toBe('false');
+    await expect(heart.getAttribute('aria-pressed')).resolves.toBe('false');
     await heart.click();
     await page.waitForFunction(() => localStorage.getItem('loggedUser')?.includes('"mylist":[{'));
     await page.goBack();
@@ -133,8 +133,7 @@ describe('the road of one viewing in the browser', () => {
     // The heart fills once the screen has read the copy.
     await page.waitForFunction(
       () =>
-        document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-selected') ===
-        'true',
+        document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed') === 'true',
     );
     await page.goBack();
     await favourites().waitFor();

@@ -23,7 +23,13 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
       >
         <Text style={styles.flag}>{picked?.flag ?? cca2}</Text>
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        // A browser draws the modal as a dialog of its own.
+        {...{ 'aria-label': 'Countries' }}
+      >
         <View style={styles.sheet}>
           <View style={styles.bar}>
             <Pressable role="button" aria-label="Close" onPress={() => setOpen(false)} hitSlop={12}>

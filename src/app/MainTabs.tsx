@@ -5,6 +5,7 @@ import {
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { restoreFocus } from '../platform/focusMemory';
 import { FontAwesome5Solid, type FontAwesome5SolidName } from './icons/icons';
 import { openRoute, TabContext } from './navigation';
 import { SHOW_TAB_BAR, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
@@ -31,7 +32,10 @@ function createTabStack(tab: TabName) {
   return function TabStack() {
     return (
       <TabContext.Provider value={tab}>
-        <Stack.Navigator initialRouteName={root}>
+        <Stack.Navigator
+          initialRouteName={root}
+          screenListeners={({ route }) => ({ focus: () => restoreFocus(route.key) })}
+        >
           {routes.map((route) => (
             <Stack.Screen
               key={route}

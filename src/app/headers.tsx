@@ -111,7 +111,12 @@ export function detailHeader(title: string | undefined): NativeStackNavigationOp
   return { ...BASE, title: title ?? '', headerRight: () => null };
 }
 
-export const backOnlyHeader: NativeStackNavigationOptions = { ...BASE, title: '' };
+// No title at all, rather than an empty one a screen reader would meet as an empty heading.
+export const backOnlyHeader: NativeStackNavigationOptions = {
+  ...BASE,
+  title: '',
+  headerTitle: () => null,
+};
 
 export const noHeader: NativeStackNavigationOptions = { ...BASE, headerShown: false };
 

@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { rememberFocus } from '../platform/focusMemory';
 import type { Subscription } from '../platform/types';
 import type { Navigate } from './openTitle';
 import {
@@ -42,6 +43,9 @@ export function openRoute(
 ): void {
   const target = tabForRoute(tab, route);
   if (target === undefined) return;
+  const state = navigation.getState();
+  const from = state?.routes[state.index]?.key;
+  if (from !== undefined) rememberFocus(from);
   if (target === tab) {
     navigation.dispatch(StackActions.push(route, params));
     return;

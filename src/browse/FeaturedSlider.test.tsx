@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesContext } from '../app/ServicesContext';
 import { testServices } from '../app/testing/testServices';
 import type { CatalogueItem } from '../data/catalogue';
+import * as focusing from '../platform/focus';
 import { FeaturedSlider } from './FeaturedSlider';
 
 const featured: CatalogueItem[] = [
@@ -28,30 +29,82 @@ const pageNames = () =>
     .map((page) => page.props.accessibilityLabel);
 
 describe('FeaturedSlider', () => {
-  it('draws the last item, the items and the first item, each title once for screen readers', () => {
+  it('draws the page at rest between its neighbours, and only it for screen readers', () => {
     renderSlider(featured);
-    expect(pageNames()).toEqual([
-      'Glass Harbour',
-      'Ember Road',
-      'Tide Line',
-      'Glass Harbour',
-      'Ember Road',
-    ]);
+    expect(pageNames()).toEqual(['Glass Harbour', 'Ember Road', 'Tide Line']);
+    const [before, resting, after] = screen.getAllByRole('button', { includeHiddenElements: true });
+    expect(resting!.props).toMatchObject({
+      accessibilityLabel: 'Ember Road',
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+      accessibilityActions: [
+        { name: 'next', label: 'Next title' },
+        { name: 'previous', label: 'Previous title' },
+      ],
+    });
+    for (const neighbour of [before, after]) {
+      expect(neighbour!.props).toMatchObject({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+    }
     expect(screen.getAllByRole('button').map((page) => page.props.accessibilityLabel)).toEqual([
       'Ember Road',
-      'Tide Line',
-      'Glass Harbour',
     ]);
   });
 
+  it('draws three pages of 5,000 featured titles', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...featured[0]!, cat_name: `T${i}` }));
+    renderSlider(many);
+    expect(pageNames()).toEqual(['T4999', 'T0', 'T1']);
+  });
+
+  it("moves on a screen reader's actions and keeps its focus on the title it shows", () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(focusing, 'focusView');
+    try {
+      renderSlider(featured);
+      const resting = () => screen.getByRole('button');
+      for (const [action, shown] of [
+        ['next', 'Tide Line'],
+        ['next', 'Glass Harbour'],
+        ['previous', 'Tide Line'],
+      ]) {
+        fireEvent(resting(), 'accessibilityAction', { nativeEvent: { actionName: action } });
+        act(() => jest.advanceTimersByTime(400));
+        expect(resting().props.accessibilityLabel).toBe(shown);
+      }
+      const focused = focus.mock.calls.map(
+        ([view]) => (view as unknown as { props: { accessibilityLabel?: string } }).props,
+      );
+      expect(focused.map((props) => props.accessibilityLabel)).toEqual([
+        'Tide Line',
+        'Glass Harbour',
+        'Tide Line',
+      ]);
+    } finally {
+      focus.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('opens a tapped page by the open-title rule', () => {
-    const { navigate } = renderSlider(featured);
-    fireEvent.press(screen.getByRole('button', { name: 'Tide Line' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Glass Harbour' }));
-    expect(navigate.mock.calls).toEqual([
-      ['SingleDrama', { itemID: 's1', itemname: 'Tide Line' }],
-      ['Single', { itemID: 'm2', itemname: 'Glass Harbour' }],
-    ]);
+    jest.useFakeTimers();
+    try {
+      const { navigate } = renderSlider([featured[1]!, featured[2]!]);
+      fireEvent.press(screen.getByRole('button'));
+      fireEvent(screen.getByRole('button'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'next' },
+      });
+      act(() => jest.advanceTimersByTime(400));
+      fireEvent.press(screen.getByRole('button'));
+      expect(navigate.mock.calls).toEqual([
+        ['SingleDrama', { itemID: 's1', itemname: 'Tide Line' }],
+        ['Single', { itemID: 'm2', itemname: 'Glass Harbour' }],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws nothing for no items', () => {

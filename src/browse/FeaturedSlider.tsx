@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -6,6 +7,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
 } from 'react-native';
 
 import type { Navigate } from '../app/openTitle';
@@ -13,23 +15,46 @@ import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import type { CatalogueItem } from '../data/catalogue';
 import { animateTo } from '../platform/animation';
-import { FeaturedSliderModel } from './FeaturedSliderModel';
+import { focusView, keepUnscrolled } from '../platform/focus';
+import { keyPresses } from '../platform/keyPresses';
+import { horizontalSwipeSurface } from '../platform/swipeSurface';
+import { FeaturedSliderModel, type SliderPage } from './FeaturedSliderModel';
 
 const PAGE_HEIGHT = 300;
 const POSTER_WIDTH = 142;
+/** The page at rest and a neighbour on each side. */
+const DRAWN_PAGES = 3;
+
+/** A screen reader's ways to the other titles, where a sighted user swipes. */
+const PAGE_ACTIONS = [
+  { name: 'next', label: 'Next title' },
+  { name: 'previous', label: 'Previous title' },
+];
 
 /** The carousel of featured titles: one page per title, a copy of the last and first at the ends. */
 export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navigate: Navigate }) {
-  const { timers } = useServices();
+  const { timers, motion } = useServices();
   const [state, model] = useScreenModel(
     () =>
       new FeaturedSliderModel(data, {
         timers,
         slide: animateTo,
         navigate,
+        motion,
         width: Dimensions.get('window').width,
       }),
   );
+  const windowRef = useRef<View>(null);
+  const restingRef = useRef<View>(null);
+  const firstPage = useRef(state.page);
+
+  useEffect(() => keepUnscrolled(windowRef.current), [state.isLoading]);
+  useEffect(() => {
+    if (state.page === firstPage.current) return;
+    firstPage.current = NaN;
+    if (model.takesFocus()) focusView(restingRef.current);
+  }, [state.page, model]);
+
   if (state.isLoading) {
     return (
       <View style={styles.loading}>
@@ -37,27 +62,38 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
       </View>
     );
   }
-  const items = state.imagesSlider;
-  const n = items.length;
-  if (n === 0) return null;
+  if (state.imagesSlider.length === 0) return null;
 
-  const renderMovie = (item: CatalogueItem, index: number) => {
-    const copy = index === -1 || index === n;
+  const renderMovie = ({ index, item }: SliderPage) => {
+    // Only the page at rest is on screen: the neighbours wait off it, to be slid onto.
+    const resting = index === state.page;
     const picture = item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
     return (
       <Pressable
         key={String(index)}
+        ref={resting ? restingRef : undefined}
         onPress={() => model.openPage(item)}
+        onFocus={() => model.hold('focus', true)}
+        onBlur={() => model.hold('focus', false)}
+        onHoverIn={() => model.hold('pointer', true)}
+        onHoverOut={() => model.hold('pointer', false)}
+        {...keyPresses({
+          ArrowRight: () => model.step('next'),
+          ArrowLeft: () => model.step('prev'),
+        })}
+        accessibilityActions={PAGE_ACTIONS}
+        onAccessibilityAction={({ nativeEvent }: AccessibilityActionEvent) =>
+          model.step(nativeEvent.actionName === 'next' ? 'next' : 'prev')
+        }
         accessibilityRole="button"
         accessibilityLabel={item.cat_name}
-        // The copies at the ends are only there to be slid onto: screen readers and the
-        // keyboard meet each title once.
-        accessibilityElementsHidden={copy}
-        importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={copy}
-        tabIndex={copy ? -1 : 0}
-        style={[styles.page, { width: `${100 / (n + 2)}%` }]}
+        accessibilityElementsHidden={!resting}
+        importantForAccessibility={resting ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!resting}
+        tabIndex={resting ? 0 : -1}
+        style={styles.page}
       >
+        {/* The page is named by its title: its pictures are decoration. */}
         <Image source={picture} style={styles.background} />
         <View style={styles.shade} />
         <Animated.View style={[styles.posterFrame, { transform: [model.posterTranslate(index)] }]}>
@@ -68,22 +104,16 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
   };
 
   return (
-    <View style={styles.window} testID="featured-slider">
+    <View ref={windowRef} style={styles.window} testID="featured-slider">
       <Animated.View
         {...model.panResponder?.panHandlers}
         style={[
           styles.strip,
-          // Shares of the window, not pixels: the page may be drawn ahead, where no window is.
-          {
-            width: `${(n + 2) * 100}%`,
-            marginLeft: `${-(state.page + 1) * 100}%`,
-            transform: [{ translateX: state.translate }],
-          },
+          horizontalSwipeSurface,
+          { transform: [{ translateX: state.translate }] },
         ]}
       >
-        {renderMovie(items[n - 1] as CatalogueItem, -1)}
-        {items.map(renderMovie)}
-        {renderMovie(items[0] as CatalogueItem, n)}
+        {model.visiblePages().map(renderMovie)}
       </Animated.View>
     </View>
   );
@@ -98,8 +128,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   window: { width: '100%', height: PAGE_HEIGHT, overflow: 'hidden' },
-  strip: { height: PAGE_HEIGHT, flexDirection: 'row' },
-  page: { height: PAGE_HEIGHT },
+  // Shares of the window, not pixels: the page may be drawn ahead, where no window is.
+  strip: {
+    height: PAGE_HEIGHT,
+    flexDirection: 'row',
+    width: `${DRAWN_PAGES * 100}%`,
+    marginLeft: '-100%',
+  },
+  page: { height: PAGE_HEIGHT, width: `${100 / DRAWN_PAGES}%` },
   background: { position: 'absolute', width: '100%', height: PAGE_HEIGHT },
   shade: {
     position: 'absolute',

@@ -38,14 +38,25 @@ function openSlider(data = items('a', 'b', 'c')) {
     slide: slides.slide,
     navigate,
     width: W,
+    motion: platform.motion,
   });
   model.open();
+  touchDown(model);
   const translate = () => valueOf(model.state.translate);
   return { model, platform, slides, navigate, timers: platform.timers, translate };
 }
 
 const gesture = (dx: number) => ({ dx }) as PanResponderGestureState;
-const touch = {} as GestureResponderEvent;
+/** A finger at `x` from the left of the window. */
+const at = (x: number) => ({ nativeEvent: { pageX: x } }) as GestureResponderEvent;
+const START = 200;
+/** The finger `dx` from where it went down, at START. */
+const moved = (dx: number) => at(START + dx);
+
+/** Puts a finger down at START, as every touch on the strip is first shown to the slider. */
+function touchDown(model: FeaturedSliderModel) {
+  model.gesture.onStartShouldSetPanResponderCapture?.(at(START), gesture(0));
+}
 
 describe('FeaturedSliderModel', () => {
   it('takes its items at opening, so the first drawing already shows them', () => {
@@ -99,19 +110,21 @@ describe('FeaturedSliderModel', () => {
     it('claims only moves of more than 7 horizontally, never a touch start or a capture', () => {
       const { model } = openSlider();
       const claims = [-8, -7.01, -7, 0, 7, 7.01, 8].map((dx) =>
-        model.gesture.onMoveShouldSetPanResponder?.(touch, gesture(dx)),
+        model.gesture.onMoveShouldSetPanResponder?.(moved(dx), gesture(dx)),
       );
       expect(claims).toEqual([true, true, false, false, false, true, true]);
-      expect(model.gesture.onStartShouldSetPanResponder?.(touch, gesture(0))).toBe(false);
-      expect(model.gesture.onStartShouldSetPanResponderCapture?.(touch, gesture(0))).toBe(false);
-      expect(model.gesture.onMoveShouldSetPanResponderCapture?.(touch, gesture(50))).toBe(false);
+      expect(model.gesture.onStartShouldSetPanResponder?.(moved(0), gesture(0))).toBe(false);
+      expect(model.gesture.onStartShouldSetPanResponderCapture?.(moved(0), gesture(0))).toBe(false);
+      expect(model.gesture.onMoveShouldSetPanResponderCapture?.(moved(50), gesture(50))).toBe(
+        false,
+      );
     });
 
     it('keeps the gesture once held, blocks the views under it and follows the finger', () => {
       const { model, translate } = openSlider();
-      expect(model.gesture.onPanResponderTerminationRequest?.(touch, gesture(30))).toBe(false);
-      expect(model.gesture.onShouldBlockNativeResponder?.(touch, gesture(30))).toBe(true);
-      model.gesture.onPanResponderMove?.(touch, gesture(-37.5));
+      expect(model.gesture.onPanResponderTerminationRequest?.(moved(30), gesture(30))).toBe(false);
+      expect(model.gesture.onShouldBlockNativeResponder?.(moved(30), gesture(30))).toBe(true);
+      model.gesture.onPanResponderMove?.(moved(-37.5), gesture(-37.5));
       expect(translate()).toBe(-37.5);
     });
 
@@ -125,8 +138,8 @@ describe('FeaturedSliderModel', () => {
     ])('a swipe %s', (_case, from, dx, to, page) => {
       const { model, slides, translate } = openSlider();
       while (model.state.page !== from) model.nextPage();
-      model.gesture.onPanResponderMove?.(touch, gesture(dx));
-      model.gesture.onPanResponderRelease?.(touch, gesture(dx));
+      model.gesture.onPanResponderMove?.(moved(dx), gesture(dx));
+      model.gesture.onPanResponderRelease?.(moved(dx), gesture(dx));
       expect(slides.pending).toMatchObject([{ to, ms: 300 }]);
       slides.finish();
       expect(model.state.page).toBe(page);
@@ -147,10 +160,32 @@ describe('FeaturedSliderModel', () => {
       expect(slides.pending).toEqual([]);
     });
 
+    it('measures each swipe from where its own touch went down', () => {
+      // The recogniser's own figure still counts a touch the browser cancelled, and is off.
+      const stale = gesture(-150);
+      const { model, slides } = openSlider();
+      model.gesture.onPanResponderMove?.(moved(-150), stale);
+      model.gesture.onPanResponderTerminate?.(moved(-150), stale);
+      const cases = [
+        { down: 300, up: 150, page: 1 },
+        { down: 100, up: 250, page: 0 },
+        { down: 250, up: 192, page: 0 },
+      ];
+      for (const { down, up, page } of cases) {
+        model.gesture.onStartShouldSetPanResponderCapture?.(at(down), stale);
+        expect(model.gesture.onMoveShouldSetPanResponder?.(at(down + 5), stale)).toBe(false);
+        model.gesture.onPanResponderMove?.(at(up), stale);
+        expect(valueOf(model.state.translate)).toBe(up - down);
+        model.gesture.onPanResponderRelease?.(at(up), stale);
+        slides.finish();
+        expect(model.state.page).toBe(page);
+      }
+    });
+
     it('does nothing when the gesture is taken from it', () => {
       const { model, slides, timers } = openSlider();
-      model.gesture.onPanResponderMove?.(touch, gesture(-150));
-      model.gesture.onPanResponderTerminate?.(touch, gesture(-150));
+      model.gesture.onPanResponderMove?.(moved(-150), gesture(-150));
+      model.gesture.onPanResponderTerminate?.(moved(-150), gesture(-150));
       expect(slides.pending).toEqual([]);
       expect(model.state.page).toBe(0);
       timers.advance(5000);
@@ -196,14 +231,14 @@ describe('FeaturedSliderModel', () => {
   it('takes the click that a mouse sends at the end of a swipe as part of the swipe', () => {
     const { model, navigate } = openSlider();
     const [first] = items('a');
-    model.gesture.onStartShouldSetPanResponderCapture?.(touch, gesture(0));
-    model.gesture.onPanResponderGrant?.(touch, gesture(9));
-    model.gesture.onPanResponderRelease?.(touch, gesture(-150));
+    model.gesture.onStartShouldSetPanResponderCapture?.(moved(0), gesture(0));
+    model.gesture.onPanResponderGrant?.(moved(9), gesture(9));
+    model.gesture.onPanResponderRelease?.(moved(-150), gesture(-150));
     model.openPage(first!);
     expect(navigate).not.toHaveBeenCalled();
     // A touch screen sends no such click: the next touch is a tap again.
-    model.gesture.onPanResponderGrant?.(touch, gesture(9));
-    model.gesture.onStartShouldSetPanResponderCapture?.(touch, gesture(0));
+    model.gesture.onPanResponderGrant?.(moved(9), gesture(9));
+    model.gesture.onStartShouldSetPanResponderCapture?.(moved(0), gesture(0));
     model.openPage(first!);
     expect(navigate).toHaveBeenCalledTimes(1);
   });
@@ -222,5 +257,138 @@ describe('FeaturedSliderModel', () => {
     const { model, timers } = openSlider([]);
     expect(model.state).toMatchObject({ isLoading: false, imagesSlider: [] });
     expect(timers.pending()).toBe(0);
+  });
+
+  describe('pages drawn', () => {
+    it.each([
+      ['the first item', 0, [-1, 0, 1], ['e', 'a', 'b']],
+      ['an item inside', 2, [1, 2, 3], ['b', 'c', 'd']],
+      ['the last item', 4, [3, 4, 5], ['d', 'e', 'a']],
+    ])('at %s: it and its neighbours, the copies at the ends', (_at, page, indexes, ids) => {
+      const { model } = openSlider(items('a', 'b', 'c', 'd', 'e'));
+      while (model.state.page !== page) model.nextPage();
+      const pages = model.visiblePages();
+      expect(pages.map((shown) => shown.index)).toEqual(indexes);
+      expect(pages.map((shown) => shown.item.cat_id)).toEqual(ids);
+    });
+
+    it('draws three pages of 5,000 titles, and three of one title: copy, item, copy', () => {
+      const many = items(...Array.from({ length: 5000 }, (_, i) => String(i)));
+      expect(openSlider(many).model.visiblePages()).toHaveLength(3);
+      const one = openSlider(items('only')).model.visiblePages();
+      expect(one.map((shown) => [shown.index, shown.item.cat_id])).toEqual([
+        [-1, 'only'],
+        [0, 'only'],
+        [1, 'only'],
+      ]);
+      expect(openSlider([]).model.visiblePages()).toEqual([]);
+    });
+  });
+
+  describe('waiting', () => {
+    it.each(['focus', 'pointer'] as const)(
+      'waits while %s holds it, and advances 5000 ms after it lets go',
+      (reason) => {
+        const { model, slides, timers } = openSlider();
+        timers.advance(4000);
+        model.hold(reason, true);
+        timers.advance(20_000);
+        expect(slides.pending).toEqual([]);
+        model.hold(reason, false);
+        timers.advance(4999);
+        expect(slides.pending).toEqual([]);
+        timers.advance(1);
+        expect(slides.pending).toMatchObject([{ to: -W, ms: 700 }]);
+      },
+    );
+
+    it('waits until both focus and the pointer have let go', () => {
+      const { model, slides, timers } = openSlider();
+      model.hold('focus', true);
+      model.hold('pointer', true);
+      model.hold('focus', false);
+      timers.advance(10_000);
+      expect(slides.pending).toEqual([]);
+      model.hold('pointer', false);
+      timers.advance(5000);
+      expect(slides.pending).toHaveLength(1);
+    });
+
+    it('never advances while the device asks for reduced motion, and again when it stops', () => {
+      const { model, slides, timers, platform } = openSlider();
+      platform.motion.emit(true);
+      timers.advance(30_000);
+      expect(slides.pending).toEqual([]);
+      expect(timers.pending()).toBe(0);
+      platform.motion.emit(false);
+      timers.advance(5000);
+      expect(slides.pending).toHaveLength(1);
+      model.close();
+      expect(platform.motion.subscriptions).toBe(0);
+    });
+
+    it('does not start again when a hold lets go after a swipe ended auto-advance', () => {
+      const { model, slides, timers } = openSlider();
+      model.hold('pointer', true);
+      model.endGesture(0);
+      slides.finish();
+      model.hold('pointer', false);
+      timers.advance(30_000);
+      expect(slides.pending).toEqual([]);
+    });
+  });
+
+  describe('moves asked for by the keyboard or a screen reader', () => {
+    it.each([
+      ['next', 0, -W, 1],
+      ['prev', 0, W, 2],
+    ] as const)(
+      '%s slides one page over 300 ms and ends auto-advance',
+      (direction, from, to, page) => {
+        const { model, slides, timers } = openSlider();
+        while (model.state.page !== from) model.nextPage();
+        model.step(direction);
+        expect(slides.pending).toMatchObject([{ to, ms: 300 }]);
+        slides.finish();
+        expect(model.state.page).toBe(page);
+        timers.advance(30_000);
+        expect(slides.pending).toEqual([]);
+      },
+    );
+
+    it('takes steps asked for while one slides one after the other, and drops them for a finger', () => {
+      const { model, slides } = openSlider(items('a', 'b', 'c', 'd'));
+      model.step('prev');
+      model.step('prev');
+      model.step('next');
+      expect(slides.pending).toHaveLength(1);
+      slides.finish();
+      slides.finish();
+      slides.finish();
+      expect(slides.pending).toEqual([]);
+      expect(model.state.page).toBe(3);
+
+      model.step('next');
+      model.step('next');
+      touchDown(model);
+      model.gesture.onPanResponderGrant?.(moved(-20), gesture(-20));
+      slides.pending.length = 0; // the finger stopped the step's slide
+      model.gesture.onPanResponderRelease?.(moved(-20), gesture(-20));
+      slides.finish();
+      model.step('prev');
+      slides.finish();
+      expect(model.state.page).toBe(2);
+    });
+
+    it('gives the focus to the page it lands on, as it does whenever the resting page had it', () => {
+      const { model, slides } = openSlider();
+      expect(model.takesFocus()).toBe(false);
+      model.step('next');
+      slides.finish();
+      expect(model.takesFocus()).toBe(true);
+      expect(model.takesFocus()).toBe(false);
+      model.hold('focus', true);
+      expect(model.takesFocus()).toBe(true);
+    });
   });
 });

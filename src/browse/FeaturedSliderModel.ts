@@ -1,6 +1,7 @@
 import {
   Animated,
   PanResponder,
+  type GestureResponderEvent,
   type PanResponderCallbacks,
   type PanResponderInstance,
 } from 'react-native';
@@ -8,7 +9,7 @@ import {
 import { Model, type ScreenLifecycle } from '../app/Model';
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { CatalogueItem } from '../data/catalogue';
-import type { TimerHandle, Timers } from '../platform/types';
+import type { MotionPreference, TimerHandle, Timers } from '../platform/types';
 
 export const AUTO_ADVANCE_MS = 5000;
 export const SLIDE_MS = 700;
@@ -36,7 +37,18 @@ export interface FeaturedSliderDeps {
   navigate: Navigate;
   /** The window width: one page. */
   width: number;
+  /** Under a request for reduced motion the slider never advances by itself. */
+  motion: MotionPreference;
 }
+
+/** A page of the strip: `index` -1 and n are the copies of the last and the first item. */
+export interface SliderPage {
+  index: number;
+  item: CatalogueItem;
+}
+
+/** What keeps auto-advance waiting: a page holds the keyboard's focus, or the pointer is over. */
+export type Hold = 'focus' | 'pointer';
 
 /**
  * Shift of the poster of page `index` for a strip offset of 0, as a share of the window width;
@@ -64,6 +76,15 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
    * after a swipe with a mouse; that click is the swipe's, not a tap on the page.
    */
   private swiping = false;
+  /** Where the touch now down started: each swipe is measured from its own start. */
+  private startX = 0;
+  private readonly holds = new Set<Hold>();
+  private reducedMotion = false;
+  /** A move the keyboard or a screen reader asked for: its new page takes the focus. */
+  private focusRequested = false;
+  /** A step's slide is on its way; the steps asked for meanwhile wait their turn. */
+  private stepping = false;
+  private readonly queuedSteps: ('next' | 'prev')[] = [];
 
   constructor(
     private readonly data: readonly CatalogueItem[],
@@ -75,35 +96,92 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   /** Taps reach the pages; only a clearly horizontal move becomes the slider's, for good. */
   readonly gesture: PanResponderCallbacks = {
     onStartShouldSetPanResponder: () => false,
-    onStartShouldSetPanResponderCapture: () => {
+    onStartShouldSetPanResponderCapture: (event) => {
       // Every touch on the strip passes here first: a new touch is a tap until it moves.
       this.swiping = false;
+      this.startX = event.nativeEvent.pageX;
       return false;
     },
-    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > CLAIM_DX,
+    onMoveShouldSetPanResponder: (event) => Math.abs(this.dx(event)) > CLAIM_DX,
     onMoveShouldSetPanResponderCapture: () => false,
     onPanResponderGrant: () => {
       this.swiping = true;
+      // The finger stops a step's slide, whose landing then never comes.
+      this.stepping = false;
+      this.queuedSteps.length = 0;
     },
     onPanResponderTerminationRequest: () => false,
     onShouldBlockNativeResponder: () => true,
-    onPanResponderMove: (_event, gesture) => this.state.translate.setValue(gesture.dx),
-    onPanResponderRelease: (_event, gesture) => this.endGesture(gesture.dx),
+    onPanResponderMove: (event) => this.state.translate.setValue(this.dx(event)),
+    onPanResponderRelease: (event) => this.endGesture(this.dx(event)),
   };
 
+  /**
+   * The finger's travel since its own touch began. The recogniser's own figure averages over
+   * every touch it still counts as down, and a touch the browser cancelled stays counted, so
+   * each later swipe would start shifted by where that one stopped.
+   */
+  private dx(event: GestureResponderEvent): number {
+    return event.nativeEvent.pageX - this.startX;
+  }
+
   open(): void {
+    const opening = this.beginOpening();
     this.panResponder ??= PanResponder.create(this.gesture);
     this.setState({ imagesSlider: [...this.data], isLoading: false });
-    this.deps.timers.clearInterval(this.timeoutHandle);
-    // With nothing to show there is nothing to advance.
-    if (!this.autoAdvanceEnded && this.data.length > 0) {
-      this.timeoutHandle = this.deps.timers.setInterval(this.advance, AUTO_ADVANCE_MS);
-    }
+    this.holds.clear();
+    this.cancelAutoAdvance();
+    this.runAutoAdvance();
+    opening.hold(
+      this.deps.motion.addListener((reduced) => {
+        this.reducedMotion = reduced;
+        this.runAutoAdvance();
+      }),
+    );
   }
 
   close(): void {
+    this.endOpening();
+    this.stepping = false;
+    this.queuedSteps.length = 0;
     this.cancelAutoAdvance();
     this.state.translate.stopAnimation();
+  }
+
+  /**
+   * The pages drawn: the one at rest and its two neighbours, so a catalogue of thousands of
+   * featured titles costs three pages. At the ends a neighbour is the copy of the other end.
+   */
+  visiblePages(): SliderPage[] {
+    const items = this.state.imagesSlider;
+    const n = items.length;
+    if (n === 0) return [];
+    return [-1, 0, 1].map((offset) => {
+      const index = this.state.page + offset;
+      return { index, item: items[(index + n) % n] as CatalogueItem };
+    });
+  }
+
+  /** Starts or ends a reason for auto-advance to wait; it runs again when none is left. */
+  hold(reason: Hold, held: boolean): void {
+    if (held) this.holds.add(reason);
+    else this.holds.delete(reason);
+    this.runAutoAdvance();
+  }
+
+  /**
+   * A move asked for by the keyboard or a screen reader's action: one page, as a swipe that
+   * passed the threshold would move, and like a swipe it ends auto-advance. A move asked for
+   * while one still slides follows it, so every key press counts.
+   */
+  step(direction: 'next' | 'prev'): void {
+    this.focusRequested = true;
+    if (this.stepping) {
+      this.queuedSteps.push(direction);
+      return;
+    }
+    this.stepping = true;
+    this.endGesture(direction === 'next' ? -this.deps.width : this.deps.width);
   }
 
   nextPage(): void {
@@ -130,6 +208,16 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
     } else {
       slide(translate, 0, SETTLE_MS, () => {});
     }
+  }
+
+  /**
+   * Whether the page now at rest takes the focus: the page that had it has become a neighbour,
+   * which nothing may focus.
+   */
+  takesFocus(): boolean {
+    const takes = this.focusRequested || this.holds.has('focus');
+    this.focusRequested = false;
+    return takes;
   }
 
   /** Parallax of the poster of page `index`, as a horizontal shift. */
@@ -162,6 +250,23 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
     this.state.translate.setValue(0);
     if (step === 'next') this.nextPage();
     else this.prevPage();
+    this.stepping = false;
+    const queued = this.queuedSteps.shift();
+    if (queued) this.step(queued);
+  }
+
+  /** Runs the timer exactly while nothing holds it and there is something to advance. */
+  private runAutoAdvance(): void {
+    const wanted =
+      this.opening.active &&
+      !this.autoAdvanceEnded &&
+      !this.reducedMotion &&
+      this.holds.size === 0 &&
+      this.state.imagesSlider.length > 0;
+    if (!wanted) this.cancelAutoAdvance();
+    else if (this.timeoutHandle === undefined) {
+      this.timeoutHandle = this.deps.timers.setInterval(this.advance, AUTO_ADVANCE_MS);
+    }
   }
 
   private cancelAutoAdvance(): void {

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { testServices } from '../app/testing/testServices';
 import GridList from './GridList';
 import { carelessTitles, catalogueOf, idsOfPictures, series } from './testing/catalogueFixtures';
-import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
 jest.useFakeTimers();
@@ -27,7 +27,7 @@ describe('GridList', () => {
       }),
       'Series',
     );
-    const cells = await screen.findAllByRole('button');
+    const cells = within(await screen.findByTestId('series-grid')).getAllByRole('button');
     expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual([...names].reverse());
     expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
     expect(screen.UNSAFE_getAllByType(Image)[0]?.props.source).toEqual({
@@ -54,7 +54,7 @@ describe('GridList', () => {
     expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
 
     // Descending turns the order of usable years round; a missing one stays last.
-    fireEvent.press(screen.getByText('New to Old', { includeHiddenElements: true }));
+    chooseSort(screen, 'New to Old');
     expect(order()).toEqual(['text-year', 'number-name', 'named', 'text-tags', 'no-year']);
   });
 });

@@ -40,6 +40,8 @@ export default function GridList() {
             <Image
               source={item.cat_thumbnail_land ? { uri: item.cat_thumbnail_land } : null}
               priority="high"
+              // The cell is named by its title: the poster is decoration.
+              accessibilityLabel=""
               contentFit="fill"
               style={styles.thumbnail}
             />

@@ -6,7 +6,7 @@ import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import MovieListPage from './MovieListPage';
 import { carelessTitles, catalogueOf, idsOfPictures, movie } from './testing/catalogueFixtures';
-import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 
 const hidden = { includeHiddenElements: true };
 const page = (key: string) => within(screen.getByTestId(`movies-${key}`, hidden));
@@ -14,7 +14,8 @@ const captions = (key: string) =>
   page(key)
     .queryAllByRole('button', hidden)
     .map((cell) => cell.props.accessibilityLabel as string | undefined)
-    .filter((label) => label !== undefined);
+    // The page's cells, not its sort button.
+    .filter((label) => label !== undefined && label !== 'Sort');
 
 const tabTitles = async () => {
   await screen.findByTestId('movies-third', hidden);
@@ -48,6 +49,12 @@ describe('MovieListPage', () => {
     expect(captions('first')).toEqual(['Ace', 'Zed']);
     expect(captions('second')).toEqual(['Bee', 'ant']);
     expect(captions('third')).toEqual([]);
+    // Only the page on show is there for screen readers.
+    expect(
+      ['first', 'second', 'third'].map(
+        (key) => screen.getByTestId(`movies-${key}`, hidden).props.importantForAccessibility,
+      ),
+    ).toEqual(['auto', 'no-hide-descendants', 'no-hide-descendants']);
   });
 
   it('reorders one page from its sort menu and opens a poster on the movie screen', async () => {
@@ -64,7 +71,7 @@ describe('MovieListPage', () => {
       'Movies',
     );
     await tabTitles();
-    fireEvent.press(page('second').getByText('Z to A', hidden));
+    chooseSort(page('second'), 'Z to A');
     expect(captions('second')).toEqual(['Beta', 'Alpha']);
     expect(captions('first')).toEqual(['Alpha', 'Beta']);
 
@@ -91,11 +98,11 @@ describe('MovieListPage', () => {
     expect(captions('first')).toEqual(['Named', 'No year', 'Text tags', 'Text year']);
 
     // Descending turns the order of usable years round; a missing one stays last.
-    fireEvent.press(page('first').getByText('New to Old', hidden));
+    chooseSort(page('first'), 'New to Old');
     expect(order()).toEqual(['text-year', 'number-name', 'named', 'text-tags', 'no-year']);
-    fireEvent.press(page('first').getByText('Old to New', hidden));
+    chooseSort(page('first'), 'Old to New');
     expect(order()).toEqual(['text-tags', 'named', 'number-name', 'text-year', 'no-year']);
-    fireEvent.press(page('first').getByText('Z to A', hidden));
+    chooseSort(page('first'), 'Z to A');
     expect(order()).toEqual(['text-year', 'text-tags', 'no-year', 'named', 'number-name']);
   });
 });

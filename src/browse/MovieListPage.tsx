@@ -1,4 +1,4 @@
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useScreenNavigation } from '../app/navigation';
@@ -23,7 +23,12 @@ export default function MovieListPage() {
   const renderScene = ({ route }: SceneRendererProps & { route: MoviePage }) => {
     const list = model.pageList(route.key);
     return list ? (
-      <MovieTabGrid navigate={navigation.navigate} data={list} testID={`movies-${route.key}`} />
+      <MovieTabGrid
+        navigate={navigation.navigate}
+        data={list}
+        testID={`movies-${route.key}`}
+        offScreen={route.key !== state.routes[state.index]?.key}
+      />
     ) : null;
   };
   return (
@@ -40,7 +45,7 @@ export default function MovieListPage() {
           indicatorStyle={styles.indicator}
           activeColor="#555555"
           pressColor="#555555"
-          options={TAB_OPTIONS}
+          options={tabOptions(state.routes[state.index]?.key)}
         />
       )}
     />
@@ -52,9 +57,37 @@ const styles = StyleSheet.create({
   busy: { marginTop: 10 },
   tabBar: { backgroundColor: '#000000' },
   indicator: { backgroundColor: '#555555' },
-  label: { fontSize: 18, fontWeight: '900' },
+  label: { margin: 4, fontSize: 18, fontWeight: '900' },
+  unseen: { opacity: 0 },
 });
 
-const TAB_OPTIONS = Object.fromEntries(
-  (['first', 'second', 'third'] as const).map((key) => [key, { labelStyle: styles.label }]),
-);
+/**
+ * The tab bar draws each title twice, in the selected and the unselected colour, and fades
+ * between them: a screen reader would read both. Each tab shows only the title in its colour;
+ * the other copy stays, unseen and hidden from screen readers, to keep the tab's size.
+ */
+function tabOptions(selected: string | undefined) {
+  return Object.fromEntries(
+    (['first', 'second', 'third'] as const).map((key) => [
+      key,
+      {
+        label: ({
+          focused,
+          color,
+          labelText,
+        }: {
+          focused: boolean;
+          color: string;
+          labelText?: string;
+        }) =>
+          focused === (key === selected) ? (
+            <Text style={[styles.label, { color }]}>{labelText}</Text>
+          ) : (
+            <Text style={[styles.label, styles.unseen]} aria-hidden>
+              {labelText}
+            </Text>
+          ),
+      },
+    ]),
+  );
+}

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import { useScreenModel } from '../app/useScreenModel';
+import { offScreenProps } from '../platform/offScreen';
 import type { CatalogueItem } from '../data/catalogue';
 import { MovieTabGridModel } from './MovieTabGridModel';
 import { PaddedGrid } from './PaddedGrid';
@@ -12,14 +13,17 @@ export function MovieTabGrid({
   navigate,
   data,
   testID,
+  offScreen = false,
 }: {
   navigate: Navigate;
   data: CatalogueItem[];
   testID?: string;
+  /** A page of the tab view other than the one on show. */
+  offScreen?: boolean;
 }) {
   const [state, model] = useScreenModel(() => new MovieTabGridModel(data));
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={styles.page} testID={testID} {...offScreenProps(offScreen)}>
       <PaddedGrid
         numColumns={3}
         data={state.dramalist}
@@ -35,6 +39,8 @@ export function MovieTabGrid({
             <Image
               source={item.cat_thumbnail ? { uri: item.cat_thumbnail } : null}
               priority="high"
+              // The cell is named by its title: the poster is decoration.
+              accessibilityLabel=""
               contentFit="fill"
               style={styles.poster}
             />

@@ -26,11 +26,11 @@ describe('UGCPage', () => {
       },
     });
     renderScreen(UGCPage, services, 'UGC');
-    const fort = within(await screen.findByLabelText('Fort'));
+    const fort = within(await screen.findByRole('button', { name: /^Fort/ }));
     expect(fort.getByText('By: Ann')).toBeOnTheScreen();
     expect(fort.getByText('3:12')).toBeOnTheScreen();
 
-    const food = within(screen.getByLabelText('Street Food'));
+    const food = within(screen.getByRole('button', { name: /^Street Food/ }));
     expect(food.getByText('By:', { exact: false })).toHaveTextContent('By: ');
     expect(food.queryByText(/:\d\d$/)).toBeNull();
     expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
@@ -40,7 +40,7 @@ describe('UGCPage', () => {
       null,
     ]);
 
-    fireEvent.press(screen.getByLabelText('Street Food'));
+    fireEvent.press(screen.getByRole('button', { name: /^Street Food/ }));
     expect(await opened('VideoPlayerSingle', { vzaarid: '102' })).toBeOnTheScreen();
   });
 });

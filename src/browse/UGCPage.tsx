@@ -33,7 +33,7 @@ export default function UGCPage() {
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.name}
+              // Named by what it shows (name, uploader, duration), as a screen reader reads it.
               onPress={() => model.play(item)}
               style={styles.block}
             >
@@ -42,6 +42,7 @@ export default function UGCPage() {
                 priority="high"
                 contentFit="fill"
                 style={styles.poster}
+                accessibilityLabel=""
               />
               <View style={styles.band}>
                 <FontAwesome name="play" size={20} color="white" style={styles.play} />

@@ -10,7 +10,7 @@ import GridList from './GridList';
 import MovieListPage from './MovieListPage';
 import SearchPage from './SearchPage';
 import { catalogueOf, movie, series, type Fields } from './testing/catalogueFixtures';
-import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
 import UGCPage from './UGCPage';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
@@ -139,7 +139,10 @@ describe.each<{
     expect(sourcesIn(grid, image)).toEqual(expected.drawn);
     const cells = within(screen.getByTestId(grid, hidden)).getAllByRole('button', hidden);
     expect(
-      cells.map((cell) => cell.props.accessibilityLabel as unknown).filter((label) => label),
+      cells
+        .map((cell) => cell.props.accessibilityLabel as unknown)
+        // A Movies page holds its sort button beside the cells.
+        .filter((label) => label && label !== 'Sort'),
     ).toEqual(expected.drawn.includes(OFF_TYPE) ? ['Good', 'Off type'] : ['Good']);
   });
 
@@ -172,8 +175,7 @@ describe.each([
     await screen.findAllByTestId(grid, hidden);
     expect(sourcesIn(grid, Image)).toEqual([ALPHA, GOOD, null, null]);
 
-    // The Movies screen draws a menu on each of its pages; the first is the page on show.
-    fireEvent.press(screen.getAllByText(action, hidden)[0] as never);
+    chooseSort(screen, action);
     expect(sourcesIn(grid, Image)).toEqual([...usable, null, null]);
   });
 });
@@ -225,7 +227,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
 
   beforeEach(async () => {
     renderScreen(UGCPage, testServices({ catalogue }), 'UGC');
-    await screen.findByLabelText('Good');
+    await screen.findByRole('button', { name: /^Good/ });
   });
 
   it('draws every record, a poster only for a video id of digits', () => {
@@ -233,7 +235,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
       screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri ?? null),
     ).toEqual([null, null, null, null, `${base}101/image`]);
     expect(
-      within(screen.getByLabelText('Good')).getByText('By:', { exact: false }),
+      within(screen.getByRole('button', { name: /^Good/ })).getByText('By:', { exact: false }),
     ).toHaveTextContent('By: ');
     expect(screen.queryByText('5')).toBeNull();
   });
@@ -241,7 +243,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
   it.each(['Negative', 'Fraction', 'Path'])(
     'plays "%s" with no video id rather than one it was not given',
     async (name) => {
-      fireEvent.press(screen.getByLabelText(name));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
       expect(await opened('VideoPlayerSingle', {})).toBeOnTheScreen();
     },
   );

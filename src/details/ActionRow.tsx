@@ -10,6 +10,7 @@ export function ActionItem({
   color = 'white',
   onPress,
   accessibilityState,
+  pressed,
 }: {
   icon: ReactNode;
   label: string;
@@ -17,6 +18,8 @@ export function ActionItem({
   /** Absent: the item is shown but does nothing yet, and says so to screen readers. */
   onPress?: () => void;
   accessibilityState?: AccessibilityState;
+  /** A toggle's state, for browsers: a button is pressed or not, never "selected". */
+  pressed?: boolean;
 }) {
   return (
     <Pressable
@@ -25,7 +28,7 @@ export function ActionItem({
       accessibilityLabel={label}
       accessibilityState={{ ...accessibilityState, disabled: !onPress }}
       // react-native-web reads the state only from these.
-      aria-selected={accessibilityState?.selected}
+      aria-pressed={pressed}
       aria-disabled={!onPress}
       style={styles.item}
     >

@@ -44,7 +44,8 @@ export function PosterButton({
   imageStyle,
   children,
 }: {
-  label: string;
+  /** Absent: named by the texts it shows, in their order. */
+  label?: string;
   poster: string | undefined;
   contentFit: ImageContentFit;
   onPress: () => void;
@@ -65,6 +66,8 @@ export function PosterButton({
         contentFit={contentFit}
         style={[StyleSheet.absoluteFill, imageStyle]}
         accessible={false}
+        // The button is named: its picture is decoration.
+        accessibilityLabel=""
       />
       {children}
     </Pressable>

@@ -25,6 +25,7 @@ export function FavouriteButton({
       onPress={onPress}
       icon={<FontAwesome name={showremove ? 'heart' : 'heart-o'} size={25} color={color} />}
       accessibilityState={{ selected: showremove }}
+      pressed={showremove}
     />
   );
 }

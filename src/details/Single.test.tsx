@@ -153,9 +153,13 @@ describe('Single', () => {
         if (entry.relay) selected().toBeSelected();
         else selected().not.toBeSelected();
 
+        // Browsers read the toggle's state as pressed.
+        expect(heart().props['aria-pressed']).toBe(Boolean(entry.relay));
+
         fireEvent.press(heart());
         if (entry.relay) selected().not.toBeSelected();
         else selected().toBeSelected();
+        expect(heart().props['aria-pressed']).toBe(!entry.relay);
         await waitFor(async () =>
           expect(
             (await services.localUser.getData())?.mylist?.some(({ catid }) => catid === 'relay'),

@@ -41,7 +41,13 @@ const images = () => screen.UNSAFE_getAllByType(Image).map((image) => image.prop
 const rowButtons = (index: number) =>
   within(screen.getAllByTestId('video-row')[index]!)
     .queryAllByRole('button')
-    .map((button) => button.props.accessibilityLabel);
+    // A card is named by the texts it shows, in their order.
+    .map((button) =>
+      within(button)
+        .queryAllByText(/./)
+        .map((text) => text.props.children as string)
+        .join(' '),
+    );
 
 const SERIES = { catname: 'Harbour Lights', catthumb: 'https://img/harbour.jpg', catid: 'harbour' };
 
@@ -56,9 +62,9 @@ describe('SingleDrama', () => {
     const actions = ['Favourite', 'Watch Party', 'Share', 'Download'];
     expect(actions.map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
     expect(screen.getByText('Season 1')).toBeOnTheScreen();
-    expect(rowButtons(0)).toEqual(['Episode 1', 'Episode 10', 'Episode 2']);
+    expect(rowButtons(0)).toEqual(['Episode 1 42:00', 'Episode 10 45:00', 'Episode 2 43:30']);
     expect(screen.getByText('Related Videos')).toBeOnTheScreen();
-    expect(rowButtons(1)).toEqual(['Trailer', 'Making of']);
+    expect(rowButtons(1)).toEqual(['Trailer 2:00', 'Making of']);
     expect(screen.getByText('45:00')).toBeOnTheScreen();
     expect(images()).toEqual([
       'http://test.local/video-host/32/image',
@@ -77,9 +83,9 @@ describe('SingleDrama', () => {
       fireEvent.press(await screen.findByRole('button', { name }));
     }
     expect(opened).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Watch Latest Episode' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
     // The player now covers the screen, which stays mounted below it.
-    fireEvent.press(screen.getByLabelText('Making of', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('Making of', { includeHiddenElements: true }));
     await waitFor(() => expect(opened).toHaveLength(2));
     expect(opened).toEqual([
       { name: 'VideoPlayerSingle', params: { vzaarid: 32, ...SERIES, epname: 'Episode 2' } },
@@ -93,7 +99,7 @@ describe('SingleDrama', () => {
     expect(await screen.findByText('0 Episodes |  | 2022')).toBeOnTheScreen();
     expect(rowButtons(0)).toEqual([]);
     expect(images()).toEqual([undefined, 'https://img/harbour.jpg']);
-    fireEvent.press(screen.getByRole('button', { name: 'Watch Latest Episode' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
     await waitFor(() => expect(opened).toEqual([{ name: 'VideoPlayerSingle', params: SERIES }]));
   });
 

@@ -28,7 +28,6 @@ export default function SingleDrama() {
   return (
     <ScrollView style={detailStyles.page}>
       <PosterButton
-        label="Watch Latest Episode"
         poster={model.posterOf(lastep)}
         contentFit="fill"
         onPress={model.playLatest}
@@ -88,20 +87,22 @@ function VideoRow({
       {videos.map((video, index) => (
         <PosterButton
           key={String(index)}
-          label={video.name ?? 'Play'}
+          // Named by what it shows; "Play" for a card that shows no text.
+          label={video.name || video.duration ? undefined : 'Play'}
           poster={model.posterOf(video)}
           contentFit="fill"
           onPress={() => model.play(video)}
           style={[styles.card, index > 0 && styles.cardAfterFirst]}
           imageStyle={styles.cardImage}
         >
-          <Text style={styles.duration}>{video.duration}</Text>
+          {/* Name first, read first; the card draws it at its bottom edge. */}
           <View style={styles.cardName}>
             <FontAwesome name="play" size={20} color="white" />
             <Text style={styles.cardNameText} numberOfLines={1}>
               {video.name}
             </Text>
           </View>
+          <Text style={styles.duration}>{video.duration}</Text>
         </PosterButton>
       ))}
     </ScrollView>
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
     aspectRatio: 16 / 9,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
+    flexDirection: 'column-reverse',
     justifyContent: 'space-between',
     padding: 6,
   },

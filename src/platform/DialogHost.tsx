@@ -21,6 +21,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
       animationType="fade"
       onRequestClose={ignoreBackAction}
       testID="dialog"
+      // A browser draws the modal as a dialog of its own, named by the dialog's title.
+      {...{ 'aria-label': 'Alert' }}
     >
       {dialog && (
         <View style={styles.backdrop} testID="dialog-backdrop">

@@ -15,6 +15,8 @@ export function LocalSignInHost({ chooser }: { chooser: LocalSignInChooser }) {
       visible={choice !== null}
       animationType="fade"
       onRequestClose={chooser.cancel}
+      // A browser draws the modal as a dialog of its own, named by the chooser's title.
+      {...{ 'aria-label': choice ? TITLES[choice.provider] : undefined }}
     >
       {/* Keyed by choice, so every sign-in starts with an empty form. */}
       {choice && <ChooserForm key={choice.id} choice={choice} chooser={chooser} />}

@@ -9,6 +9,7 @@ import { fullscreenControl } from './fullscreen';
 import { hardwareKeys } from './hardwareKeys';
 import { keyboardControl } from './keyboard';
 import { navigationBarControl } from './navigationBar';
+import { motionPreference } from './motion';
 import { createNetworkMonitor } from './network';
 import { orientationController } from './orientation';
 import { splashScreenControl } from './splash';
@@ -50,6 +51,7 @@ export function createPlatform(): AppPlatform {
       hardwareKeys,
       appState: appStateMonitor,
       network: createNetworkMonitor(),
+      motion: motionPreference,
       dialogs,
       toast,
       debug: createDebugConsole(),

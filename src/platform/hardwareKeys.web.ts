@@ -4,6 +4,7 @@ const KEYS: Record<string, HardwareKey> = {
   ' ': 'Space',
   ArrowLeft: 'ArrowLeft',
   ArrowRight: 'ArrowRight',
+  Escape: 'Escape',
 };
 
 function isTyping(target: EventTarget | null): boolean {

@@ -40,7 +40,7 @@ export interface FullscreenControl {
 }
 
 /** The keys a player answers to, from a hardware keyboard. */
-export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight';
+export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight' | 'Escape';
 
 export interface HardwareKeys {
   /** Presses of those keys that nothing else takes (a text field being typed in keeps them). */
@@ -56,6 +56,12 @@ export interface AppStateMonitor {
 export interface NetworkMonitor {
   /** Called with the first report, then on every change of whether the device is connected. */
   addListener(listener: (connected: boolean) => void): Subscription;
+}
+
+/** The device's or browser's request for reduced motion. */
+export interface MotionPreference {
+  /** Called with the first report, then on every change of whether motion should be reduced. */
+  addListener(listener: (reduced: boolean) => void): Subscription;
 }
 
 export interface ConfirmOptions {
@@ -107,6 +113,7 @@ export interface PlatformServices {
   hardwareKeys: HardwareKeys;
   appState: AppStateMonitor;
   network: NetworkMonitor;
+  motion: MotionPreference;
   dialogs: Dialogs;
   toast: Toast;
   debug: DebugConsole;

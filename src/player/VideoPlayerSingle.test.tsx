@@ -59,6 +59,12 @@ describe('VideoPlayerSingle', () => {
     await tapHalf(1);
     expect(screen.getByLabelText('Elapsed time')).toHaveTextContent('00:01:05');
     expect(screen.getByLabelText('Total time')).toHaveTextContent('01:30:00');
+    expect(screen.getByLabelText('Seek').props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 5400.5,
+      'aria-valuenow': 65.7,
+      'aria-valuetext': '00:01:05 of 01:30:00',
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(player.playing).toBe(false);

@@ -95,6 +95,12 @@ export default function VideoPlayerSingle() {
                 </View>
                 <Slider
                   accessibilityLabel="Seek"
+                  aria-valuemin={0}
+                  aria-valuemax={state.duration}
+                  aria-valuenow={state.progress}
+                  aria-valuetext={`${getTime(state.progress)} of ${getTime(state.duration)}`}
+                  // Reachable by Tab in a browser, where the arrow keys then seek.
+                  tabIndex={0}
                   minimumValue={0}
                   maximumValue={state.duration}
                   value={state.progress}

@@ -34,9 +34,10 @@ function openPlayer({
     close: (progress) => void platform.calls.push(`progress.close ${progress}`),
   };
   const getParam = ((name: keyof NavParams) => params[name]) as never;
+  const goBack = jest.fn();
   const model = new VideoPlayerSingleModel(
     { ...services, window: { width: W, height: H }, watchProgress },
-    { getParam },
+    { getParam, goBack },
   );
   const video = { seek: jest.fn(), startAds: jest.fn() };
   model.setPlayer(video);
@@ -46,6 +47,7 @@ function openPlayer({
     model,
     platform,
     video,
+    goBack,
     timers: platform.timers,
     seeks: () => video.seek.mock.calls.map(([seconds]) => seconds as number),
     callsFrom(start: number) {
@@ -355,6 +357,15 @@ describe('VideoPlayerSingleModel', () => {
       timers.advance(2999);
       expect(model.state.showControl).toBe(true);
       timers.advance(1);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('leaves with Escape, as Back does, also while an ad plays', () => {
+      const { model, platform, goBack } = openPlayer();
+      platform.hardwareKeys.emit('Escape');
+      model.onAdStarted();
+      platform.hardwareKeys.emit('Escape');
+      expect(goBack).toHaveBeenCalledTimes(2);
       expect(model.state.showControl).toBe(false);
     });
 

@@ -113,7 +113,7 @@ export class VideoPlayerSingleModel
 
   constructor(
     private readonly deps: VideoPlayerSingleDeps,
-    navigation: Pick<ScreenNavigation, 'getParam'>,
+    private readonly navigation: Pick<ScreenNavigation, 'getParam' | 'goBack'>,
   ) {
     const source = videoStreamUrl(deps.config.videoHostBase, navigation.getParam('vzaarid'));
     super({
@@ -286,8 +286,15 @@ export class VideoPlayerSingleModel
     this.setState({ paused: false, showControlfull: true });
   };
 
-  /** Keyboard: Space plays and pauses; the arrows skip as the controls do, showing them. */
+  /**
+   * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
+   * skip as the controls do, showing them.
+   */
   private readonly onKey = (key: HardwareKey): void => {
+    if (key === 'Escape') {
+      this.navigation.goBack();
+      return;
+    }
     if (!this.state.showControlfull) return;
     if (key === 'Space') {
       this.togglePaused();

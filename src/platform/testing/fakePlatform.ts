@@ -26,6 +26,8 @@ export function createFakePlatform() {
   const appStateEvents = listeners<AppStateStatus>('appState', calls);
   const networkEvents = listeners<boolean>('network', calls);
   const keyEvents = listeners<HardwareKey>('hardwareKeys', calls);
+  // Watched by pieces of screens rather than screens, so kept out of `calls` as the timers are.
+  const motionEvents = listeners<boolean>('motion', []);
   const fullscreen = {
     /** Whether `enter` is granted, as a browser grants it during a tap. */
     granted: false,
@@ -89,6 +91,14 @@ export function createFakePlatform() {
       emit: networkEvents.emit,
       get subscriptions() {
         return networkEvents.count();
+      },
+    },
+    motion: {
+      addListener: motionEvents.add,
+      /** Reports whether the device now asks for reduced motion. */
+      emit: motionEvents.emit,
+      get subscriptions() {
+        return motionEvents.count();
       },
     },
     dialogs: {
