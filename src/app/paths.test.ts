@@ -1,0 +1,120 @@
+import {
+  getPathFromState as reactNavigationPath,
+  getStateFromPath as reactNavigationState,
+} from '@react-navigation/native';
+
+import { linkingConfig } from './linking';
+import { getPathFromState, getStateFromPath } from './paths';
+import { STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
+
+type State = Parameters<typeof getPathFromState>[0];
+
+const PARAMS: [string, NavParams | Record<string, unknown>][] = [
+  ['no params', {}],
+  ['a title', { itemID: 't1', itemname: 'Tom & Jerry: 50% / "é" + 😀' }],
+  [
+    'a viewing',
+    {
+      vzaarid: 123,
+      catname: 'Midnight Relay',
+      catthumb: 'http://127.0.0.1:8080/media/p.jpg?a=1&b=2',
+      catid: 'c1',
+      epname: 'Episode 1',
+    },
+  ],
+  ['ids written as text', { vzaarid: '007', catid: '42' }],
+  ['a number id', { catid: 42, itemID: 'x y' }],
+  ['a param left undefined', { itemID: 't1', itemname: undefined }],
+];
+
+/** A state as the app holds it: every tab, the current one with a stack of root and route. */
+function appState(tab: TabName, route: RouteName, params: object): State {
+  const { root } = STACKS[tab];
+  const stack =
+    route === root
+      ? { index: 0, routes: [{ key: 'r0', name: root, params }] }
+      : {
+          index: 1,
+          routes: [
+            { key: 'r0', name: root },
+            { key: 'r1', name: route, params },
+          ],
+        };
+  return {
+    index: TABS.indexOf(tab),
+    routes: TABS.map((name) =>
+      name === tab ? { key: name, name, state: stack } : { key: name, name },
+    ),
+  };
+}
+
+const everyRoute = TABS.flatMap((tab) =>
+  STACKS[tab].routes.flatMap((route) =>
+    PARAMS.map(([what, params]) => [tab, route, what, params] as const),
+  ),
+);
+
+describe('web addresses', () => {
+  it.each(everyRoute)('%s tab, %s with %s: the address and its state', (tab, route, _, params) => {
+    const state = appState(tab, route, params);
+    const path = reactNavigationPath(state as never, linkingConfig as never);
+
+    expect(getPathFromState(state)).toBe(path);
+    expect(getStateFromPath(path)).toStrictEqual(
+      reactNavigationState(path, linkingConfig as never),
+    );
+  });
+
+  it.each(TABS.flatMap((tab) => STACKS[tab].routes.map((route) => [tab, route] as const)))(
+    '%s tab opened on %s before its stack was drawn',
+    (tab, route) => {
+      // What `navigate(tab, { screen, params })` leaves until the tab's stack exists.
+      const state: State = {
+        index: TABS.indexOf(tab),
+        routes: TABS.map((name) =>
+          name === tab
+            ? { name, params: { screen: route, params: { itemID: 't1' }, initial: false } }
+            : { name },
+        ),
+      };
+
+      expect(getPathFromState(state)).toBe(
+        reactNavigationPath(state as never, linkingConfig as never),
+      );
+    },
+  );
+
+  it.each([
+    '/',
+    '',
+    '//',
+    '/movies/',
+    '//movies//movie/?itemID=1',
+    '/Movies',
+    '/home',
+    '/movies/list',
+    '/list',
+    '/nope',
+    '/a/b/c',
+    '/movies/series-detail',
+    '/series/movie',
+    '/%6Dovies',
+    '/%6dovies/%6Dovie',
+    '/movies/%E0',
+    '/movies%2Fmovie',
+    '/search?q=a+b',
+    '/search?x&x=1&x=2&=3&&',
+    '/search?__proto__&constructor=1',
+    '/?a=1',
+    '/search#top',
+    '/series/player?vzaarid=%22007%22&catid=5',
+    '/series/player?vzaarid=abc&catid=%7B%7D',
+    '/series/player?vzaarid=1&vzaarid=2',
+    '/movies/movie?itemname=%E0%A4%A&itemID=%F0%9F%98%80',
+    '/ugc/upload?itemID=%',
+  ])('reads %j as React Navigation does', (path) => {
+    expect(getStateFromPath(path)).toStrictEqual(
+      reactNavigationState(path, linkingConfig as never),
+    );
+  });
+});
