@@ -54,7 +54,7 @@ async function favourite(page: Page, name: string): Promise<void> {
   await button(page, 'Favourite').click();
   await page.waitForFunction(
     () =>
-      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-selected') === 'true',
+      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed') === 'true',
   );
   await page.goBack();
   await page.getByTestId('category-row').first().waitFor();

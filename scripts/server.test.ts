@@ -306,16 +306,18 @@ describe('startServer', () => {
   });
 
   it.each([
-    '/%63atalogue.json',
-    '/./catalogue.json',
-    '//catalogue.json',
-    '/media/../catalogue.json',
-    '/catalogue.json?x=/..',
+    '/%6dedia/posters/hw-last-orbit.jpg',
+    '/./media/posters/hw-last-orbit.jpg',
+    '//media/posters/hw-last-orbit.jpg',
+    '/x/../media/posters/hw-last-orbit.jpg',
+    '/media/posters/hw-last-orbit.jpg?x=/..',
   ])('takes the route of the path %s spells', async (urlPath) => {
     const reply = await request(urlPath);
 
     expect(reply.status).toBe(200);
-    expect(JSON.parse(reply.body.toString()).category.a.desc).toBe('/not/a/picture');
+    expect(
+      reply.body.equals(fs.readFileSync(path.join(MEDIA, 'posters', 'hw-last-orbit.jpg'))),
+    ).toBe(true);
   });
 
   it.each(['/media/%2570osters/hw-last-orbit.jpg', '/media/%252e%252e/package.json'])(
