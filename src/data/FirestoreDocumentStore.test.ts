@@ -20,6 +20,7 @@ import {
   type FirestoreWire,
   type WireStatus,
 } from './testing/firestoreWire';
+import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { LocalUserRecord } from './userRecord';
 
 const projectId = 'demo-kavoro';
@@ -81,6 +82,11 @@ afterAll(async () => {
 });
 
 describeDocumentStoreContract('FirestoreDocumentStore', async (seed) => {
+  wire.reset(seed);
+  return { store, signInAs };
+});
+
+describeTwoPhoneWriteBacks('FirestoreDocumentStore', async (seed) => {
   wire.reset(seed);
   return { store, signInAs };
 });

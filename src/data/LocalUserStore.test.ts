@@ -1,7 +1,9 @@
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthService } from './AuthService';
+import { EmbeddedDocumentStore } from './EmbeddedDocumentStore';
 import { LocalUserStore, LOGGED_USER } from './LocalUserStore';
 import type { KeyValueStore } from './KeyValueStore';
+import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { ListChange } from './userListChanges';
 import type { LocalUserRecord, WatchedEntry } from './userRecord';
 
@@ -293,4 +295,14 @@ describe('the write-back rule', () => {
     expect(await stored()).toBe(before);
     expect((await cloud())[0]!.data.mylist).toBeUndefined();
   });
+});
+
+describeTwoPhoneWriteBacks('EmbeddedDocumentStore', () => {
+  let uid: string | null = null;
+  const store = new EmbeddedDocumentStore({
+    loadCatalogue: async () => ({}),
+    currentUid: () => uid,
+    debug: { log: () => undefined },
+  });
+  return { store, signInAs: (next) => void (uid = next) };
 });

@@ -65,18 +65,36 @@ function withFields(entry: Fields, fields: Fields): Fields {
   return result;
 }
 
+/**
+ * The elements of `list` that `keep` keeps, each as `change` gives it. Built element by element
+ * rather than with `filter` or `map`, which build their result with the list's own kind of array:
+ * a list that came over the network in another realm (a test under Node) would stay of that kind,
+ * and Firestore's SDK refuses an array it does not know for one.
+ */
+function rebuilt(
+  list: readonly unknown[],
+  keep: (value: unknown) => boolean,
+  change: (value: unknown) => unknown = (value) => value,
+): unknown[] {
+  const result: unknown[] = [];
+  for (const value of list) if (keep(value)) result.push(change(value));
+  return result;
+}
+
+const all = () => true;
+
 /** The list as stored after `change`; the stored list is not changed. */
 export function applyChange(list: readonly unknown[], change: ListChange): unknown[] {
   switch (change.kind) {
     case 'addFavourite':
-      return [change.entry, ...list.filter((value) => !ofTitle(value, change.entry.catid))];
+      return [change.entry, ...rebuilt(list, (value) => !ofTitle(value, change.entry.catid))];
     case 'removeFavourite':
-      return list.filter((value) => !ofTitle(value, change.catid));
+      return rebuilt(list, (value) => !ofTitle(value, change.catid));
     case 'recordTitle':
-      return [change.entry, ...list.filter((value) => !ofName(value, change.entry.cat_name))];
+      return [change.entry, ...rebuilt(list, (value) => !ofName(value, change.entry.cat_name))];
     case 'moveTitle': {
       const { cat_name, ep_vzaarid, ep_name, thumbnail, total } = change;
-      return list.map((value) =>
+      return rebuilt(list, all, (value) =>
         ofName(value, cat_name)
           ? {
               ...withFields(value as Fields, { ep_vzaarid, ep_name, thumbnail }),
@@ -87,7 +105,7 @@ export function applyChange(list: readonly unknown[], change: ListChange): unkno
       );
     }
     case 'setPosition':
-      return list.map((value) =>
+      return rebuilt(list, all, (value) =>
         ofName(value, change.cat_name) ? { ...(value as Fields), watched: change.watched } : value,
       );
   }
