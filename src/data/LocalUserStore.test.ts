@@ -1,7 +1,8 @@
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthService } from './AuthService';
 import { EmbeddedDocumentStore } from './EmbeddedDocumentStore';
-import { LocalUserStore, LOGGED_USER } from './LocalUserStore';
+import { DocumentStoreError } from './DocumentStore';
+import { LocalUserStore, LOGGED_USER, UNSENT_CHANGES } from './LocalUserStore';
 import type { KeyValueStore } from './KeyValueStore';
 import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { ListChange } from './userListChanges';
@@ -305,4 +306,106 @@ describeTwoPhoneWriteBacks('EmbeddedDocumentStore', () => {
     debug: { log: () => undefined },
   });
   return { store, signInAs: (next) => void (uid = next) };
+});
+
+describe('a change the cloud did not take', () => {
+  /** The test services' store, behind a network that can go down. */
+  function network() {
+    let up = true;
+    const store = services.store;
+    const offline = () => Promise.reject(new DocumentStoreError('unavailable', 'No network'));
+    const behind: typeof store = {
+      query: (...args) => (up ? store.query(...args) : offline()),
+      get: (...args) => (up ? store.get(...args) : offline()),
+      add: (...args) => (up ? store.add(...args) : offline()),
+      update: (...args) => (up ? store.update(...args) : offline()),
+    };
+    return { store: behind, set: (next: boolean) => void (up = next) };
+  }
+
+  async function phoneOffline() {
+    const net = network();
+    await services.store.add('users', doc());
+    users = new LocalUserStore({
+      keyValue: services.keyValue,
+      store: net.store,
+      auth,
+      debug: services.debug,
+    });
+    await users.insertUser('acc-1');
+    net.set(false);
+    return net;
+  }
+
+  it('waits in the device’s storage and goes with the next write-back of its list', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+
+    net.set(true);
+    // Nothing sends it on its own, however long the network has been back.
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    await users.writeBack((await users.getData())!, record({ cat_name: 'Tide', watched: 5 }));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+
+    await users.writeBack((await users.getData())!, add('t2'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
+  });
+
+  it('outlives the app: a new start sends it with its next write-back', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+
+    net.set(true);
+    const restarted = make();
+    await restarted.writeBack((await restarted.getData())!, remove('t0'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
+  });
+
+  it('is forgotten at sign-out', async () => {
+    await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    await users.removeValue();
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
+  });
+
+  it('is applied again to the document read at the next sign-in', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    net.set(true);
+    await users.insertUser('acc-1');
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"doc'],
+    ['changes of a kind the app does not make', '{"DOC":[{"id":"1","change":{"kind":"drop"}}]}'],
+    ['a change without its id', '{"DOC":[{"change":{"kind":"removeFavourite","catid":"t0"}}]}'],
+    [
+      'a favourite without a title id',
+      '{"DOC":[{"id":"1","change":{"kind":"addFavourite","entry":{"catid":7}}}]}',
+    ],
+    ['a position in words', '{"DOC":[{"id":"1","change":{"kind":"setPosition","watched":"5"}}]}'],
+  ])('is not sent when stored as %s', async (_case, stored) => {
+    await services.store.add('users', doc({ mylist: [{ catid: 't0' }], watched: [] }));
+    await users.insertUser('acc-1');
+    const copy = (await users.getData())!;
+    await services.keyValue.setItem(UNSENT_CHANGES, stored.replace('DOC', copy.uid));
+    await users.writeBack(copy, add('t1'));
+    await settle();
+    expect((await cloud())[0]!.data).toMatchObject({
+      mylist: [{ catid: 't1' }, { catid: 't0' }],
+      watched: [],
+    });
+  });
 });
