@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openFromHome, openPhone, storedUserDocuments, unique } from './browser';
+import {
+  homeTakenOver,
+  launch,
+  openFromHome,
+  openPhone,
+  storedUserDocuments,
+  unique,
+} from './browser';
 import { serveLongClip } from './longClip';
 
 let browser: Browser;
@@ -124,4 +131,181 @@ describe('one account on several phones', () => {
       await favourites(phoneC).getByRole('button', { name }).waitFor();
     }
   }, 120_000);
+});
+
+async function unfavourite(page: Page, name: string): Promise<void> {
+  await openFromHome(page, name);
+  await button(page, 'Favourite').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-selected') === 'false',
+  );
+  await page.goBack();
+  await page.getByTestId('category-row').first().waitFor();
+}
+
+/** Opens the player on `name` and waits until it has played long enough to be recorded. */
+async function playPast15s(page: Page, name: string): Promise<void> {
+  await openFromHome(page, name);
+  await button(page, 'Play').click();
+  await page.waitForURL(/\/player\?/);
+  await page.waitForFunction(
+    () => (document.querySelector('video')?.currentTime ?? 0) >= 16.5,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Stops the open player at `seconds` and goes back to Home, which records the position. */
+async function leavePlayerAt(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((at) => {
+    const video = document.querySelector('video')!;
+    video.pause();
+    video.currentTime = at;
+  }, seconds);
+  await page.waitForFunction(
+    (at) => Math.abs((document.querySelector('video')?.currentTime ?? 0) - at) < 0.5,
+    seconds,
+  );
+  // The position reaches the player with the video's next progress report.
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await page.getByText('Overview').waitFor();
+  await page.goBack();
+  await page.getByTestId('category-row').first().waitFor();
+}
+
+interface Lists {
+  /** Favourites' names, newest first. */
+  mylist: string[];
+  /** Titles' names with the position reached, in whole seconds. */
+  watched: [string, number][];
+}
+
+const listsOf = (data: Record<string, unknown>): Lists => ({
+  mylist: names(data.mylist, 'catname') as string[],
+  watched: ((data.watched as { cat_name: string; watched: number }[] | undefined) ?? []).map(
+    (entry) => [entry.cat_name, Math.round(entry.watched)],
+  ),
+});
+
+/** The account's lists once the store holds `expected`, or the test fails with what it holds. */
+async function expectStored(uid: string, expected: Lists): Promise<void> {
+  let stored: Lists | undefined;
+  for (let tries = 0; tries < 100; tries++) {
+    const [document] = await storedUserDocuments(uid);
+    stored = document && listsOf(document.data);
+    if (JSON.stringify(stored) === JSON.stringify(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(stored).toEqual(expected);
+}
+
+type Phones = { a: Page; b: Page; uid: string };
+
+/**
+ * [case, what A does before B signs in, what A and then B do (B's copy older than A's writes),
+ * what the account's document holds in the end].
+ */
+const TWO_PHONES: [string, (a: Page) => Promise<void>, (p: Phones) => Promise<void>, Lists][] = [
+  [
+    'A adds X, B adds Y: both, in the order written',
+    async () => undefined,
+    async ({ a, b, uid }) => {
+      await favourite(a, 'Midnight Relay');
+      await expectStored(uid, { mylist: ['Midnight Relay'], watched: [] });
+      await favourite(b, 'Kabaddi Kings');
+    },
+    { mylist: ['Kabaddi Kings', 'Midnight Relay'], watched: [] },
+  ],
+  [
+    'A removes X, B adds Y: Y and no X',
+    (a) => favourite(a, 'Midnight Relay'),
+    async ({ a, b, uid }) => {
+      await unfavourite(a, 'Midnight Relay');
+      await expectStored(uid, { mylist: [], watched: [] });
+      await favourite(b, 'Kabaddi Kings');
+    },
+    { mylist: ['Kabaddi Kings'], watched: [] },
+  ],
+  [
+    'A adds and removes X, B adds X: the later action wins',
+    async () => undefined,
+    async ({ a, b, uid }) => {
+      await favourite(a, 'Midnight Relay');
+      await unfavourite(a, 'Midnight Relay');
+      await expectStored(uid, { mylist: [], watched: [] });
+      await favourite(b, 'Midnight Relay');
+    },
+    { mylist: ['Midnight Relay'], watched: [] },
+  ],
+  [
+    'both favourite X: one entry',
+    async () => undefined,
+    async ({ a, b, uid }) => {
+      await favourite(a, 'Midnight Relay');
+      await expectStored(uid, { mylist: ['Midnight Relay'], watched: [] });
+      await favourite(b, 'Midnight Relay');
+    },
+    { mylist: ['Midnight Relay'], watched: [] },
+  ],
+  [
+    'A plays P, B favourites F: both kept',
+    async () => undefined,
+    async ({ a, b, uid }) => {
+      await playPast15s(a, 'Dhol Nights');
+      await leavePlayerAt(a, 20);
+      await expectStored(uid, { mylist: [], watched: [['Dhol Nights', 20]] });
+      await favourite(b, 'Kabaddi Kings');
+    },
+    { mylist: ['Kabaddi Kings'], watched: [['Dhol Nights', 20]] },
+  ],
+  [
+    'A plays P to 20 s, B plays P to 30 s: one entry for P, at the later write’s position',
+    async () => undefined,
+    async ({ a, b, uid }) => {
+      await Promise.all([playPast15s(a, 'Dhol Nights'), playPast15s(b, 'Dhol Nights')]);
+      await leavePlayerAt(a, 20);
+      await expectStored(uid, { mylist: [], watched: [['Dhol Nights', 20]] });
+      await leavePlayerAt(b, 30);
+    },
+    { mylist: [], watched: [['Dhol Nights', 30]] },
+  ],
+];
+
+describe('one account on two phones, one with an older copy', () => {
+  it('keeps what both write, each row on an account of its own', async () => {
+    async function run([, before, actions, expected]: (typeof TWO_PHONES)[number]) {
+      const email = `pair.${unique()}@example.com`;
+      const a = await phoneSignedIn(email, true);
+      await before(a);
+      const uid = await accountOf(a);
+      const b = await phoneSignedIn(email, false);
+      await actions({ a, b, uid });
+      await expectStored(uid, expected);
+      // B's copy takes the merged lists, and its Home shows them the next time it is shown.
+      await b.waitForFunction(
+        (count) =>
+          (JSON.parse(localStorage.getItem('loggedUser') ?? '{}').mylist ?? []).length === count,
+        expected.mylist.length,
+      );
+      await b.reload();
+      await homeTakenOver(b);
+      for (const name of expected.mylist) {
+        await favourites(b).getByRole('button', { name }).waitFor();
+      }
+    }
+    // A few rows at a time: each is two phones, some playing video.
+    const waiting = TWO_PHONES.map((row, i) => [row, i] as const);
+    const failures: string[] = [];
+    await Promise.all(
+      [0, 1, 2].map(async () => {
+        for (let next = waiting.shift(); next; next = waiting.shift()) {
+          const [row] = next;
+          await run(row).catch((error: unknown) => failures.push(`${row[0]}: ${String(error)}`));
+        }
+      }),
+    );
+    expect(failures).toEqual([]);
+  }, 240_000);
 });

@@ -434,7 +434,11 @@ describe('e-mail sign-in', () => {
   it('gets favourites back from the document after signing out and in again', async () => {
     await register();
     const copy = (await services.localUser.getData())!;
-    await services.localUser.writeBack(copy, 'mylist', () => [{ catid: 't1', catname: 'Tide' }]);
+    await services.localUser.writeBack(copy, {
+      list: 'mylist',
+      kind: 'addFavourite',
+      entry: { catid: 't1', catname: 'Tide' },
+    });
     await waitFor(async () => (await userDocuments())[0]?.data.mylist !== undefined);
     await signOut();
 

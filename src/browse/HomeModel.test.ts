@@ -433,14 +433,19 @@ describe('personal rows', () => {
 
   it('takes entries of older data with fields missing or of the wrong kind as they read', async () => {
     const { model } = await homeWithRecord({
-      watched: [null, { cat_name: 7, total: 'long', watched: 60 }, 'x'],
-      mylist: [{ catid: 3, catimg: null }, []],
+      watched: [null, { cat_name: 'Tide', total: 'long', watched: 60 }, 'x', { cat_name: 7 }],
+      mylist: [{ catid: 'relay', catimg: null }, { catid: 3 }, []],
     });
     expect(rows(model)).toEqual({
-      watchlist: { name: 'Continue Watching', data: [{ watched: 60 }] },
+      watchlist: { name: 'Continue Watching', data: [{ cat_name: 'Tide', watched: 60 }] },
       isloadingwatch: false,
-      mylist: [{}],
+      mylist: [{ catid: 'relay' }],
       isloadmylist: true,
     });
+  });
+
+  it('hides the favourites row when every entry is of older data naming no title', async () => {
+    const { model } = await homeWithRecord({ mylist: [{ catid: 3 }, {}, null] });
+    expect(rows(model)).toMatchObject({ mylist: [], isloadmylist: false });
   });
 });

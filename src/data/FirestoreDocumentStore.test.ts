@@ -20,6 +20,7 @@ import {
   type FirestoreWire,
   type WireStatus,
 } from './testing/firestoreWire';
+import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { LocalUserRecord } from './userRecord';
 
 const projectId = 'demo-kavoro';
@@ -81,6 +82,11 @@ afterAll(async () => {
 });
 
 describeDocumentStoreContract('FirestoreDocumentStore', async (seed) => {
+  wire.reset(seed);
+  return { store, signInAs };
+});
+
+describeTwoPhoneWriteBacks('FirestoreDocumentStore', async (seed) => {
   wire.reset(seed);
   return { store, signInAs };
 });
@@ -194,17 +200,32 @@ describe('FirestoreDocumentStore at the wire', () => {
     expect(claims(asBob)).toMatchObject({ user_id: 'bob', aud: projectId });
   });
 
-  it("copies the account's document at sign-in, then writes back only the changed list", async () => {
+  it("copies the account's document at sign-in; a write-back reads it again, then updates only the changed list", async () => {
     const debug = { log: jest.fn() };
     const keyValue = memoryKeyValue();
     const users = new LocalUserStore({ keyValue, store, auth, debug });
     await users.insertUser('alice');
     const copy = JSON.parse(keyValue.entries.get(LOGGED_USER)!) as LocalUserRecord;
-    await users.writeBack(copy, 'mylist', (entries) => [{ catid: 't1' }, ...entries]);
-    await settled(() => wire.requests.length === 2);
+    // Another phone of the account saved a favourite since.
+    await store.update('users', 'alice-doc', { mylist: [{ catid: 'elsewhere' }] });
+    wire.requests.length = 0;
+    await users.writeBack(copy, { list: 'mylist', kind: 'addFavourite', entry: { catid: 't1' } });
+    await settled(() => debug.log.mock.calls.length === 1);
 
+    const query = {
+      structuredQuery: expect.objectContaining({
+        from: [{ collectionId: 'users' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'id' },
+            op: 'EQUAL',
+            value: { stringValue: 'alice' },
+          },
+        },
+      }),
+    };
     expect(wire.requests.map(({ rpc, body }) => [rpc, body])).toEqual([
-      ['runQuery', expect.objectContaining({ structuredQuery: expect.anything() })],
+      ['runQuery', query],
       [
         'commit',
         {
@@ -212,7 +233,7 @@ describe('FirestoreDocumentStore at the wire', () => {
             {
               update: {
                 name: `${root}/users/alice-doc`,
-                fields: { mylist: encode([{ catid: 't1' }]) },
+                fields: { mylist: encode([{ catid: 't1' }, { catid: 'elsewhere' }]) },
               },
               updateMask: { fieldPaths: ['mylist'] },
               currentDocument: { exists: true },
@@ -222,6 +243,8 @@ describe('FirestoreDocumentStore at the wire', () => {
       ],
     ]);
     expect(debug.log).toHaveBeenCalledWith('users/alice-doc: mylist written back');
+    // The local copy takes the merged list, its read waiting behind the merge's write.
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }, { catid: 'elsewhere' }]);
   });
 });
 
@@ -295,7 +318,11 @@ describe('FirestoreDocumentStore on failure', () => {
       const copy = { ...alice(), uid: 'alice-doc' } as LocalUserRecord;
       await users.storeData(copy);
       wire.failNext(fault);
-      const changed = await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
+      const changed = await users.writeBack(copy, {
+        list: 'mylist',
+        kind: 'addFavourite',
+        entry: { catid: 't1' },
+      });
       await settled(() => debug.log.mock.calls.length === 4);
 
       expect(changed?.mylist).toEqual([{ catid: 't1' }]);

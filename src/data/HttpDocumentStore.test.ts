@@ -8,6 +8,7 @@ import type { DocumentFields } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import type { CatalogueFile } from './EmbeddedDocumentStore';
 import { HttpDocumentStore } from './HttpDocumentStore';
+import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { startServer } = require('../../scripts/server') as typeof import('../../scripts/server');
@@ -73,6 +74,13 @@ function storeAt(url: string, idToken: () => Promise<string | null>, timeoutMs?:
 }
 
 describeDocumentStoreContract('HttpDocumentStore on a local server', async (seed) => {
+  const server = await serve(seed);
+  let uid: string | null = null;
+  const store = storeAt(server.url, async () => (uid === null ? null : tokenOf(uid)));
+  return { store, signInAs: (next) => void (uid = next) };
+});
+
+describeTwoPhoneWriteBacks('HttpDocumentStore on a local server', async (seed) => {
   const server = await serve(seed);
   let uid: string | null = null;
   const store = storeAt(server.url, async () => (uid === null ? null : tokenOf(uid)));

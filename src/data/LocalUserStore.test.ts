@@ -1,8 +1,12 @@
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthService } from './AuthService';
-import { LocalUserStore, LOGGED_USER } from './LocalUserStore';
+import { EmbeddedDocumentStore } from './EmbeddedDocumentStore';
+import { DocumentStoreError } from './DocumentStore';
+import { LocalUserStore, LOGGED_USER, UNSENT_CHANGES } from './LocalUserStore';
 import type { KeyValueStore } from './KeyValueStore';
-import type { LocalUserRecord } from './userRecord';
+import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
+import type { ListChange } from './userListChanges';
+import type { LocalUserRecord, WatchedEntry } from './userRecord';
 
 /** The signed-in account can change during a test, as it does in the app. */
 function switchableAuth(uid: string | null) {
@@ -44,7 +48,20 @@ const cloud = () => services.store.query('users', 'id', 'acc-1');
 const copyOf = (fields: Record<string, unknown> = {}): LocalUserRecord =>
   ({ ...doc(fields), uid: 'doc-1' }) as LocalUserRecord;
 /** Lets the cloud updates that nothing waits for complete. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+const add = (catid: string): ListChange => ({
+  list: 'mylist',
+  kind: 'addFavourite',
+  entry: { catid },
+});
+const remove = (catid: string): ListChange => ({ list: 'mylist', kind: 'removeFavourite', catid });
+const record = (entry: WatchedEntry): ListChange => ({
+  list: 'watched',
+  kind: 'recordTitle',
+  entry,
+});
 
 describe('the local copy', () => {
   it('stores the whole record as JSON and reads it back for its account', async () => {
@@ -80,7 +97,7 @@ describe('the local copy', () => {
     await expect(users.storeData(copyOf())).resolves.toBeUndefined();
     await expect(users.getData()).resolves.toBeUndefined();
     await expect(users.removeValue()).resolves.toBeUndefined();
-    await expect(users.writeBack(copyOf(), 'mylist', () => [{ catid: 't1' }])).resolves.toEqual(
+    await expect(users.writeBack(copyOf(), add('t1'))).resolves.toEqual(
       copyOf({ mylist: [{ catid: 't1' }] }),
     );
     expect(services.platform.debug.messages).toEqual([]);
@@ -94,7 +111,7 @@ describe('the local copy', () => {
 
   it('keeps the last of several writes started together', async () => {
     void users.storeData(copyOf({ name: 'first' }));
-    void users.writeBack(copyOf({ name: 'second' }), 'mylist', () => []);
+    void users.writeBack(copyOf({ name: 'second' }), remove('t1'));
     await users.storeData(copyOf({ name: 'third' }));
     expect((await users.getData())?.name).toBe('third');
   });
@@ -165,7 +182,7 @@ describe('the write-back rule', () => {
     const copy = await signedInCopy();
     expect(copy.mylist).toBeUndefined();
 
-    const changed = await users.writeBack(copy, 'mylist', (list) => [{ catid: 't1' }, ...list]);
+    const changed = await users.writeBack(copy, add('t1'));
     await settle();
 
     expect(changed).toStrictEqual({ ...copy, mylist: [{ catid: 't1' }] });
@@ -178,9 +195,10 @@ describe('the write-back rule', () => {
     const copy = await signedInCopy({ mylist: [{ catid: 't1' }] });
     await services.store.update('users', copy.uid, { mylist: [{ catid: 'from elsewhere' }] });
 
-    await users.writeBack({ ...copy, name: 'changed locally' }, 'watched', () => [
-      { cat_name: 'Tide', watched: 12 },
-    ]);
+    await users.writeBack(
+      { ...copy, name: 'changed locally' },
+      record({ cat_name: 'Tide', watched: 12 }),
+    );
     await settle();
 
     expect((await cloud())[0]!.data).toStrictEqual(
@@ -195,10 +213,10 @@ describe('the write-back rule', () => {
     const before = await cloud();
     const other = before.find((d) => d.id !== copy.uid);
 
-    await users.writeBack(copy, 'mylist', () => [{ catid: 't1' }]);
+    await users.writeBack(copy, add('t1'));
     // A copy whose uid was overwritten with the account id, as an older build might store it.
     await users.storeData({ ...copy, uid: 'acc-1' });
-    await users.writeBack({ ...copy, uid: 'acc-1' }, 'mylist', () => [{ catid: 'lost' }]);
+    await users.writeBack({ ...copy, uid: 'acc-1' }, add('lost'));
     await settle();
 
     const after = new Map((await cloud()).map((d) => [d.id, d.data]));
@@ -220,7 +238,7 @@ describe('the write-back rule', () => {
       auth,
       debug: services.debug,
     });
-    const changed = await users.writeBack(copy, 'watched', () => [{ cat_name: 'Tide' }]);
+    const changed = await users.writeBack(copy, record({ cat_name: 'Tide' }));
     await settle();
 
     expect(await users.getData()).toStrictEqual(changed);
@@ -232,7 +250,7 @@ describe('the write-back rule', () => {
 
   it('stores a change without sending it when asked to', async () => {
     const copy = await signedInCopy();
-    await users.storeChange(copy, 'watched', () => [{ cat_name: 'Tide' }]);
+    await users.storeChange(copy, record({ cat_name: 'Tide' }));
     await settle();
     expect((await users.getData())?.watched).toEqual([{ cat_name: 'Tide' }]);
     expect((await cloud())[0]!.data.watched).toEqual([]);
@@ -240,9 +258,9 @@ describe('the write-back rule', () => {
 
   it('changes the stored copy, not the caller’s older one', async () => {
     const old = await signedInCopy();
-    await users.writeBack(old, 'watched', () => [{ cat_name: 'Tide', watched: 30 }]);
+    await users.writeBack(old, record({ cat_name: 'Tide', watched: 30 }));
 
-    const changed = await users.writeBack(old, 'mylist', (list) => [{ catid: 't1' }, ...list]);
+    const changed = await users.writeBack(old, add('t1'));
     await settle();
 
     const both = { mylist: [{ catid: 't1' }], watched: [{ cat_name: 'Tide', watched: 30 }] };
@@ -253,8 +271,8 @@ describe('the write-back rule', () => {
 
   it('keeps both of two changes started back to back', async () => {
     const copy = await signedInCopy();
-    void users.writeBack(copy, 'mylist', (list) => [{ catid: 't1' }, ...list]);
-    await users.writeBack(copy, 'mylist', (list) => [{ catid: 't2' }, ...list]);
+    void users.writeBack(copy, add('t1'));
+    await users.writeBack(copy, add('t2'));
     await settle();
 
     expect((await users.getData())?.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
@@ -270,14 +288,124 @@ describe('the write-back rule', () => {
     await meanwhile();
     const before = await stored();
 
-    await expect(users.writeBack(copy, 'mylist', () => [{ catid: 't1' }])).resolves.toBeUndefined();
-    await expect(
-      users.storeChange(copy, 'watched', () => [{ cat_name: 'T' }]),
-    ).resolves.toBeUndefined();
+    await expect(users.writeBack(copy, add('t1'))).resolves.toBeUndefined();
+    await expect(users.storeChange(copy, record({ cat_name: 'T' }))).resolves.toBeUndefined();
     await settle();
     auth.signInAs('acc-1');
 
     expect(await stored()).toBe(before);
     expect((await cloud())[0]!.data.mylist).toBeUndefined();
+  });
+});
+
+describeTwoPhoneWriteBacks('EmbeddedDocumentStore', () => {
+  let uid: string | null = null;
+  const store = new EmbeddedDocumentStore({
+    loadCatalogue: async () => ({}),
+    currentUid: () => uid,
+    debug: { log: () => undefined },
+  });
+  return { store, signInAs: (next) => void (uid = next) };
+});
+
+describe('a change the cloud did not take', () => {
+  /** The test services' store, behind a network that can go down. */
+  function network() {
+    let up = true;
+    const store = services.store;
+    const offline = () => Promise.reject(new DocumentStoreError('unavailable', 'No network'));
+    const behind: typeof store = {
+      query: (...args) => (up ? store.query(...args) : offline()),
+      get: (...args) => (up ? store.get(...args) : offline()),
+      add: (...args) => (up ? store.add(...args) : offline()),
+      update: (...args) => (up ? store.update(...args) : offline()),
+    };
+    return { store: behind, set: (next: boolean) => void (up = next) };
+  }
+
+  async function phoneOffline() {
+    const net = network();
+    await services.store.add('users', doc());
+    users = new LocalUserStore({
+      keyValue: services.keyValue,
+      store: net.store,
+      auth,
+      debug: services.debug,
+    });
+    await users.insertUser('acc-1');
+    net.set(false);
+    return net;
+  }
+
+  it('waits in the device’s storage and goes with the next write-back of its list', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+
+    net.set(true);
+    // Nothing sends it on its own, however long the network has been back.
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    await users.writeBack((await users.getData())!, record({ cat_name: 'Tide', watched: 5 }));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+
+    await users.writeBack((await users.getData())!, add('t2'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
+  });
+
+  it('outlives the app: a new start sends it with its next write-back', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+
+    net.set(true);
+    const restarted = make();
+    await restarted.writeBack((await restarted.getData())!, remove('t0'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
+  });
+
+  it('is forgotten at sign-out', async () => {
+    await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    await users.removeValue();
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
+  });
+
+  it('is applied again to the document read at the next sign-in', async () => {
+    const net = await phoneOffline();
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    net.set(true);
+    await users.insertUser('acc-1');
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"doc'],
+    ['changes of a kind the app does not make', '{"DOC":[{"id":"1","change":{"kind":"drop"}}]}'],
+    ['a change without its id', '{"DOC":[{"change":{"kind":"removeFavourite","catid":"t0"}}]}'],
+    [
+      'a favourite without a title id',
+      '{"DOC":[{"id":"1","change":{"kind":"addFavourite","entry":{"catid":7}}}]}',
+    ],
+    ['a position in words', '{"DOC":[{"id":"1","change":{"kind":"setPosition","watched":"5"}}]}'],
+  ])('is not sent when stored as %s', async (_case, stored) => {
+    await services.store.add('users', doc({ mylist: [{ catid: 't0' }], watched: [] }));
+    await users.insertUser('acc-1');
+    const copy = (await users.getData())!;
+    await services.keyValue.setItem(UNSENT_CHANGES, stored.replace('DOC', copy.uid));
+    await users.writeBack(copy, add('t1'));
+    await settle();
+    expect((await cloud())[0]!.data).toMatchObject({
+      mylist: [{ catid: 't1' }, { catid: 't0' }],
+      watched: [],
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { parseLocalUserRecord, readUserRecord } from './userRecord';
 
 describe('reading a user document', () => {
-  it('keeps fields of the right kind, drops entries that are not records, keeps null names', () => {
+  it('keeps fields of the right kind, reads no entry that names no title, keeps null names', () => {
     expect(
       readUserRecord({
         id: 'acc-1',
@@ -39,7 +39,6 @@ describe('reading a user document', () => {
           total: 480.5,
           watched: 120.25,
         },
-        {},
       ],
       mylist: [{ catid: 't1', catname: 'Tide', cattype: 'Drama' }],
     });

@@ -1,18 +1,12 @@
 /**
  * The user document and its local copy. Both come from outside (the cloud store, the device's
  * storage), so they are checked here, once: a field of the wrong kind is left out, a list entry
- * that is not a record is dropped, and something that is not a record at all reads as none.
+ * that identifies no title (see userListChanges) is not read, and something that is not a record
+ * at all reads as none. The stored lists keep such entries; only what is read here leaves them.
  */
-import {
-  isFields,
-  pick,
-  records,
-  text,
-  videoId,
-  type EpisodeEntry,
-  type Fields,
-} from './catalogue';
+import { isFields, pick, text, videoId, type EpisodeEntry, type Fields } from './catalogue';
 import { isSafeDocumentId } from './documentIds';
+import { isFavouriteEntry, isWatchedEntry } from './userListChanges';
 
 export interface WatchedEntry {
   cat_id?: string;
@@ -78,6 +72,18 @@ export function readFavouriteEntry(fields: Fields): FavouriteEntry {
   return pick<FavouriteEntry>(fields, { catid: text, catname: text, catimg: text, cattype: text });
 }
 
+/** The entries of a stored list that `isEntry` takes for one, or undefined when it is no list. */
+function entries<T>(
+  value: unknown,
+  isEntry: (value: unknown) => value is Fields,
+  read: (fields: Fields) => T,
+): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const found: T[] = [];
+  for (const element of value as unknown[]) if (isEntry(element)) found.push(read(element));
+  return found;
+}
+
 /** A user document's fields, or undefined when it has no account id to belong to. */
 export function readUserRecord(fields: Fields): UserRecord | undefined {
   if (typeof fields.id !== 'string') return undefined;
@@ -89,9 +95,9 @@ export function readUserRecord(fields: Fields): UserRecord | undefined {
       role: text,
     }),
   };
-  const watched = records(fields.watched, readWatchedEntry);
+  const watched = entries(fields.watched, isWatchedEntry, readWatchedEntry);
   if (watched) record.watched = watched;
-  const mylist = records(fields.mylist, readFavouriteEntry);
+  const mylist = entries(fields.mylist, isFavouriteEntry, readFavouriteEntry);
   if (mylist) record.mylist = mylist;
   return record;
 }

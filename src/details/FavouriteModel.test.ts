@@ -127,13 +127,15 @@ describe('FavouriteModel', () => {
     expect(services.platform.dialogs.messages).toEqual([]);
   });
 
-  it('reads entries of older data with missing or wrongly typed fields without harm', async () => {
-    await signIn({ mylist: [null, 'relay', { catid: 7 }, { catid: 'relay', catname: [] }] });
+  it('removes a favourite beside entries of older data and leaves those as they were', async () => {
+    const junk = [null, 'relay', { catid: 7 }, {}, { catname: 'Relay' }];
+    await signIn({ mylist: [junk[0], { catid: 'relay', catname: [] }, ...junk.slice(1)] });
     const model = await openFavourite();
     expect(model.state.showremove).toBe(true);
     model.mylistremove();
     await settle();
-    expect((await cloud()).mylist).toStrictEqual([{}]);
+    expect((await cloud()).mylist).toStrictEqual(junk);
+    expect((await local())?.mylist).toStrictEqual([]);
   });
 });
 

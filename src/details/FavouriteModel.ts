@@ -1,7 +1,8 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
-import type { FavouriteEntry, LocalUserRecord } from '../data/userRecord';
+import type { FavouriteChange } from '../data/userListChanges';
+import type { LocalUserRecord } from '../data/userRecord';
 
 export const PLEASE_LOGIN = 'Please login for this feature';
 
@@ -29,7 +30,8 @@ export type FavouriteDeps = Pick<Services, 'auth' | 'localUser' | 'dialogs' | 'd
 /**
  * The favourite button of a detail screen: whether the open title is one of the signed-in
  * user's favourites, and adding or removing it. Each change goes to the copy stored at that
- * moment, so progress the player stored meanwhile is never undone.
+ * moment and then to the user document as it is then, so neither progress the player stored
+ * meanwhile nor favourites saved on another phone are undone.
  */
 export class FavouriteModel extends Model<FavouriteState> implements ScreenLifecycle {
   constructor(
@@ -70,35 +72,36 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
       return;
     }
     const record = this.state.loggedUser;
-    if (!record) return;
     const { itemID, name, thumbnail } = this.title();
-    const entry: FavouriteEntry = {
-      ...(itemID !== undefined && { catid: itemID }),
-      ...(name !== undefined && { catname: name }),
-      ...(thumbnail !== undefined && { catimg: thumbnail }),
-      cattype: this.cattype,
-    };
+    // Without its id an entry would name no title to open or to remove.
+    if (!record || itemID === undefined) return;
     this.setState({ showremove: true });
-    this.storeData(record, (list) => [entry, ...list]);
+    this.storeData(record, {
+      list: 'mylist',
+      kind: 'addFavourite',
+      entry: {
+        catid: itemID,
+        ...(name !== undefined && { catname: name }),
+        ...(thumbnail !== undefined && { catimg: thumbnail }),
+        cattype: this.cattype,
+      },
+    });
   };
 
   readonly mylistremove = (): void => {
     const record = this.state.loggedUser;
-    if (!record) return;
     const { itemID } = this.title();
+    if (!record || itemID === undefined) return;
     this.setState({ showremove: false });
-    this.storeData(record, (list) => list.filter((entry) => entry.catid !== itemID));
+    this.storeData(record, { list: 'mylist', kind: 'removeFavourite', catid: itemID });
   };
 
   readonly toggle = (): void => (this.state.showremove ? this.mylistremove() : this.mylist());
 
   /** Stores the changed list in the local copy and writes it back to the user document. */
-  private storeData(
-    record: LocalUserRecord,
-    change: (list: FavouriteEntry[]) => FavouriteEntry[],
-  ): void {
+  private storeData(record: LocalUserRecord, change: FavouriteChange): void {
     // Changes complete in the order they were made, so the last one holds them all.
-    void this.deps.localUser.writeBack(record, 'mylist', change).then((stored) => {
+    void this.deps.localUser.writeBack(record, change).then((stored) => {
       if (stored) this.setState({ loggedUser: stored });
     });
   }

@@ -192,14 +192,13 @@ describe('a title with an entry', () => {
     ['none: closing stores the list unchanged', [OTHER], [OTHER]],
   ])('on closing a title %s gets the position and is written back', async (_c, before, after) => {
     await signIn(before);
-    await services.store.update('users', (await services.localUser.getData())!.uid, {
-      watched: [],
-    });
+    const update = jest.spyOn(services.store, 'update');
     const player = await play(TIDE_E2);
     player.after(60_000);
     await player.close(0);
     expect(await local()).toStrictEqual(after);
     expect((await cloud()).watched).toStrictEqual(after);
+    expect(update.mock.calls).toEqual([['users', expect.any(String), { watched: after }]]);
   });
 });
 
@@ -304,9 +303,19 @@ describe('without a usable record', () => {
     await player.loaded();
     expect(player.seeks).toEqual([]);
     await player.close(12);
-    expect(await local()).toEqual([
-      expect.objectContaining({ cat_name: 'Tide', ep_vzaarid: 201, total: 480, watched: 12 }),
-      {},
+    const tide = expect.objectContaining({
+      cat_name: 'Tide',
+      ep_vzaarid: 201,
+      total: 480,
+      watched: 12,
+    });
+    expect(await local()).toEqual([tide]);
+    // What identifies no title stays in the stored list as it was, where it was.
+    expect((await cloud()).watched).toEqual([
+      'not an entry',
+      null,
+      tide,
+      { cat_name: 42, ep_vzaarid: { id: 1 } },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ScreenNavigation } from '../app/navigation';
 import type { Services } from '../app/services';
 import { text, videoId, type VideoId } from '../data/catalogue';
+import { applyChanges, type WatchedChange } from '../data/userListChanges';
 import type { LocalUserRecord, WatchedEntry } from '../data/userRecord';
 import type { WatchProgressSteps } from './VideoPlayerSingleModel';
 
@@ -48,8 +49,9 @@ export type WatchProgressDeps = Pick<Services, 'localUser' | 'clock'>;
 /**
  * The signed-in user's watch progress for one opening of the player: one entry per title name in
  * the record's `watched` list, pointing at the episode last played and the position reached.
- * Every change goes to the copy stored at that moment (see `LocalUserStore.writeBack`), so a
- * favourite saved meanwhile on another screen is never undone.
+ * Every change goes to the copy stored at that moment and then to the user document as it is
+ * then (see `LocalUserStore.writeBack`), so neither a favourite saved meanwhile on another screen
+ * nor progress recorded on another phone is undone.
  */
 export class WatchProgress implements WatchProgressSteps {
   /** The record as read at opening, with this player's changes. */
@@ -61,7 +63,7 @@ export class WatchProgress implements WatchProgressSteps {
   tem?: WatchedEntry;
 
   /** The load's move of the title's entries to this episode, if the title had entries. */
-  private move?: (entry: WatchedEntry) => WatchedEntry;
+  private move?: WatchedChange;
 
   constructor(
     private readonly deps: WatchProgressDeps,
@@ -114,21 +116,20 @@ export class WatchProgress implements WatchProgressSteps {
         resumed = true;
       }
     }
-    const { vzaarid, epname, catthumb } = this.params;
-    const move = (entry: WatchedEntry): WatchedEntry =>
-      this.belongs(entry)
-        ? {
-            ...withFields(entry, { ep_vzaarid: vzaarid, ep_name: epname, thumbnail: catthumb }),
-            total: duration,
-            watched: 0,
-          }
-        : entry;
+    const { vzaarid, epname, catthumb, catname } = this.params;
+    const move: WatchedChange = {
+      list: 'watched',
+      kind: 'moveTitle',
+      cat_name: catname,
+      ep_vzaarid: vzaarid,
+      ep_name: epname,
+      thumbnail: catthumb,
+      total: duration,
+    };
     this.move = move;
-    this.loggedUser = { ...record, watched: watched.map(move) };
+    this.loggedUser = applyChanges(record, [move]);
     if (!resumed) {
-      void this.deps.localUser
-        .storeChange(record, 'watched', (list) => list.map(move))
-        .then((stored) => this.keep(stored));
+      void this.deps.localUser.storeChange(record, move).then((stored) => this.keep(stored));
     }
   }
 
@@ -153,20 +154,25 @@ export class WatchProgress implements WatchProgressSteps {
       if (!entry || this.deps.clock.now() - this.timesp <= MIN_VIEWING_MS) return;
       this.newVideo = false;
       this.move = undefined;
-      const recorded = { ...entry, watched: progress };
-      this.loggedUser = { ...record, watched: [recorded, ...(record.watched ?? [])] };
-      void this.deps.localUser
-        .writeBack(record, 'watched', (list) => [recorded, ...list])
-        .then((stored) => this.keep(stored));
+      const recorded: WatchedChange = {
+        list: 'watched',
+        kind: 'recordTitle',
+        entry: { ...entry, watched: progress },
+      };
+      this.loggedUser = applyChanges(record, [recorded]);
+      void this.deps.localUser.writeBack(record, recorded).then((stored) => this.keep(stored));
       return;
     }
-    const move = this.move ?? ((entry: WatchedEntry) => entry);
-    const position = (entry: WatchedEntry): WatchedEntry =>
-      this.belongs(entry) ? { ...move(entry), watched: progress } : entry;
-    this.loggedUser = { ...record, watched: (record.watched ?? []).map(position) };
-    void this.deps.localUser
-      .writeBack(record, 'watched', (list) => list.map(position))
-      .then((stored) => this.keep(stored));
+    const position: WatchedChange = {
+      list: 'watched',
+      kind: 'setPosition',
+      cat_name: this.params.catname,
+      watched: progress,
+    };
+    // The load's move goes again: when playback resumed, nothing has stored it yet.
+    const changes = this.move ? [this.move, position] : [position];
+    this.loggedUser = applyChanges(record, changes);
+    void this.deps.localUser.writeBack(record, ...changes).then((stored) => this.keep(stored));
   }
 
   private keep(stored: LocalUserRecord | undefined): void {

@@ -2,7 +2,9 @@
  * Entries of `watched` and `mylist` as older versions of the app, or hands editing a user
  * document, may have left them: missing fields, fields of the wrong kind, things that are not
  * entries at all. Each is the JSON text of one list element, so that values JSON alone can
- * produce (a number too large to be finite) are among them.
+ * produce (a number too large to be finite) are among them. An element that identifies no title
+ * (not a record, a favourite without a text `catid`, progress without a text `cat_name` or, for
+ * the uploaded videos' entry, a video id) is never shown.
  */
 
 /** The account and document every record built here belongs to. */
@@ -22,7 +24,8 @@ export const OLDER_WATCHED: [string, OlderWatchedEntry][] = [
   ['a text', { json: '"Tide"', shown: undefined }],
   ['a number', { json: '42', shown: undefined }],
   ['a list', { json: '[{"cat_name":"Tide","watched":60}]', shown: undefined }],
-  ['an empty record', { json: '{}', shown: { percent: 0, picture: undefined } }],
+  // Neither a title's name nor an uploaded video's id: an entry of nothing.
+  ['an empty record', { json: '{}', shown: undefined }],
   [
     'no total',
     {
@@ -83,7 +86,7 @@ export const OLDER_WATCHED: [string, OlderWatchedEntry][] = [
     'every other field of the wrong kind',
     {
       json: '{"cat_id":5,"ep_name":{"n":2},"ep_vzaarid":true,"cat_name":["Tide"],"thumbnail":7,"total":480,"watched":120}',
-      shown: { percent: 25, picture: undefined },
+      shown: undefined,
     },
   ],
   [
@@ -117,10 +120,7 @@ export const OLDER_MYLIST: [string, OlderFavouriteEntry][] = [
   ['a text', { json: '"relay"', shown: undefined, relay: false }],
   ['a number', { json: '7', shown: undefined, relay: false }],
   ['a list', { json: '[{"catid":"relay"}]', shown: undefined, relay: false }],
-  [
-    'an empty record',
-    { json: '{}', shown: { caption: undefined, picture: undefined }, relay: false },
-  ],
+  ['an empty record', { json: '{}', shown: undefined, relay: false }],
   [
     'only an id',
     { json: '{"catid":"relay"}', shown: { caption: undefined, picture: undefined }, relay: true },
@@ -129,7 +129,7 @@ export const OLDER_MYLIST: [string, OlderFavouriteEntry][] = [
     'an id that is a number',
     {
       json: `{"catid":7,"catname":"Relay","catimg":"${RELAY_JPG}","cattype":"Movie"}`,
-      shown: { caption: 'Relay', picture: RELAY_JPG },
+      shown: undefined,
       relay: false,
     },
   ],
