@@ -138,7 +138,7 @@ async function unfavourite(page: Page, name: string): Promise<void> {
   await button(page, 'Favourite').click();
   await page.waitForFunction(
     () =>
-      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-selected') === 'false',
+      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed') === 'false',
   );
   await page.goBack();
   await page.getByTestId('category-row').first().waitFor();
