@@ -60,8 +60,9 @@ const LinkPressable = Pressable as ComponentType<PressableProps & { href?: strin
  * address as it would any link's (in a new tab or window).
  */
 function inApp(onPress: () => void) {
-  return (event: GestureResponderEvent) => {
-    const click = event as unknown as Partial<MouseEvent>;
+  // A press may come with no event at all (an assistive technology's activation).
+  return (event?: GestureResponderEvent) => {
+    const click = (event ?? {}) as Partial<MouseEvent>;
     if (click.metaKey || click.altKey || click.ctrlKey || click.shiftKey) return;
     if (click.button !== undefined && click.button !== 0) return;
     click.preventDefault?.();
