@@ -161,11 +161,7 @@ const TabScene = memo(function TabScene({
   shown: boolean;
 }) {
   return (
-    <View
-      aria-hidden={!shown}
-      pointerEvents={shown ? 'box-none' : 'none'}
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-    >
+    <View aria-hidden={!shown} style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
       {descriptor.render()}
     </View>
   );
