@@ -86,6 +86,31 @@ describe('app navigation in the browser', () => {
     expect(page.url()).toBe(appUrl('/movies/player?vzaarid=101'));
   });
 
+  it('keeps a tab’s stack while another tab shows, and a press on its own tab takes it to its root', async () => {
+    const title = appUrl('/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay');
+    await openHome();
+    await rows(page).first().getByRole('button', { name: 'Midnight Relay' }).click();
+    await page.waitForURL(title);
+    await tab(page, 'Series').click();
+    await page.waitForURL(appUrl('/series'));
+    await tab(page, 'Home').click();
+    await page.waitForURL(title);
+    await page.getByRole('heading', { name: 'Midnight Relay' }).waitFor();
+    await tab(page, 'Home').click();
+    await page.waitForURL(appUrl('/'));
+    await rows(page).first().waitFor();
+  });
+
+  it('reloads a title on its own route, its back arrow leading to the root of its tab', async () => {
+    page = await openPhone(browser, '/movies/movie?itemID=hw-midnight-relay&itemname=Midnight');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Midnight' }).waitFor();
+    await expectSelected(page, 'Movies');
+    await back(page).click();
+    await page.waitForURL(appUrl('/movies'));
+    await page.getByText('Hollywood', { exact: true }).first().waitFor();
+  });
+
   it('keeps every tab on its own URL, so back and forward move between tabs', async () => {
     await openHome();
     await tab(page, 'Series').click();

@@ -1,13 +1,10 @@
-import {
-  createBottomTabNavigator,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { restoreFocus } from '../platform/focusMemory';
 import { FontAwesome5Solid, type FontAwesome5SolidName } from './icons/icons';
 import { openRoute, TabContext } from './navigation';
+import { createBottomTabNavigator, createNativeStackNavigator } from './navigators';
 import { SHOW_TAB_BAR, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
 import { headerOptions, SCREENS } from './screens';
 
