@@ -9,9 +9,8 @@ const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 
-const { startAuthEmulator } = require('../scripts/lib/authEmulator');
+const { startAuthEmulatorOnFreePorts } = require('../scripts/lib/authEmulator');
 const { idTokenFor } = require('../scripts/lib/emulatorAccounts');
-const { freePorts } = require('../scripts/lib/freePort');
 const { startServer } = require('../scripts/server');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -112,8 +111,7 @@ async function benchStore() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-store-'));
   fs.mkdirSync(path.join(dir, 'dist'));
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<div id="root"></div>');
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  const emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+  const emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
   const server = await startServer({
     port: 0,
     distDir: path.join(dir, 'dist'),

@@ -7,6 +7,7 @@ const path = require('node:path');
 const readline = require('node:readline');
 
 const { ensurePortFree } = require('./busyPort');
+const { freePorts } = require('./freePort');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PROJECT = 'demo-kavoro';
@@ -142,4 +143,29 @@ async function startAuthEmulator({
   return { host: reachable, stop };
 }
 
-module.exports = { startAuthEmulator, PROJECT };
+/** How often a start whose ports were taken meanwhile is tried again on others. */
+const PORT_ATTEMPTS = 4;
+
+/**
+ * The emulator on ports free when asked for. Another process on the machine (a parallel test
+ * run) may take one of them before the emulator binds it, which it reports only by exiting:
+ * such a start is tried again on other ports.
+ *
+ * @param {Omit<EmulatorOptions, 'port' | 'hubPort' | 'loggingPort'>} [options]
+ * @returns {Promise<RunningEmulator>}
+ */
+async function startAuthEmulatorOnFreePorts(options = {}) {
+  for (let attempt = 1; ; attempt += 1) {
+    const [port, hubPort, loggingPort] = await freePorts(3);
+    try {
+      return await startAuthEmulator({ ...options, port, hubPort, loggingPort });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (attempt >= PORT_ATTEMPTS || !/port taken|EADDRINUSE|already in use/i.test(message)) {
+        throw error;
+      }
+    }
+  }
+}
+
+module.exports = { startAuthEmulator, startAuthEmulatorOnFreePorts, PROJECT };

@@ -1,4 +1,4 @@
-import { startAuthEmulator } from './authEmulator';
+import { startAuthEmulatorOnFreePorts } from './authEmulator';
 import { idTokenFor } from './emulatorAccounts';
 import { freePorts } from './freePort';
 import { TokenRefused, TokenUncheckable, tokenVerifier } from './idTokens';
@@ -7,8 +7,7 @@ let emulator: { host: string; stop(): Promise<void> };
 let url: string;
 
 beforeAll(async () => {
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+  emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
   url = `http://${emulator.host}`;
 }, 60_000);
 

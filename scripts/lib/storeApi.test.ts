@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server';
-import { startAuthEmulator } from './authEmulator';
+import { startAuthEmulatorOnFreePorts } from './authEmulator';
 import { idTokenFor } from './emulatorAccounts';
 import { freePorts } from './freePort';
 
@@ -78,8 +78,7 @@ beforeAll(async () => {
   const dist = path.join(root, 'dist');
   fs.mkdirSync(dist);
   fs.writeFileSync(path.join(dist, 'index.html'), '<div id="root"></div>');
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+  emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
   server = await startServer({
     port: 0,
     distDir: dist,

@@ -5,9 +5,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { startServer } from '../server';
-import { startAuthEmulator } from './authEmulator';
+import { startAuthEmulatorOnFreePorts } from './authEmulator';
 import { idTokenFor } from './emulatorAccounts';
-import { freePorts } from './freePort';
 import { openUsersFile } from './usersFile';
 
 let root: string;
@@ -137,8 +136,7 @@ describe('the local server’s users file', () => {
   describe('killed with SIGKILL during 200 parallel writes', () => {
     let emulator: { host: string; stop(): Promise<void> };
     beforeAll(async () => {
-      const [port, hubPort, loggingPort] = await freePorts(3);
-      emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+      emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
     }, 60_000);
     afterAll(() => emulator?.stop());
 

@@ -12,10 +12,8 @@ import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { startServer } = require('../../scripts/server') as typeof import('../../scripts/server');
-const { startAuthEmulator } =
+const { startAuthEmulatorOnFreePorts } =
   require('../../scripts/lib/authEmulator') as typeof import('../../scripts/lib/authEmulator');
-const { freePorts } =
-  require('../../scripts/lib/freePort') as typeof import('../../scripts/lib/freePort');
 const { idTokenFor } =
   require('../../scripts/lib/emulatorAccounts') as typeof import('../../scripts/lib/emulatorAccounts');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -45,8 +43,7 @@ beforeAll(async () => {
   dist = path.join(root, 'dist');
   fs.mkdirSync(dist);
   fs.writeFileSync(path.join(dist, 'index.html'), '<div id="root"></div>');
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  emulator = await startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+  emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
   emulatorUrl = `http://${emulator.host}`;
 }, 60_000);
 

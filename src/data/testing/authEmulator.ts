@@ -13,10 +13,8 @@ import { createFirebaseAuthService } from '../FirebaseAuthService';
 import type { PhoneCodeSender } from '../firebasePhoneSignIn';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
-const { startAuthEmulator, PROJECT } =
+const { startAuthEmulatorOnFreePorts, PROJECT } =
   require('../../../scripts/lib/authEmulator') as typeof import('../../../scripts/lib/authEmulator');
-const { freePort } =
-  require('../../../scripts/lib/freePort') as typeof import('../../../scripts/lib/freePort');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // jest-expo installs Expo's native fetch, which goes nowhere under Node; the SDK must reach the
@@ -48,13 +46,8 @@ export interface TestAuthEmulator {
 
 /** Starting takes seconds: call it in `beforeAll` with a long timeout. */
 export async function startTestAuthEmulator(): Promise<TestAuthEmulator> {
-  const port = await freePort();
-  const emulator = await startAuthEmulator({
-    port,
-    hubPort: await freePort(),
-    loggingPort: await freePort(),
-    quiet: true,
-  });
+  const emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
+  const port = emulator.host.slice(emulator.host.lastIndexOf(':') + 1);
   const url = `http://${emulator.host}`;
   const apps: ReturnType<typeof initializeApp>[] = [];
 
