@@ -18,7 +18,7 @@ export interface NavParams {
   vzaarid?: VideoId;
   catname?: string;
   catthumb?: string;
-  catid?: string | number;
+  catid?: string;
   epname?: string;
 }
 

@@ -1,6 +1,7 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
+import { present } from '../data/present';
 import type { FavouriteEntry, LocalUserRecord } from '../data/userRecord';
 
 export const PLEASE_LOGIN = 'Please login for this feature';
@@ -8,14 +9,8 @@ export const PLEASE_LOGIN = 'Please login for this feature';
 /** "Movie" on the movie detail screen, "Drama" on the series detail screen. */
 export type FavouriteType = 'Movie' | 'Drama';
 
-/** The open title, as a favourite keeps it. */
-export interface FavouriteTitle {
-  /** The detail screen's `itemID`. */
-  itemID?: string;
-  /** The loaded title document's `name` and `thumbnail`. */
-  name?: string;
-  thumbnail?: string;
-}
+/** The open title as its favourite keeps it: `catid` the screen's `itemID`, the rest its document's. */
+export type FavouriteTitle = Omit<FavouriteEntry, 'cattype'>;
 
 export interface FavouriteState {
   /** The open title is in the user's favourites. */
@@ -56,10 +51,10 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
     const opening = this.opening;
     const record = await this.deps.localUser.getData();
     if (!record || !opening.active) return;
-    const { itemID } = this.title();
+    const { catid } = this.title();
     this.setState({
       loggedUser: record,
-      showremove: (record.mylist ?? []).some((entry) => entry.catid === itemID),
+      showremove: (record.mylist ?? []).some((entry) => entry.catid === catid),
     });
   }
 
@@ -71,13 +66,7 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
     }
     const record = this.state.loggedUser;
     if (!record) return;
-    const { itemID, name, thumbnail } = this.title();
-    const entry: FavouriteEntry = {
-      ...(itemID !== undefined && { catid: itemID }),
-      ...(name !== undefined && { catname: name }),
-      ...(thumbnail !== undefined && { catimg: thumbnail }),
-      cattype: this.cattype,
-    };
+    const entry: FavouriteEntry = { ...present(this.title()), cattype: this.cattype };
     this.setState({ showremove: true });
     this.storeData(record, (list) => [entry, ...list]);
   };
@@ -85,9 +74,9 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
   readonly mylistremove = (): void => {
     const record = this.state.loggedUser;
     if (!record) return;
-    const { itemID } = this.title();
+    const { catid } = this.title();
     this.setState({ showremove: false });
-    this.storeData(record, (list) => list.filter((entry) => entry.catid !== itemID));
+    this.storeData(record, (list) => list.filter((entry) => entry.catid !== catid));
   };
 
   readonly toggle = (): void => (this.state.showremove ? this.mylistremove() : this.mylist());
