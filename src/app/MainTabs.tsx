@@ -5,7 +5,7 @@ import { restoreFocus } from '../platform/focusMemory';
 import { FontAwesome5Solid, type FontAwesome5SolidName } from './icons/icons';
 import { openRoute, TabContext } from './navigation';
 import { createBottomTabNavigator, createNativeStackNavigator } from './navigators';
-import { SHOW_TAB_BAR, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
+import { ROUTES, STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
 import { headerOptions, SCREENS } from './screens';
 
 const TAB_GLYPHS: Record<TabName, FontAwesome5SolidName> = {
@@ -58,7 +58,7 @@ const TAB_BAR_STYLE = { backgroundColor: '#000000', borderTopColor: '#555555' } 
 /** The bar shows exactly while the current route of the tab's stack has showTabBar. */
 export function tabBarStyle(tab: TabName, route: RouteProp<Record<string, object | undefined>>) {
   const current = (getFocusedRouteNameFromRoute(route) ?? STACKS[tab].root) as RouteName;
-  return SHOW_TAB_BAR[current] ? TAB_BAR_STYLE : { display: 'none' as const };
+  return ROUTES[current].showTabBar ? TAB_BAR_STYLE : { display: 'none' as const };
 }
 
 export function MainTabs() {

@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
+import type { Header } from './routes';
 
 /**
  * On the web the stack draws the header itself, and takes these options too. The title's
@@ -29,7 +30,7 @@ const BASE: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: '#000000' },
 };
 
-type Glyphs = 'fa5' | 'fa4';
+type Glyphs = TabRootHeader['glyphs'];
 
 function Glyph({ set, name }: { set: Glyphs; name: 'bars' | 'search' }) {
   return set === 'fa5' ? (
@@ -63,21 +64,16 @@ function HeaderButton({
   );
 }
 
-export interface TabRootHeader {
-  title: ReactNode;
-  glyphs: Glyphs;
-  /** The UGC screen offers "+Upload" where the others offer search. */
-  right: 'search' | 'upload';
-}
+export type TabRootHeader = Extract<Header, { kind: 'tabRoot' }>;
 
 export function tabRootHeader(
-  { title, glyphs, right }: TabRootHeader,
+  { title, logo, glyphs, right }: TabRootHeader,
   navigate: Navigate,
 ): NativeStackNavigationOptions {
   return {
     ...BASE,
     headerTitle: () =>
-      typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title,
+      logo ? <LogoTitle label={title} /> : <Text style={styles.title}>{title}</Text>,
     headerLeft: () => (
       <HeaderButton side="left" label="Account" onPress={() => navigate('ProfilePage')}>
         <Glyph set={glyphs} name="bars" />
@@ -96,10 +92,10 @@ export function tabRootHeader(
   };
 }
 
-export function LogoTitle() {
+function LogoTitle({ label }: { label: string }) {
   return (
     <Image
-      accessibilityLabel="Kavoro"
+      accessibilityLabel={label}
       source={require('../../assets/images/logo-new-color.png')}
       style={styles.logo}
       resizeMode="contain"

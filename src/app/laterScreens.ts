@@ -1,7 +1,8 @@
 /**
- * Every screen but Home, in one chunk loaded when the first of them opens. Apart, they share
- * libraries (the image view, the floating menu, most of react-native-web's components), and
- * whatever two chunks share the bundler puts in a chunk that every start loads.
+ * Every screen but Home, in one chunk loaded when the first of them opens, each exported under
+ * its route's name. Apart, they share libraries (the image view, the floating menu, most of
+ * react-native-web's components), and whatever two chunks share the bundler puts in a chunk
+ * that every start loads.
  */
 export { default as ProfilePage } from '../account/ProfilePage';
 export { default as GridList } from '../browse/GridList';
@@ -13,4 +14,4 @@ export { default as UGCUploadPage } from '../browse/UGCUploadPage';
 export { default as Single } from '../details/Single';
 export { default as SingleDrama } from '../details/SingleDrama';
 export { default as VideoPlayerSingle } from '../player/VideoPlayerSingle';
-export { default as LandscapeStub } from './LandscapeStub';
+export { default as Third } from './LandscapeStub';

@@ -4,23 +4,24 @@ import {
   getPathFromState,
   getStateFromPath,
   parseKeepingKind,
-  ROUTE_PATHS,
+  routeSegment,
   stringifyKeepingKind,
   TAB_PATHS,
 } from './paths';
-import { STACKS, TABS, type RouteName, type TabName } from './routes';
+import { routeRecord, stackKnows, STACKS, TABS, type RouteName, type TabName } from './routes';
 
 /**
  * Video and title ids may be stored as numbers or texts, and the player compares them by
  * kind, so in a URL they are written as JSON and read back with their kind.
  */
 function routeConfig(tab: TabName, route: RouteName) {
-  const path = route === STACKS[tab].root ? '' : ROUTE_PATHS[route];
-  if (route !== 'VideoPlayerSingle') return path;
+  const path = routeSegment(tab, route);
+  const kept = routeRecord(route).keepsKind;
+  if (!kept) return path;
   return {
     path,
-    parse: { vzaarid: parseKeepingKind, catid: parseKeepingKind },
-    stringify: { vzaarid: stringifyKeepingKind, catid: stringifyKeepingKind },
+    parse: Object.fromEntries(kept.map((param) => [param, parseKeepingKind])),
+    stringify: Object.fromEntries(kept.map((param) => [param, stringifyKeepingKind])),
   };
 }
 
@@ -54,7 +55,7 @@ export const linking: LinkingOptions<ParamListBase> = {
  * it: "/movies" for the Movies tab's root, "/movies/search" for its search.
  */
 export function addressesOf(route: RouteName): string[] {
-  return TABS.filter((tab) => STACKS[tab].routes.includes(route)).map((tab) => {
+  return TABS.filter((tab) => stackKnows(tab, route)).map((tab) => {
     const config = routeConfig(tab, route);
     const path = typeof config === 'string' ? config : config.path;
     return `/${[TAB_PATHS[tab], path].filter(Boolean).join('/')}`;

@@ -11,7 +11,7 @@ import { rememberFocus } from '../platform/focusMemory';
 import type { Subscription } from '../platform/types';
 import type { Navigate } from './openTitle';
 import {
-  SHOW_TAB_BAR,
+  ROUTES,
   tabForRoute,
   type NavParams,
   type ParamName,
@@ -75,7 +75,7 @@ export function useScreenNavigation(): ScreenNavigation {
       navigate: (name, params = {}) => openRoute(navigation, tab, name, params),
       getParam: ((name: ParamName) =>
         name === 'showTabBar'
-          ? SHOW_TAB_BAR[latest.current.name as RouteName]
+          ? ROUTES[latest.current.name as RouteName].showTabBar
           : (latest.current.params as NavParams | undefined)?.[
               name
             ]) as ScreenNavigation['getParam'],

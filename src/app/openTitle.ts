@@ -1,3 +1,4 @@
+import { present } from '../data/present';
 import type { NavParams, RouteName } from './routes';
 
 export type Navigate = (route: RouteName, params?: NavParams) => void;
@@ -14,8 +15,5 @@ export function titleRoute(type: unknown): 'Single' | 'SingleDrama' {
 }
 
 export function openTitle(navigate: Navigate, title: TitleRef): void {
-  const params: NavParams = {};
-  if (title.id !== undefined) params.itemID = title.id;
-  if (title.name !== undefined) params.itemname = title.name;
-  navigate(titleRoute(title.type), params);
+  navigate(titleRoute(title.type), present({ itemID: title.id, itemname: title.name }));
 }

@@ -7,7 +7,7 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { STACKS, TABS, type RouteName, type TabName } from './routes';
+import { routeRecord, STACKS, TABS, type RouteName, type TabName } from './routes';
 
 export const TAB_PATHS: Record<TabName, string> = {
   Home: '',
@@ -15,26 +15,6 @@ export const TAB_PATHS: Record<TabName, string> = {
   Premium: 'premium',
   Series: 'series',
   UGC: 'ugc',
-};
-
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  Home: 'home',
-  MovieListPage: 'list',
-  PremiumPage: 'premium-page',
-  GridList: 'series-list',
-  UGCPage: 'videos',
-  Third: 'third',
-  Single: 'movie',
-  SingleDrama: 'series-detail',
-  SearchPage: 'search',
-  UGCUploadPage: 'upload',
-  ProfilePage: 'profile',
-  VideoPlayerSingle: 'player',
-};
-
-/** Params whose kind (number or text) matters, written as JSON in an address. */
-const KEEPS_KIND: Partial<Record<RouteName, readonly string[]>> = {
-  VideoPlayerSingle: ['vzaarid', 'catid'],
 };
 
 /** A param written as JSON, read back with its kind; anything else stays the text it is. */
@@ -50,8 +30,8 @@ export function parseKeepingKind(text: string): unknown {
 export const stringifyKeepingKind = (value: unknown): string => JSON.stringify(value);
 
 /** A stack's own segment for a route: none for its root. */
-function routeSegment(tab: TabName, route: RouteName): string {
-  return route === STACKS[tab].root ? '' : ROUTE_PATHS[route];
+export function routeSegment(tab: TabName, route: RouteName): string {
+  return route === STACKS[tab].root ? '' : routeRecord(route).path;
 }
 
 type Params = Record<string, unknown>;
@@ -147,7 +127,7 @@ export function getStateFromPath(path: string): PartialState<NavigationState> | 
   const { tab, route } = found;
   const focused: ParsedRoute = { name: route, path: path.replace(/\/$/, '') };
   const query = queryAt === -1 ? {} : parseQuery(path.slice(queryAt + 1));
-  const kept = KEEPS_KIND[route] ?? [];
+  const kept: readonly string[] = routeRecord(route).keepsKind ?? [];
   // Built as data, so that no key reaches a prototype; `__proto__` names no param.
   const params: Params = Object.fromEntries(
     Object.entries(query)
@@ -189,7 +169,7 @@ function focusedOf(state: AnyState): AnyRoute | undefined {
 }
 
 function queryOf(route: RouteName, params: object | undefined): string {
-  const kept = KEEPS_KIND[route] ?? [];
+  const kept: readonly string[] = routeRecord(route).keepsKind ?? [];
   const parts: string[] = [];
   for (const [key, value] of Object.entries(params ?? {})) {
     if (value === undefined) continue;

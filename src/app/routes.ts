@@ -1,26 +1,15 @@
-/** Route names, the five tab stacks and the rules that decide where a route opens. */
+/**
+ * Every route of the app, one record each: the screen that draws it, its header, its web
+ * address, its tab-bar rule and the tab stacks that hold it. Every other table of routes is
+ * derived from these records, so a new screen is one record here and its own folder.
+ */
 import type { VideoId } from '../data/catalogue';
+import type * as LaterScreens from './laterScreens';
 
 export type { VideoId };
 
 export const TABS = ['Home', 'Movies', 'Premium', 'Series', 'UGC'] as const;
 export type TabName = (typeof TABS)[number];
-
-export const ROUTE_NAMES = [
-  'Home',
-  'MovieListPage',
-  'PremiumPage',
-  'GridList',
-  'UGCPage',
-  'Third',
-  'Single',
-  'SingleDrama',
-  'SearchPage',
-  'UGCUploadPage',
-  'ProfilePage',
-  'VideoPlayerSingle',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** Every value one screen hands another when it opens it. */
 export interface NavParams {
@@ -29,65 +18,172 @@ export interface NavParams {
   vzaarid?: VideoId;
   catname?: string;
   catthumb?: string;
-  catid?: string | number;
+  catid?: string;
   epname?: string;
 }
 
 export type ParamName = keyof NavParams | 'showTabBar';
 
-export const SHOW_TAB_BAR: Record<RouteName, boolean> = {
-  Home: true,
-  MovieListPage: true,
-  PremiumPage: true,
-  GridList: true,
-  UGCPage: true,
-  Third: true,
-  Single: true,
-  SingleDrama: true,
-  SearchPage: true,
-  UGCUploadPage: true,
-  ProfilePage: false,
-  VideoPlayerSingle: false,
-};
+export type Header =
+  | {
+      kind: 'tabRoot';
+      /** Home draws the logo, whose text for a screen reader this is. */
+      title: string;
+      logo?: true;
+      glyphs: 'fa5' | 'fa4';
+      /** The UGC screen offers "+Upload" where the others offer search. */
+      right: 'search' | 'upload';
+    }
+  | { kind: 'detail'; title?: string }
+  | { kind: 'backOnly' }
+  | { kind: 'none' };
+
+type Membership = 'root' | 'yes';
+type Stacks = {
+  [T in TabName]: Record<T, Membership> & Partial<Record<TabName, Membership>>;
+}[TabName];
+
+export interface RouteRecord {
+  /**
+   * The screen: Home is in the first bundle, every other screen is an export of the later
+   * chunk (laterScreens.ts), named by its route.
+   */
+  screen: 'first' | keyof typeof LaterScreens;
+  header: Header;
+  /** The route's segment of a web address, under its tab's; a stack's root has none. */
+  path: string;
+  showTabBar: boolean;
+  /** The tab stacks that hold the route (at least one), and the one whose root it is. */
+  stacks: Stacks;
+  /** Params whose kind (number or text) matters, written as JSON in an address. */
+  keepsKind?: readonly (keyof NavParams)[];
+}
+
+const ALL_STACKS = {
+  Home: 'yes',
+  Movies: 'yes',
+  Premium: 'yes',
+  Series: 'yes',
+  UGC: 'yes',
+} as const;
+
+export const ROUTES = {
+  Home: {
+    screen: 'first',
+    header: { kind: 'tabRoot', title: 'Kavoro', logo: true, glyphs: 'fa5', right: 'search' },
+    path: 'home',
+    showTabBar: true,
+    stacks: { Home: 'root' },
+  },
+  MovieListPage: {
+    screen: 'MovieListPage',
+    header: { kind: 'tabRoot', title: 'Movies', glyphs: 'fa5', right: 'search' },
+    path: 'list',
+    showTabBar: true,
+    stacks: { Movies: 'root' },
+  },
+  PremiumPage: {
+    screen: 'PremiumPage',
+    header: { kind: 'tabRoot', title: 'Premium', glyphs: 'fa5', right: 'search' },
+    path: 'premium-page',
+    showTabBar: true,
+    stacks: { Premium: 'root' },
+  },
+  GridList: {
+    screen: 'GridList',
+    header: { kind: 'tabRoot', title: 'Series', glyphs: 'fa4', right: 'search' },
+    path: 'series-list',
+    showTabBar: true,
+    stacks: { Home: 'yes', Series: 'root' },
+  },
+  UGCPage: {
+    screen: 'UGCPage',
+    header: { kind: 'tabRoot', title: 'UGC', glyphs: 'fa4', right: 'upload' },
+    path: 'videos',
+    showTabBar: true,
+    stacks: { UGC: 'root' },
+  },
+  Third: {
+    screen: 'Third',
+    header: { kind: 'none' },
+    path: 'third',
+    showTabBar: true,
+    stacks: { Home: 'yes' },
+  },
+  Single: {
+    screen: 'Single',
+    header: { kind: 'detail' },
+    path: 'movie',
+    showTabBar: true,
+    stacks: { Home: 'yes', Movies: 'yes', Premium: 'yes', UGC: 'yes' },
+  },
+  SingleDrama: {
+    screen: 'SingleDrama',
+    header: { kind: 'detail' },
+    path: 'series-detail',
+    showTabBar: true,
+    stacks: { Home: 'yes', Premium: 'yes', Series: 'yes', UGC: 'yes' },
+  },
+  SearchPage: {
+    screen: 'SearchPage',
+    header: { kind: 'none' },
+    path: 'search',
+    showTabBar: true,
+    stacks: ALL_STACKS,
+  },
+  UGCUploadPage: {
+    screen: 'UGCUploadPage',
+    header: { kind: 'detail', title: 'UGC Upload' },
+    path: 'upload',
+    showTabBar: true,
+    stacks: { UGC: 'yes' },
+  },
+  ProfilePage: {
+    screen: 'ProfilePage',
+    header: { kind: 'backOnly' },
+    path: 'profile',
+    showTabBar: false,
+    stacks: ALL_STACKS,
+  },
+  VideoPlayerSingle: {
+    screen: 'VideoPlayerSingle',
+    header: { kind: 'none' },
+    path: 'player',
+    showTabBar: false,
+    stacks: ALL_STACKS,
+    keepsKind: ['vzaarid', 'catid'],
+  },
+} as const satisfies Record<string, RouteRecord>;
+
+export type RouteName = keyof typeof ROUTES;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** A route's record, seen through the general shape (optional fields included). */
+export function routeRecord(route: RouteName): RouteRecord {
+  return ROUTES[route];
+}
 
 export interface StackTable {
-  stack: string;
+  stack: `${TabName}Stack`;
   root: RouteName;
   routes: readonly RouteName[];
 }
 
-const SHARED: readonly RouteName[] = ['SearchPage', 'ProfilePage', 'VideoPlayerSingle'];
+function stackOf(tab: TabName): StackTable {
+  const routes = ROUTE_NAMES.filter((route) => routeRecord(route).stacks[tab] !== undefined);
+  const roots = routes.filter((route) => routeRecord(route).stacks[tab] === 'root');
+  if (roots.length !== 1) throw new Error(`The ${tab} tab's stack needs one root, not ${roots}`);
+  return { stack: `${tab}Stack`, root: roots[0]!, routes };
+}
 
-export const STACKS: Record<TabName, StackTable> = {
-  Home: {
-    stack: 'HomeStack',
-    root: 'Home',
-    routes: ['Home', 'GridList', 'Third', 'Single', 'SingleDrama', ...SHARED],
-  },
-  Movies: {
-    stack: 'MoviesStack',
-    root: 'MovieListPage',
-    routes: ['MovieListPage', 'Single', ...SHARED],
-  },
-  Premium: {
-    stack: 'PremiumStack',
-    root: 'PremiumPage',
-    routes: ['PremiumPage', 'Single', 'SingleDrama', ...SHARED],
-  },
-  Series: {
-    stack: 'SeriesStack',
-    root: 'GridList',
-    routes: ['GridList', 'SingleDrama', ...SHARED],
-  },
-  UGC: {
-    stack: 'UGCStack',
-    root: 'UGCPage',
-    routes: ['UGCPage', 'Single', 'SingleDrama', 'UGCUploadPage', ...SHARED],
-  },
-};
+export const STACKS = Object.fromEntries(TABS.map((tab) => [tab, stackOf(tab)])) as Record<
+  TabName,
+  StackTable
+>;
 
 export function stackKnows(tab: TabName, route: RouteName): boolean {
-  return STACKS[tab].routes.includes(route);
+  return routeRecord(route).stacks[tab] !== undefined;
 }
 
 /**

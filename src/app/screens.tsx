@@ -3,16 +3,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import HomeScreen from '../browse/HomeScreen';
 import { EmptyPage } from './EmptyPage';
-import {
-  backOnlyHeader,
-  detailHeader,
-  LogoTitle,
-  noHeader,
-  tabRootHeader,
-  type TabRootHeader,
-} from './headers';
+import { backOnlyHeader, detailHeader, noHeader, tabRootHeader } from './headers';
 import type { Navigate } from './openTitle';
-import type { NavParams, RouteName } from './routes';
+import { ROUTE_NAMES, routeRecord, type Header, type NavParams, type RouteName } from './routes';
 
 type LazyScreen = ComponentType & { preload(): Promise<unknown> };
 
@@ -57,61 +50,17 @@ function later(name: keyof Awaited<ReturnType<typeof laterScreens>>): LazyScreen
   return lazyScreen(() => laterScreens().then((screens) => ({ default: screens[name] })));
 }
 
-type Header =
-  | { kind: 'tabRoot'; header: TabRootHeader }
-  | { kind: 'detail'; title?: string }
-  | { kind: 'backOnly' }
-  | { kind: 'none' };
-
 interface ScreenEntry {
   component: ComponentType & { preload?: () => Promise<unknown> };
   header: Header;
 }
 
-export const SCREENS: Record<RouteName, ScreenEntry> = {
-  Home: {
-    component: HomeScreen,
-    header: { kind: 'tabRoot', header: { title: <LogoTitle />, glyphs: 'fa5', right: 'search' } },
-  },
-  MovieListPage: {
-    component: later('MovieListPage'),
-    header: { kind: 'tabRoot', header: { title: 'Movies', glyphs: 'fa5', right: 'search' } },
-  },
-  PremiumPage: {
-    component: later('PremiumPage'),
-    header: { kind: 'tabRoot', header: { title: 'Premium', glyphs: 'fa5', right: 'search' } },
-  },
-  GridList: {
-    component: later('GridList'),
-    header: { kind: 'tabRoot', header: { title: 'Series', glyphs: 'fa4', right: 'search' } },
-  },
-  UGCPage: {
-    component: later('UGCPage'),
-    header: { kind: 'tabRoot', header: { title: 'UGC', glyphs: 'fa4', right: 'upload' } },
-  },
-  Third: { component: later('LandscapeStub'), header: { kind: 'none' } },
-  Single: { component: later('Single'), header: { kind: 'detail' } },
-  SingleDrama: {
-    component: later('SingleDrama'),
-    header: { kind: 'detail' },
-  },
-  SearchPage: {
-    component: later('SearchPage'),
-    header: { kind: 'none' },
-  },
-  UGCUploadPage: {
-    component: later('UGCUploadPage'),
-    header: { kind: 'detail', title: 'UGC Upload' },
-  },
-  ProfilePage: {
-    component: later('ProfilePage'),
-    header: { kind: 'backOnly' },
-  },
-  VideoPlayerSingle: {
-    component: later('VideoPlayerSingle'),
-    header: { kind: 'none' },
-  },
-};
+export const SCREENS = Object.fromEntries(
+  ROUTE_NAMES.map((route): [RouteName, ScreenEntry] => {
+    const { screen, header } = routeRecord(route);
+    return [route, { component: screen === 'first' ? HomeScreen : later(screen), header }];
+  }),
+) as Record<RouteName, ScreenEntry>;
 
 /** Fetches a screen's code ahead of its first opening; a failure waits for that opening. */
 export function preloadScreen(route: RouteName): void {
@@ -125,7 +74,7 @@ export function headerOptions(
 ): NativeStackNavigationOptions {
   switch (header.kind) {
     case 'tabRoot':
-      return tabRootHeader(header.header, navigate);
+      return tabRootHeader(header, navigate);
     case 'detail':
       return detailHeader(header.title ?? params?.itemname);
     case 'backOnly':

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome } from '../app/icons/icons';
 import type { Navigate } from '../app/openTitle';
 import type { NavParams } from '../app/routes';
+import { present } from '../data/present';
 import type { WatchedEntry } from '../data/userRecord';
 import type { WatchList } from './HomeModel';
 import { WindowedRow } from './WindowedRow';
@@ -15,12 +16,13 @@ export function watchedShare({ watched, total }: WatchedEntry): number {
 
 /** Opens the player on the entry's episode, where it resumes. */
 export function resume(navigate: Navigate, entry: WatchedEntry): void {
-  const params: NavParams = {};
-  if (entry.ep_vzaarid !== undefined) params.vzaarid = entry.ep_vzaarid;
-  if (entry.ep_name !== undefined) params.epname = entry.ep_name;
-  if (entry.cat_id !== undefined) params.catid = entry.cat_id;
-  if (entry.cat_name !== undefined) params.catname = entry.cat_name;
-  if (entry.thumbnail !== undefined) params.catthumb = entry.thumbnail;
+  const params: NavParams = present({
+    vzaarid: entry.ep_vzaarid,
+    epname: entry.ep_name,
+    catid: entry.cat_id,
+    catname: entry.cat_name,
+    catthumb: entry.thumbnail,
+  });
   navigate('VideoPlayerSingle', params);
 }
 

@@ -4,7 +4,8 @@ import { Image } from 'expo-image';
 import { testServices } from '../app/testing/testServices';
 import GridList from './GridList';
 import { carelessTitles, catalogueOf, idsOfPictures, series } from './testing/catalogueFixtures';
-import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
+import { chooseSort, loadIconFonts } from './testing/browseTesting';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
 jest.useFakeTimers();
@@ -13,9 +14,8 @@ beforeAll(loadIconFonts);
 describe('GridList', () => {
   it('shows the series as landscape pictures in two columns and opens one on the series screen', async () => {
     const names = ['Echo', 'Delta', 'Charlie', 'Bravo', 'Alpha'];
-    renderScreen(
-      GridList,
-      testServices({
+    renderScreen('GridList', GridList, {
+      services: testServices({
         catalogue: catalogueOf(
           names.map((name) =>
             series(name.toLowerCase(), {
@@ -25,8 +25,8 @@ describe('GridList', () => {
           ),
         ),
       }),
-      'Series',
-    );
+      tab: 'Series',
+    });
     const cells = within(await screen.findByTestId('series-grid')).getAllByRole('button');
     expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual([...names].reverse());
     expect(screen.getAllByTestId('grid-placeholder')).toHaveLength(1);
@@ -37,16 +37,15 @@ describe('GridList', () => {
 
     fireEvent.press(screen.getByLabelText('Charlie'));
     expect(
-      await opened('SingleDrama', { itemID: 'charlie', itemname: 'Charlie' }),
+      await findOpened('SingleDrama', { itemID: 'charlie', itemname: 'Charlie' }),
     ).toBeOnTheScreen();
   });
 
   it('draws series with a number for a name, no year or text tags, and sorts them last', async () => {
-    renderScreen(
-      GridList,
-      testServices({ catalogue: catalogueOf(carelessTitles(series)) }),
-      'Series',
-    );
+    renderScreen('GridList', GridList, {
+      services: testServices({ catalogue: catalogueOf(carelessTitles(series)) }),
+      tab: 'Series',
+    });
     await screen.findAllByRole('button');
     const order = () =>
       idsOfPictures(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source));

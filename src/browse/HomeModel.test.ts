@@ -391,6 +391,22 @@ describe('personal rows', () => {
     });
   });
 
+  it('draws the Continue Watching row only while its list is loaded and the device is online', async () => {
+    const { model, platform } = await homeWithRecord({ watched: [STARTED] });
+    expect(model.state.showContinueWatching).toBe(true);
+    platform.network.emit(false);
+    expect(model.state.showContinueWatching).toBe(false);
+    platform.network.emit(true);
+    expect(model.state.showContinueWatching).toBe(true);
+
+    const signedOut = await homeWithRecord({ watched: [STARTED] }, false);
+    expect(signedOut.model.state).toMatchObject({
+      netstate: true,
+      isloadingwatch: true,
+      showContinueWatching: false,
+    });
+  });
+
   it('hides both rows while nobody is signed in, even with a local copy', async () => {
     const { model } = await homeWithRecord({ watched: [STARTED], mylist: [FAVOURITE] }, false);
     expect(rows(model)).toMatchObject(HIDDEN);

@@ -27,6 +27,8 @@ export interface HomeState {
   watchlist: WatchList;
   /** While true the Continue Watching row is not drawn. */
   isloadingwatch: boolean;
+  /** The Continue Watching row is drawn: its list is loaded and the device is online. */
+  showContinueWatching: boolean;
   mylist: FavouriteEntry[];
   /** While false the My Favourites row is not drawn. */
   isloadmylist: boolean;
@@ -75,6 +77,12 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
   /** The documents the page was drawn with, until the screen's own first load. */
   private drawnWith: { json: string; failure?: string } | undefined;
 
+  /** Every change passes here, so the row's rule follows whatever changed. */
+  protected override setState(patch: Partial<HomeState>): void {
+    const { isloadingwatch, netstate } = { ...this.state, ...patch };
+    super.setState({ ...patch, showContinueWatching: !isloadingwatch && netstate });
+  }
+
   constructor(
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
@@ -89,6 +97,7 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       netstate: true,
       watchlist: { name: CONTINUE_WATCHING, data: [] },
       isloadingwatch: true,
+      showContinueWatching: false,
       mylist: [],
       isloadmylist: false,
     });

@@ -20,7 +20,7 @@ export default function HomeScreen() {
       ) : (
         <>
           <FeaturedSlider data={state.featuredata} navigate={navigation.navigate} />
-          {!state.isloadingwatch && state.netstate && (
+          {state.showContinueWatching && (
             <ContinueWatchingRow catList={state.watchlist} navigate={navigation.navigate} />
           )}
           {state.isloadmylist && (

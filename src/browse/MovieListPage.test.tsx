@@ -6,7 +6,8 @@ import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import MovieListPage from './MovieListPage';
 import { carelessTitles, catalogueOf, idsOfPictures, movie } from './testing/catalogueFixtures';
-import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
+import { chooseSort, loadIconFonts } from './testing/browseTesting';
 
 const hidden = { includeHiddenElements: true };
 const page = (key: string) => within(screen.getByTestId(`movies-${key}`, hidden));
@@ -30,7 +31,10 @@ describe('MovieListPage', () => {
   it('is busy until the catalogue comes, then shows its three pages in name order', async () => {
     let deliver: (file: CatalogueFile) => void = () => undefined;
     const arrival = new Promise<CatalogueFile>((resolve) => (deliver = resolve));
-    renderScreen(MovieListPage, testServices({ loadCatalogue: () => arrival }), 'Movies');
+    renderScreen('MovieListPage', MovieListPage, {
+      services: testServices({ loadCatalogue: () => arrival }),
+      tab: 'Movies',
+    });
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryAllByRole('tab')).toEqual([]);
 
@@ -58,9 +62,8 @@ describe('MovieListPage', () => {
   });
 
   it('reorders one page from its sort menu and opens a poster on the movie screen', async () => {
-    renderScreen(
-      MovieListPage,
-      testServices({
+    renderScreen('MovieListPage', MovieListPage, {
+      services: testServices({
         catalogue: catalogueOf([
           movie('a1', 'Hollywood', { cat_name: 'Alpha' }),
           movie('b1', 'Hollywood', { cat_name: 'Beta' }),
@@ -68,25 +71,24 @@ describe('MovieListPage', () => {
           movie('b2', 'Bollywood', { cat_name: 'Beta' }),
         ]),
       }),
-      'Movies',
-    );
+      tab: 'Movies',
+    });
     await tabTitles();
     chooseSort(page('second'), 'Z to A');
     expect(captions('second')).toEqual(['Beta', 'Alpha']);
     expect(captions('first')).toEqual(['Alpha', 'Beta']);
 
     fireEvent.press(page('first').getByLabelText('Beta', hidden));
-    expect(await opened('Single', { itemID: 'b1', itemname: 'Beta' })).toBeOnTheScreen();
+    expect(await findOpened('Single', { itemID: 'b1', itemname: 'Beta' })).toBeOnTheScreen();
   });
 
   it('draws titles with a number for a name, no year or text tags, and sorts them last', async () => {
-    renderScreen(
-      MovieListPage,
-      testServices({
+    renderScreen('MovieListPage', MovieListPage, {
+      services: testServices({
         catalogue: catalogueOf(carelessTitles((id, fields) => movie(id, 'Hollywood', fields))),
       }),
-      'Movies',
-    );
+      tab: 'Movies',
+    });
     await tabTitles();
     const order = () =>
       idsOfPictures(

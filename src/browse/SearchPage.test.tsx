@@ -13,7 +13,8 @@ import {
   series,
   title,
 } from './testing/catalogueFixtures';
-import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
+import { loadIconFonts } from './testing/browseTesting';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
 jest.useFakeTimers();
@@ -40,7 +41,7 @@ const catalogue = {
 
 async function openSearch() {
   const services = testServices({ catalogue });
-  renderScreen(SearchPage, services, 'Home');
+  renderScreen('SearchPage', SearchPage, { services, tab: 'Home' });
   await screen.findByText('Most Viewed');
   return services.platform;
 }
@@ -69,7 +70,7 @@ describe('SearchPage', () => {
     fireEvent.press(searchButton());
     fireEvent.press(screen.getByLabelText('City of Kites'));
     expect(
-      await opened('SingleDrama', { itemID: 'kites', itemname: 'City of Kites' }),
+      await findOpened('SingleDrama', { itemID: 'kites', itemname: 'City of Kites' }),
     ).toBeOnTheScreen();
   });
 
@@ -89,14 +90,15 @@ describe('SearchPage', () => {
   it('opens a title of the "Most Viewed" row by the open-title rule', async () => {
     await openSearch();
     fireEvent.press(within(screen.getByTestId('most-viewed')).getByLabelText('Odd One'));
-    expect(await opened('SingleDrama', { itemID: 'odd', itemname: 'Odd One' })).toBeOnTheScreen();
+    expect(
+      await findOpened('SingleDrama', { itemID: 'odd', itemname: 'Odd One' }),
+    ).toBeOnTheScreen();
   });
 
   it('finds titles with a number for a name or no year, never one whose tags are not a list', async () => {
     const careless = carelessTitles(series);
-    renderScreen(
-      SearchPage,
-      testServices({
+    renderScreen('SearchPage', SearchPage, {
+      services: testServices({
         catalogue: {
           ...catalogueOf(careless),
           home: {
@@ -104,8 +106,8 @@ describe('SearchPage', () => {
           },
         },
       }),
-      'Home',
-    );
+      tab: 'Home',
+    });
     const mostViewed = within(await screen.findByTestId('most-viewed'));
     expect(
       idsOfPictures(mostViewed.UNSAFE_getAllByType(Image).map((image) => image.props.source)),
@@ -122,15 +124,14 @@ describe('SearchPage', () => {
 
   it('draws only the first titles of a "Most Viewed" row of 5,000', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => title(`t${i}`, { cat_name: `Title ${i}` }));
-    renderScreen(
-      SearchPage,
-      testServices({
+    renderScreen('SearchPage', SearchPage, {
+      services: testServices({
         catalogue: {
           home: { h: { channel_name: 'kavoro', sub: { a: { name: 'Most Watched', data: many } } } },
         },
       }),
-      'Home',
-    );
+      tab: 'Home',
+    });
     const mostViewed = within(await screen.findByTestId('most-viewed'));
     expect(
       mostViewed.getAllByRole('button').map((button) => button.props.accessibilityLabel),

@@ -6,7 +6,7 @@ import { channelCatalogues, type CatalogueDeps } from './channelCatalogue';
 import { matchingTitles, MIN_QUERY_LENGTH } from './SearchPageMatch';
 
 export const NO_RESULT = 'No result found.Try another title';
-export const MIN_CHARACTERS = '* Minimum 3 characters required';
+export const MIN_CHARACTERS = `* Minimum ${MIN_QUERY_LENGTH} characters required`;
 export const MOST_WATCHED = 'Most Watched';
 
 export interface SearchState {

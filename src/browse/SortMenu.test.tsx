@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as focusing from '../platform/focus';
 
 import { SortMenu } from './SortMenu';
-import { loadIconFonts } from './testing/renderScreen';
+import { loadIconFonts } from './testing/browseTesting';
 
 beforeAll(loadIconFonts);
 

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { testServices } from '../app/testing/testServices';
-import { loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
+import { loadIconFonts } from './testing/browseTesting';
 import UGCPage from './UGCPage';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
@@ -25,7 +26,7 @@ describe('UGCPage', () => {
         },
       },
     });
-    renderScreen(UGCPage, services, 'UGC');
+    renderScreen('UGCPage', UGCPage, { services, tab: 'UGC' });
     const fort = within(await screen.findByRole('button', { name: /^Fort/ }));
     expect(fort.getByText('By: Ann')).toBeOnTheScreen();
     expect(fort.getByText('3:12')).toBeOnTheScreen();
@@ -41,6 +42,6 @@ describe('UGCPage', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: /^Street Food/ }));
-    expect(await opened('VideoPlayerSingle', { vzaarid: '102' })).toBeOnTheScreen();
+    expect(await findOpened('VideoPlayerSingle', { vzaarid: '102' })).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import type { ScreenNavigation } from '../app/navigation';
 import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
 import { readUgcDocument, type UgcVideo } from '../data/catalogue';
+import { present } from '../data/present';
 
 export interface UGCState {
   fetchinglist: boolean;
@@ -51,8 +52,7 @@ export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
 
   /** An uploaded video belongs to no title, so the player gets its video id and nothing else. */
   play(video: UgcVideo): void {
-    const params: NavParams = {};
-    if (video.vzaarid !== undefined) params.vzaarid = video.vzaarid;
+    const params: NavParams = present({ vzaarid: video.vzaarid });
     this.navigation.navigate('VideoPlayerSingle', params);
   }
 }

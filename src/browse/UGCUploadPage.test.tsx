@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { testServices } from '../app/testing/testServices';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../app/testing/renderScreen';
 import UGCUploadPage from './UGCUploadPage';
 
 const entries = (label: string) =>
@@ -17,7 +17,7 @@ const entries = (label: string) =>
 describe('UGCUploadPage', () => {
   it('offers the form’s fields and entries, and its buttons do nothing', async () => {
     const services = testServices();
-    renderScreen(UGCUploadPage, services, 'UGC');
+    renderScreen('UGCUploadPage', UGCUploadPage, { services, tab: 'UGC' });
     const title = await screen.findByPlaceholderText('Title');
     fireEvent.changeText(title, 'My clip');
     fireEvent.changeText(screen.getByPlaceholderText('Synopsis'), 'About it');

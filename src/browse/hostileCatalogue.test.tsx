@@ -3,14 +3,15 @@ import { Image as PlainImage } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import type { TabName } from '../app/routes';
+import type { RouteName, TabName } from '../app/routes';
 import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import GridList from './GridList';
 import MovieListPage from './MovieListPage';
 import SearchPage from './SearchPage';
 import { catalogueOf, movie, series, type Fields } from './testing/catalogueFixtures';
-import { chooseSort, loadIconFonts, opened, renderScreen } from './testing/renderScreen';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
+import { chooseSort, loadIconFonts } from './testing/browseTesting';
 import UGCPage from './UGCPage';
 
 // Lists render their cells in timed batches; fake timers keep those inside the test's act.
@@ -79,6 +80,7 @@ async function searchFor(text: string) {
 
 describe.each<{
   name: string;
+  route: RouteName;
   Screen: ComponentType;
   tab: TabName;
   catalogue: CatalogueFile;
@@ -90,6 +92,7 @@ describe.each<{
 }>([
   {
     name: 'Movies',
+    route: 'MovieListPage',
     Screen: MovieListPage,
     tab: 'Movies',
     catalogue: catalogueOf(hostileList(hollywood)),
@@ -100,6 +103,7 @@ describe.each<{
   },
   {
     name: 'Series',
+    route: 'GridList',
     Screen: GridList,
     tab: 'Series',
     catalogue: catalogueOf(hostileList(drama)),
@@ -110,6 +114,7 @@ describe.each<{
   },
   {
     name: 'Search',
+    route: 'SearchPage',
     Screen: SearchPage,
     tab: 'Movies',
     catalogue: {
@@ -128,38 +133,41 @@ describe.each<{
     drawn: [GOOD, null, OFF_TYPE],
     nameless: [1, 'Single'],
   },
-])('$name with a hostile catalogue', ({ Screen, tab, catalogue, grid, image, ...expected }) => {
-  beforeEach(async () => {
-    renderScreen(Screen, testServices({ catalogue }), tab);
-    await expected.before?.();
-    await screen.findAllByTestId(grid, hidden);
-  });
+])(
+  '$name with a hostile catalogue',
+  ({ route, Screen, tab, catalogue, grid, image, ...expected }) => {
+    beforeEach(async () => {
+      renderScreen(route, Screen, { services: testServices({ catalogue }), tab });
+      await expected.before?.();
+      await screen.findAllByTestId(grid, hidden);
+    });
 
-  it('draws the records of the list with what their fields allow', () => {
-    expect(sourcesIn(grid, image)).toEqual(expected.drawn);
-    const cells = within(screen.getByTestId(grid, hidden)).getAllByRole('button', hidden);
-    expect(
-      cells
-        .map((cell) => cell.props.accessibilityLabel as unknown)
-        // A Movies page holds its sort button beside the cells.
-        .filter((label) => label && label !== 'Sort'),
-    ).toEqual(expected.drawn.includes(OFF_TYPE) ? ['Good', 'Off type'] : ['Good']);
-  });
+    it('draws the records of the list with what their fields allow', () => {
+      expect(sourcesIn(grid, image)).toEqual(expected.drawn);
+      const cells = within(screen.getByTestId(grid, hidden)).getAllByRole('button', hidden);
+      expect(
+        cells
+          .map((cell) => cell.props.accessibilityLabel as unknown)
+          // A Movies page holds its sort button beside the cells.
+          .filter((label) => label && label !== 'Sort'),
+      ).toEqual(expected.drawn.includes(OFF_TYPE) ? ['Good', 'Off type'] : ['Good']);
+    });
 
-  it('opens a title without a usable id or name with no parameters', async () => {
-    const [index, route] = expected.nameless;
-    const picture = within(screen.getByTestId(grid, hidden)).UNSAFE_getAllByType(
-      image as ComponentType<object>,
-    )[index];
-    fireEvent.press(picture as never);
-    expect(await opened(route, {})).toBeOnTheScreen();
-  });
-});
+    it('opens a title without a usable id or name with no parameters', async () => {
+      const [index, route] = expected.nameless;
+      const picture = within(screen.getByTestId(grid, hidden)).UNSAFE_getAllByType(
+        image as ComponentType<object>,
+      )[index];
+      fireEvent.press(picture as never);
+      expect(await findOpened(route, {})).toBeOnTheScreen();
+    });
+  },
+);
 
 describe.each([
-  ['Movies', MovieListPage, 'Movies', hollywood, 'movies-first'],
-  ['Series', GridList, 'Series', drama, 'series-grid'],
-] as const)('%s sort menu with a hostile catalogue', (_name, Screen, tab, kind, grid) => {
+  ['Movies', 'MovieListPage', MovieListPage, 'Movies', hollywood, 'movies-first'],
+  ['Series', 'GridList', GridList, 'Series', drama, 'series-grid'],
+] as const)('%s sort menu with a hostile catalogue', (_name, route, Screen, tab, kind, grid) => {
   const ALPHA = 'https://img.test/alpha.jpg';
   it.each([
     ['Z to A', [GOOD, ALPHA]],
@@ -167,11 +175,10 @@ describe.each([
     ['Old to New', [GOOD, ALPHA]],
   ])('"%s" orders the usable values and keeps every other title, last', async (action, usable) => {
     const alpha = kind('alpha', { cat_name: 'Alpha', cat_thumbnail: ALPHA, year: 2010 });
-    renderScreen(
-      Screen,
-      testServices({ catalogue: catalogueOf([...hostileList(kind), alpha]) }),
+    renderScreen(route, Screen, {
+      services: testServices({ catalogue: catalogueOf([...hostileList(kind), alpha]) }),
       tab,
-    );
+    });
     await screen.findAllByTestId(grid, hidden);
     expect(sourcesIn(grid, Image)).toEqual([ALPHA, GOOD, null, null]);
 
@@ -182,9 +189,8 @@ describe.each([
 
 describe('Search with a hostile "Most Watched" section', () => {
   it('draws the records of the section in its row', async () => {
-    renderScreen(
-      SearchPage,
-      testServices({
+    renderScreen('SearchPage', SearchPage, {
+      services: testServices({
         catalogue: {
           home: {
             h: {
@@ -194,8 +200,8 @@ describe('Search with a hostile "Most Watched" section', () => {
           },
         },
       }),
-      'Home',
-    );
+      tab: 'Home',
+    });
     await screen.findByText('Most Viewed');
     expect(sourcesIn('most-viewed', PlainImage)).toEqual([GOOD, null, null, OFF_TYPE]);
 
@@ -226,7 +232,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
   };
 
   beforeEach(async () => {
-    renderScreen(UGCPage, testServices({ catalogue }), 'UGC');
+    renderScreen('UGCPage', UGCPage, { services: testServices({ catalogue }), tab: 'UGC' });
     await screen.findByRole('button', { name: /^Good/ });
   });
 
@@ -244,7 +250,7 @@ describe('UGCPage with a hostile uploaded-videos list', () => {
     'plays "%s" with no video id rather than one it was not given',
     async (name) => {
       fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-      expect(await opened('VideoPlayerSingle', {})).toBeOnTheScreen();
+      expect(await findOpened('VideoPlayerSingle', {})).toBeOnTheScreen();
     },
   );
 });

@@ -7,7 +7,8 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { ProfileModel, viewOf } from '../account/ProfileModel';
+import { ProfileModel } from '../account/ProfileModel';
+import { viewOf } from '../account/profileViews';
 import { testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthService } from './AuthService';
 import {
@@ -112,7 +113,7 @@ describe('a popup that signs in', () => {
     await openWith(async () => popupResult('gina@example.com', 'Gina Ray'));
     expect(popup.loads()).toBe(0);
 
-    await model.googleLogin();
+    await model.providers.googleLogin();
 
     expect(popup.loads()).toBe(1);
     const [call, ...more] = popup.calls;
@@ -139,7 +140,7 @@ describe('a popup that signs in', () => {
   it('Facebook: asks for the public profile and the e-mail, provisions, and forgets the token', async () => {
     await openWith(async () => popupResult('finn@example.com', 'Finn Ode'));
 
-    await model.facebookLogin();
+    await model.providers.facebookLogin();
 
     const [call, ...more] = popup.calls;
     expect(more).toEqual([]);
@@ -159,7 +160,7 @@ describe('a popup that signs in', () => {
 
   it('Facebook: a result without a token says so, as the native SDK without one does', async () => {
     await openWith(async () => ({ _tokenResponse: {} }) as unknown as UserCredential);
-    await model.facebookLogin();
+    await model.providers.facebookLogin();
     expect(messages()).toEqual(['Something went wrong obtaining the users access token']);
     expect(auth.currentUser()).toBeNull();
   });
@@ -170,7 +171,7 @@ describe('a popup that does not sign in', () => {
 
   it.each(closed)('Google, %s: shows nothing and stays on the choices', async (code) => {
     await openWith(() => Promise.reject(popupError(code)));
-    await model.googleLogin();
+    await model.providers.googleLogin();
     expect(messages()).toEqual([]);
     expect(view()).toBe('choices');
     expect(debugText()).toContain(code);
@@ -178,7 +179,7 @@ describe('a popup that does not sign in', () => {
 
   it.each(closed)('Facebook, %s: says "User Cancelled"', async (code) => {
     await openWith(() => Promise.reject(popupError(code)));
-    await model.facebookLogin();
+    await model.providers.facebookLogin();
     expect(messages()).toEqual(['User Cancelled']);
     expect(view()).toBe('choices');
   });
@@ -187,7 +188,7 @@ describe('a popup that does not sign in', () => {
     '%s, blocked by the browser: asks to allow pop-ups and changes nothing else',
     async (flow) => {
       await openWith(() => Promise.reject(popupError('auth/popup-blocked')));
-      await model[flow]();
+      await model.providers[flow]();
       expect(messages()).toEqual([POPUP_BLOCKED_MESSAGE]);
       expect(view()).toBe('choices');
       expect(auth.currentUser()).toBeNull();
@@ -200,7 +201,7 @@ describe('a popup that does not sign in', () => {
     ['facebookLogin', /Facebook login failed/],
   ] as const)('%s, any other failure: goes to the debug console only', async (flow, logged) => {
     await openWith(() => Promise.reject(popupError('auth/unauthorized-domain')));
-    await model[flow]();
+    await model.providers[flow]();
     expect(messages()).toEqual([]);
     expect(view()).toBe('choices');
     expect(debugText()).toMatch(logged);
@@ -217,11 +218,11 @@ describe('a popup that does not sign in', () => {
     model = new ProfileModel(services);
     model.open();
 
-    await model.googleLogin();
+    await model.providers.googleLogin();
     expect(view()).toBe('choices');
     expect(messages()).toEqual([]);
 
-    await model.googleLogin();
+    await model.providers.googleLogin();
     expect(view()).toBe('profile');
   });
 
@@ -233,7 +234,7 @@ describe('a popup that does not sign in', () => {
     await auth.createAccount(finn.email, 'secret-123');
     await auth.signOut();
 
-    await model.facebookLogin();
+    await model.providers.facebookLogin();
 
     expect(messages()).toEqual([
       'An account already exists with the same email address. Login using Email option. ' +

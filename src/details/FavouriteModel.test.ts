@@ -15,9 +15,9 @@ import {
 } from './FavouriteModel';
 
 const RELAY: FavouriteTitle = {
-  itemID: 'relay',
-  name: 'Midnight Relay',
-  thumbnail: 'https://img/relay.jpg',
+  catid: 'relay',
+  catname: 'Midnight Relay',
+  catimg: 'https://img/relay.jpg',
 };
 const RELAY_ENTRY: FavouriteEntry = {
   catid: 'relay',
@@ -185,7 +185,7 @@ describe('changes from two screens', () => {
   it('keeps both of two changes started back to back', async () => {
     await signIn();
     const movie = await openFavourite();
-    const series = await openFavourite({ itemID: 'tide', name: 'Tide', thumbnail: 'x' }, 'Drama');
+    const series = await openFavourite({ catid: 'tide', catname: 'Tide', catimg: 'x' }, 'Drama');
     movie.mylist();
     series.mylist();
     await settle();

@@ -1,22 +1,17 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
+import { present } from '../data/present';
 import type { FavouriteChange } from '../data/userListChanges';
-import type { LocalUserRecord } from '../data/userRecord';
+import type { FavouriteEntry, LocalUserRecord } from '../data/userRecord';
 
 export const PLEASE_LOGIN = 'Please login for this feature';
 
 /** "Movie" on the movie detail screen, "Drama" on the series detail screen. */
 export type FavouriteType = 'Movie' | 'Drama';
 
-/** The open title, as a favourite keeps it. */
-export interface FavouriteTitle {
-  /** The detail screen's `itemID`. */
-  itemID?: string;
-  /** The loaded title document's `name` and `thumbnail`. */
-  name?: string;
-  thumbnail?: string;
-}
+/** The open title as its favourite keeps it: `catid` the screen's `itemID`, the rest its document's. */
+export type FavouriteTitle = Omit<FavouriteEntry, 'cattype'>;
 
 export interface FavouriteState {
   /** The open title is in the user's favourites. */
@@ -58,10 +53,10 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
     const opening = this.opening;
     const record = await this.deps.localUser.getData();
     if (!record || !opening.active) return;
-    const { itemID } = this.title();
+    const { catid } = this.title();
     this.setState({
       loggedUser: record,
-      showremove: (record.mylist ?? []).some((entry) => entry.catid === itemID),
+      showremove: (record.mylist ?? []).some((entry) => entry.catid === catid),
     });
   }
 
@@ -72,28 +67,24 @@ export class FavouriteModel extends Model<FavouriteState> implements ScreenLifec
       return;
     }
     const record = this.state.loggedUser;
-    const { itemID, name, thumbnail } = this.title();
+    const title = present(this.title());
+    const { catid } = title;
     // Without its id an entry would name no title to open or to remove.
-    if (!record || itemID === undefined) return;
+    if (!record || catid === undefined) return;
     this.setState({ showremove: true });
     this.storeData(record, {
       list: 'mylist',
       kind: 'addFavourite',
-      entry: {
-        catid: itemID,
-        ...(name !== undefined && { catname: name }),
-        ...(thumbnail !== undefined && { catimg: thumbnail }),
-        cattype: this.cattype,
-      },
+      entry: { ...title, catid, cattype: this.cattype },
     });
   };
 
   readonly mylistremove = (): void => {
     const record = this.state.loggedUser;
-    const { itemID } = this.title();
-    if (!record || itemID === undefined) return;
+    const { catid } = this.title();
+    if (!record || catid === undefined) return;
     this.setState({ showremove: false });
-    this.storeData(record, { list: 'mylist', kind: 'removeFavourite', catid: itemID });
+    this.storeData(record, { list: 'mylist', kind: 'removeFavourite', catid });
   };
 
   readonly toggle = (): void => (this.state.showremove ? this.mylistremove() : this.mylist());

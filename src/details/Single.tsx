@@ -44,7 +44,7 @@ export default function Single() {
           favourite={
             <Favourite
               cattype="Movie"
-              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
+              title={{ catid: model.itemID, catname: title.name, catimg: title.thumbnail }}
             />
           }
         />

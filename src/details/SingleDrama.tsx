@@ -54,7 +54,7 @@ export default function SingleDrama() {
           favourite={
             <Favourite
               cattype="Drama"
-              title={{ itemID: model.itemID, name: title.name, thumbnail: title.thumbnail }}
+              title={{ catid: model.itemID, catname: title.name, catimg: title.thumbnail }}
             />
           }
         />

@@ -1,6 +1,7 @@
 import type { ScreenNavigation } from '../app/navigation';
 import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
+import { present } from '../data/present';
 import { playerParams } from './titleLoad';
 import { TitleScreenModel, type TitleScreenDeps } from './TitleScreenModel';
 
@@ -56,8 +57,7 @@ export class SingleDramaModel extends TitleScreenModel<SingleDramaState> {
   /** Opens the player on one of the title's videos, recorded under the series. */
   readonly play = (video: EpisodeEntry | undefined): void => {
     const params = playerParams(this.state.vdodata, this.itemID, video);
-    if (video?.name !== undefined) params.epname = video.name;
-    this.navigation.navigate('VideoPlayerSingle', params);
+    this.navigation.navigate('VideoPlayerSingle', present({ ...params, epname: video?.name }));
   };
 
   /** The banner's action. */

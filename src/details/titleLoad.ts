@@ -1,6 +1,7 @@
 import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
 import { readTitleDocument, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import { present } from '../data/present';
 
 export type TitleLoadDeps = Pick<Services, 'store' | 'debug'>;
 
@@ -36,10 +37,10 @@ export function playerParams(
   itemID: string | undefined,
   video: EpisodeEntry | undefined,
 ): NavParams {
-  const params: NavParams = {};
-  if (video?.vzaarid !== undefined) params.vzaarid = video.vzaarid;
-  if (title?.name !== undefined) params.catname = title.name;
-  if (title?.thumbnail !== undefined) params.catthumb = title.thumbnail;
-  if (itemID !== undefined) params.catid = itemID;
-  return params;
+  return present({
+    vzaarid: video?.vzaarid,
+    catname: title?.name,
+    catthumb: title?.thumbnail,
+    catid: itemID,
+  });
 }

@@ -1,15 +1,16 @@
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import { LOGGED_USER } from '../data/LocalUserStore';
 import type { WatchedEntry } from '../data/userRecord';
-import { MIN_VIEWING_MS, WatchProgress, type WatchParams } from './WatchProgress';
+import type { NavParams } from '../app/routes';
+import { MIN_VIEWING_MS, WatchProgress } from './WatchProgress';
 
-const RELAY: WatchParams = {
+const RELAY: NavParams = {
   vzaarid: 103,
   catname: 'Midnight Relay',
   catthumb: 'https://img/relay.jpg',
   catid: 'relay',
 };
-const TIDE_E2: WatchParams = {
+const TIDE_E2: NavParams = {
   vzaarid: 202,
   catname: 'Tide',
   epname: 'E02',
@@ -45,7 +46,7 @@ const local = async () => (await services.localUser.getData())?.watched;
 const cloud = async () => (await services.store.query('users', 'id', 'acc-1'))[0]!.data;
 
 /** One opening of the player on `params`, up to its load event after `loadAfterMs`. */
-async function play(params: WatchParams, { duration = 480 }: { duration?: number } = {}) {
+async function play(params: NavParams, { duration = 480 }: { duration?: number } = {}) {
   const progress = new WatchProgress(services, params);
   const seeks: number[] = [];
   progress.load();

@@ -1,6 +1,8 @@
 import type { ScreenNavigation } from '../app/navigation';
+import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
-import { text, videoId, type VideoId } from '../data/catalogue';
+import { text, videoId } from '../data/catalogue';
+import { present } from '../data/present';
 import { applyChanges, type WatchedChange } from '../data/userListChanges';
 import type { LocalUserRecord, WatchedEntry } from '../data/userRecord';
 import type { WatchProgressSteps } from './VideoPlayerSingleModel';
@@ -8,40 +10,25 @@ import type { WatchProgressSteps } from './VideoPlayerSingleModel';
 /** A title seen for the first time is recorded only when the player stayed open longer. */
 export const MIN_VIEWING_MS = 15_000;
 
-/** What the player was opened with that progress is kept by; any of it may be absent. */
-export interface WatchParams {
-  vzaarid?: VideoId;
-  catname?: string;
-  epname?: string;
-  catid?: string;
-  catthumb?: string;
-}
-
 /**
  * The player's parameters with the kinds an entry stores; on the web they come from the address
  * bar, so anything else is taken as absent.
  */
-export function readWatchParams(getParam: ScreenNavigation['getParam']): WatchParams {
-  const params: WatchParams = {};
-  const vzaarid = videoId(getParam('vzaarid'));
-  if (vzaarid !== undefined) params.vzaarid = vzaarid;
-  for (const name of ['catname', 'epname', 'catid', 'catthumb'] as const) {
-    const value = text(getParam(name));
-    if (value !== undefined) params[name] = value;
-  }
-  return params;
+export function readWatchParams(getParam: ScreenNavigation['getParam']): NavParams {
+  return present({
+    vzaarid: videoId(getParam('vzaarid')),
+    catname: text(getParam('catname')),
+    epname: text(getParam('epname')),
+    catid: text(getParam('catid')),
+    catthumb: text(getParam('catthumb')),
+  });
 }
 
 type Fields = Omit<WatchedEntry, 'total' | 'watched'>;
 
 /** Sets each field to its value, leaving out those whose value is absent. */
 function withFields(entry: WatchedEntry, fields: Fields): WatchedEntry {
-  const result: WatchedEntry = { ...entry };
-  for (const key of Object.keys(fields) as (keyof Fields)[]) {
-    if (fields[key] === undefined) delete result[key];
-    else (result as Record<string, unknown>)[key] = fields[key];
-  }
-  return result;
+  return present({ ...entry, ...fields });
 }
 
 export type WatchProgressDeps = Pick<Services, 'localUser' | 'clock'>;
@@ -67,7 +54,7 @@ export class WatchProgress implements WatchProgressSteps {
 
   constructor(
     private readonly deps: WatchProgressDeps,
-    private readonly params: WatchParams,
+    private readonly params: NavParams,
   ) {}
 
   load(): void {

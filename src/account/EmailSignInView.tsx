@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { EmailSignInModel } from './EmailSignInModel';
+import { Bar, Cancel, FIELD_WIDTH, Heading, Input } from './formParts';
+import type { ProfileState } from './profileViews';
+
+interface Props {
+  state: ProfileState;
+  model: EmailSignInModel;
+}
+
+export function EmailSignIn({ state, model }: Props) {
+  return (
+    <>
+      <Heading>Login with Email</Heading>
+      <EmailInput state={state} model={model} autoFocus />
+      <Input
+        placeholder="Password"
+        value={state.password}
+        onChangeText={model.filterpassword}
+        secureTextEntry
+      />
+      <Bar label="Login" colour="#661a72" onPress={model.submitdetailsignin} />
+      <View style={styles.halfRow}>
+        <Pressable role="button" onPress={model.loadResetPassword} style={styles.half}>
+          <Text style={styles.halfText}>Reset Password</Text>
+        </Pressable>
+        <Pressable role="button" onPress={model.loadSignUpEmail} style={styles.half}>
+          <Text style={styles.halfText}>Register</Text>
+        </Pressable>
+      </View>
+      <Cancel onPress={model.cancel} />
+    </>
+  );
+}
+
+export function Registration({ state, model }: Props) {
+  return (
+    <>
+      <Heading>Create your account</Heading>
+      <Input placeholder="Full Name" value={state.name} onChangeText={model.filtername} autoFocus />
+      <EmailInput state={state} model={model} />
+      <Input
+        placeholder="Password"
+        value={state.password}
+        onChangeText={model.filterpassword}
+        secureTextEntry
+      />
+      <Input
+        placeholder="Confirm Password"
+        value={state.confirmpassword}
+        onChangeText={model.filtercnfpassword}
+        secureTextEntry
+      />
+      <Bar label="Register" colour="black" onPress={model.submitdetail} />
+      <Cancel onPress={model.cancel} />
+    </>
+  );
+}
+
+export function Reset({ state, model }: Props) {
+  return (
+    <>
+      <Heading>Reset Password</Heading>
+      <EmailInput state={state} model={model} autoFocus />
+      <Bar label="Send Reset Link" colour="black" onPress={model.submitResetLink} />
+      <Cancel onPress={model.cancel} />
+    </>
+  );
+}
+
+function EmailInput({ state, model, autoFocus }: Props & { autoFocus?: boolean }) {
+  return (
+    <Input
+      placeholder="Email"
+      value={state.email}
+      onChangeText={model.filteremail}
+      keyboardType="email-address"
+      autoComplete="email"
+      autoFocus={autoFocus}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  halfRow: {
+    flexDirection: 'row',
+    width: FIELD_WIDTH,
+    justifyContent: 'space-between',
+    marginTop: 15,
+  },
+  half: {
+    width: (FIELD_WIDTH - 10) / 2,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 25,
+    backgroundColor: '#555555',
+  },
+  halfText: { color: 'white', fontSize: 18 },
+});
