@@ -4,12 +4,13 @@
 // element showed. All times in ms from the navigation's start, read inside the page.
 
 /**
- * @typedef {{ selector: string, label: string }} Mark
+ * @typedef {{ selector: string, label: string, react?: boolean }} Mark `react`: once React has
+ *   taken the element over, not as soon as it shows
  */
 
 /**
  * Runs in the page before its own scripts.
- * @param {string[]} selectors
+ * @param {{ selector: string, react: boolean }[]} selectors
  */
 function watchLoad(selectors) {
   const marks = /** @type {any} */ (window);
@@ -20,11 +21,14 @@ function watchLoad(selectors) {
       marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
-    selectors.forEach((selector, i) => {
+    selectors.forEach(({ selector, react }, i) => {
       if (marks.__shownAt[i] !== undefined) return;
       const el = document.querySelector(selector);
       const box = el && el.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) marks.__shownAt[i] = performance.now();
+      // React keeps its props on each element it has created or taken over.
+      const taken =
+        !react || (el && Object.keys(el).some((key) => key.startsWith('__reactProps$')));
+      if (box && box.width > 0 && box.height > 0 && taken) marks.__shownAt[i] = performance.now();
     });
     if (marks.__shownAt.includes(undefined)) requestAnimationFrame(check);
   };
@@ -35,15 +39,20 @@ function watchLoad(selectors) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {Mark[]} watched
+ * @param {number} [throttle] CPU slowdown
  * @returns {Promise<string[]>} the timeline's lines
  */
-async function profileLoad(browser, url, watched) {
+async function profileLoad(browser, url, watched, throttle = 1) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     await page.addInitScript(
       watchLoad,
-      watched.map((mark) => mark.selector),
+      watched.map((mark) => ({ selector: mark.selector, react: mark.react ?? false })),
     );
     await page.goto(url);
     await page.waitForFunction(() => !(/** @type {any} */ (window).__shownAt.includes(undefined)));

@@ -1,16 +1,19 @@
 // @ts-check
-// `npm run bench [-- --runs N]`: the production web build beside a blank Expo web app (one
-// screen, one text) and the same blank app inside the navigation libraries (their floor), all
-// built and served here and loaded in headless Chromium with a cold cache. For each it reports
-// the time from navigation to the first screen's content being visible (Home: the first
-// category row) and the JavaScript loaded until then, raw and gzip. A build on the Firebase
-// backend is checked for popup sign-in code in the scripts its first screen loads. Then the
-// catalogue screens at scale (bench/catalogue.js), the document store through the local server
-// (bench/store.js), publishing the 10,000-title catalogue to the local gRPC emulator
-// (bench/publish.js), and the app's Android bundle (Hermes
-// bytecode, every screen) beside the blank app's, both built here as a release build would.
-// A timeline of one cold load of the app follows the table. `--start-only` stops after the
-// start-up figures (no player, catalogue or Android part).
+// `npm run bench [-- --runs N] [--start-only] [--reuse]`: the production web build beside a
+// blank Expo web app (one screen, one text) and the same blank app inside the navigation
+// libraries (their floor), all built and served here and loaded in headless Chromium with a
+// cold cache, interleaved, with no CPU throttle and with 4× (bench/startup.js). For each it
+// reports when the first screen's content shows (Home: the first category row), when it is
+// usable (a tap on a poster opens it), the main thread's blocking time until then, the layout
+// shift, and the JavaScript loaded until usable, raw and gzip; then when a tap made on Home's
+// first poster at 100 ms opens its title. A build on the Firebase backend is checked for popup
+// sign-in code in the scripts its first screen loads. Then the catalogue screens at scale
+// (bench/catalogue.js), the document store through the local server (bench/store.js),
+// publishing the 10,000-title catalogue to the local gRPC emulator (bench/publish.js), and the
+// app's Android bundle (Hermes bytecode, every screen) beside the blank app's, both built here
+// as a release build would. A timeline of one cold load of the app follows the table.
+// `--start-only` stops after the start-up figures (no player, catalogue or Android part);
+// `--reuse` keeps the app's last web builds when neither their sources nor settings changed.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -18,6 +21,7 @@ const path = require('node:path');
 const { checkFirebaseFirstScreen } = require('../scripts/lib/firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
 const { profileLoad } = require('./profile');
+const { drawnBox, earlyTap, load } = require('./startup');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
@@ -137,94 +141,16 @@ async function buildOneFileApp(outputDir, name, source, build = buildWeb) {
   }
 }
 
-/**
- * One cold load: a fresh browser context, timed inside the page from the navigation's start
- * to the first frame in which `selector` has a size, and to the first in which the page is
- * usable; the scripts counted are those loaded until then.
- * @param {import('playwright-core').Browser} browser
- * @param {string} url
- * @param {string} selector
- * @param {Usable} [usable]
- * @returns {Promise<Load>}
- */
-async function load(browser, url, selector, usable = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ sel, usableSel }) => {
-      /** @param {string} which @param {string} sought */
-      const watch = (which, sought) => {
-        const check = () => {
-          const el = document.querySelector(sought);
-          const box = el && el.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0)
-            /** @type {any} */ (window)[which] = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      };
-      watch('__visibleAt', sel);
-      watch('__usableAt', usableSel);
-    },
-    { sel: selector, usableSel: usable.selector ?? selector },
-  );
-  /** @type {Promise<Script>[]} */
-  const scripts = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(
-      (async () => {
-        const timing = request.timing();
-        const end = timing.startTime + timing.responseEnd;
-        try {
-          const response = await request.response();
-          const body = response ? await response.body() : Buffer.alloc(0);
-          const sizes = await request.sizes();
-          return {
-            url: new URL(request.url()).pathname,
-            raw: body.length,
-            gzip: sizes.responseBodySize,
-            end,
-          };
-        } catch {
-          // Finished as the page closed: loaded after the first row, so not counted anyway.
-          return { url: new URL(request.url()).pathname, raw: 0, gzip: 0, end: Infinity };
-        }
-      })(),
-    );
-  });
-  await page.goto(url);
-  await page.waitForFunction(
-    () =>
-      /** @type {any} */ (window).__visibleAt !== undefined &&
-      /** @type {any} */ (window).__usableAt !== undefined,
-    null,
-    { timeout: 30_000 },
-  );
-  const { visibleAt, usableAt, origin } = await page.evaluate(() => ({
-    visibleAt: /** @type {number} */ (/** @type {any} */ (window).__visibleAt),
-    usableAt: /** @type {number} */ (/** @type {any} */ (window).__usableAt),
-    origin: performance.timeOrigin,
-  }));
-  // Usable means it: a tap there does what it says, or the figure is not reported.
-  await usable.check?.(page);
-  const loaded = (await Promise.all(scripts)).filter((s) => s.end <= origin + usableAt);
-  await context.close();
-  return {
-    ms: visibleAt,
-    usableMs: usableAt,
-    raw: loaded.reduce((sum, s) => sum + s.raw, 0),
-    gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
-    files: loaded,
-  };
-}
+/** CPU slowdowns measured: none, and a mid-range phone's. */
+const THROTTLES = [1, 4];
+const PROFILE_THROTTLE = 4;
+/** A tap made this early lands on Home as drawn, before the app has taken it over. */
+const EARLY_TAP_MS = 100;
+const FIRST_POSTER = '[data-testid=category-row] [role=button]';
 
 /**
- * @typedef {{ raw: number, gzip: number, url: string, end: number }} Script
- * @typedef {{ ms: number, usableMs: number, raw: number, gzip: number, files: Script[] }} Load
- * @typedef {{ selector?: string, check?: (page: import('playwright-core').Page) => Promise<void> }} Usable
- *   when the page answers taps (the app's Home, drawn into the page ahead of its script, once
- *   the app has taken it over), if later than its first content
+ * @typedef {import('./startup').Load} Load
+ * @typedef {import('./startup').Usable} Usable
  */
 
 /** @param {number[]} values */
@@ -242,6 +168,8 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function main() {
   const runs = argument('--runs', 9);
+  // The fingerprint of sources and settings says when a build is still the one to measure.
+  const reuse = process.argv.includes('--reuse');
   /** @type {{ name: string, dir: string, selector: string, usable?: Usable, build: (dir: string) => Promise<unknown> }[]} */
   const apps = [
     {
@@ -249,17 +177,17 @@ async function main() {
       dir: 'app',
       selector: '[data-testid=category-row]',
       usable: {
-        // The slider starts in the app's own first effects.
-        selector: '[data-testid=featured-slider]',
+        // Home is drawn into the page ahead of the app: it answers taps once taken over.
+        selector: FIRST_POSTER,
         check: async (page) => {
-          const poster = page.locator('[data-testid=category-row] [role=button]').first();
+          const poster = page.locator(FIRST_POSTER).first();
           const name = await poster.getAttribute('aria-label');
           await poster.click();
           await page.getByText('Overview').waitFor({ timeout: 10_000 });
           if (!name) throw new Error('the first poster has no name');
         },
       },
-      build: (dir) => buildWeb(dir, {}, { what: 'the app' }),
+      build: (dir) => buildWeb(dir, {}, { what: 'the app', reuse }),
     },
     {
       name: 'navigation shell',
@@ -276,7 +204,11 @@ async function main() {
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  await buildWeb(firebaseDir, { EXPO_PUBLIC_BACKEND: 'firebase' }, { what: 'the app on Firebase' });
+  await buildWeb(
+    firebaseDir,
+    { EXPO_PUBLIC_BACKEND: 'firebase' },
+    { what: 'the app on Firebase', reuse },
+  );
   const androidApps = [
     {
       name: 'app',
@@ -298,28 +230,41 @@ async function main() {
     apps.map((app) => startServer({ port: 0, distDir: path.join(OUT, app.dir) })),
   );
   const browser = await launchChromium();
-  /** @type {Load[][]} */
-  const results = apps.map(() => []);
+  /** @type {Record<number, Load[][]>} */
+  const results = Object.fromEntries(THROTTLES.map((throttle) => [throttle, apps.map(() => [])]));
+  /** @type {Record<number, import('./startup').EarlyTap[]>} */
+  const taps = Object.fromEntries(THROTTLES.map((throttle) => [throttle, []]));
   /** @type {import('./firstFrame').FirstFrames} */
   let firstFrame = { settled: [], atOnce: [], bare: [] };
   /** @type {import('../scripts/lib/firebaseFirstScreen').FirebaseFirstScreen} */
   let firebase = { scripts: [], popupChunk: null };
   /** @type {string[]} */
   let profile = [];
+  const appUrl = servers[0]?.url ?? '';
   try {
+    const poster = await drawnBox(browser, appUrl, FIRST_POSTER);
     // One warm-up each (the server's disk cache, Chromium's own start), then in turn.
     for (let i = -1; i < runs; i++) {
-      for (const [at, app] of apps.entries()) {
-        const url = servers[at]?.url ?? '';
-        const result = await load(browser, url, app.selector, app.usable);
-        if (i >= 0) results[at]?.push(result);
+      for (const throttle of THROTTLES) {
+        for (const [at, app] of apps.entries()) {
+          const url = servers[at]?.url ?? '';
+          const result = await load(browser, url, app.selector, app.usable ?? {}, throttle);
+          if (i >= 0) results[throttle]?.[at]?.push(result);
+        }
+        const tap = await earlyTap(browser, appUrl, poster, 'Overview', EARLY_TAP_MS, throttle);
+        if (i >= 0) taps[throttle]?.push(tap);
       }
     }
-    profile = await profileLoad(browser, servers[0]?.url ?? '', [
-      { selector: apps[0]?.selector ?? '', label: 'first row visible' },
-      { selector: apps[0]?.usable?.selector ?? '', label: 'usable (the app has taken Home over)' },
-    ]);
-    if (!startOnly) firstFrame = await measureFirstFrame(browser, servers[0]?.url ?? '', OUT, runs);
+    profile = await profileLoad(
+      browser,
+      appUrl,
+      [
+        { selector: apps[0]?.selector ?? '', label: 'first row visible' },
+        { selector: FIRST_POSTER, label: 'usable (the first poster taken over)', react: true },
+      ],
+      PROFILE_THROTTLE,
+    );
+    if (!startOnly) firstFrame = await measureFirstFrame(browser, appUrl, OUT, runs);
     const firebaseServer = await startServer({ port: 0, distDir: firebaseDir });
     try {
       firebase = await checkFirebaseFirstScreen(browser, firebaseServer.url);
@@ -331,28 +276,47 @@ async function main() {
     await Promise.all(servers.map((server) => server.close()));
   }
 
-  const blank = results[apps.length - 1] ?? [];
-  /**
-   * @param {string} label @param {(load: Load) => number} pick
-   * @param {(value: number) => string} format
-   */
-  const row = (label, pick, format) => {
-    const cells = results.map((loads) => {
-      const values = loads.map(pick);
-      const ratio = median(values) / median(blank.map(pick));
-      return `${format(Math.min(...values))} / ${format(median(values))} (${ratio.toFixed(2)}×)`;
-    });
-    console.log(`${label.padEnd(22)} ${cells.map((cell) => cell.padEnd(32)).join(' ')}`);
-  };
-  console.log(
-    `\n${runs} cold loads each, 390×844, headless Chromium; min / median (median ÷ blank's)\n`,
-  );
-  console.log(`${''.padEnd(22)} ${apps.map((app) => app.name.padEnd(32)).join(' ')}`);
-  row('first content visible', (r) => r.ms, ms);
-  // Blank and shell draw nothing until their script has run, and answer taps from then on.
-  row('usable', (r) => r.usableMs, ms);
-  row('JS until usable, raw', (r) => r.raw, kb);
-  row('JS until usable, gzip', (r) => r.gzip, kb);
+  /** @type {Load[]} */
+  let blank = [];
+  for (const throttle of THROTTLES) {
+    const loads = results[throttle] ?? [];
+    blank = loads[apps.length - 1] ?? [];
+    /**
+     * @param {string} label @param {(load: Load) => number} pick
+     * @param {(value: number) => string} format
+     */
+    const row = (label, pick, format) => {
+      const cells = loads.map((appLoads) => {
+        const values = appLoads.map(pick);
+        const ratio = median(values) / median(blank.map(pick));
+        return `${format(Math.min(...values))} / ${format(median(values))} (${ratio.toFixed(2)}×)`;
+      });
+      console.log(`${label.padEnd(24)} ${cells.map((cell) => cell.padEnd(34)).join(' ')}`);
+    };
+    console.log(
+      `\n${throttle > 1 ? `${throttle}× CPU throttle` : 'No throttle'}: ${runs} cold loads each, ` +
+        "390×844, headless Chromium; min / median (median ÷ blank's)\n",
+    );
+    console.log(`${''.padEnd(24)} ${apps.map((app) => app.name.padEnd(34)).join(' ')}`);
+    row('first content visible', (r) => r.ms, ms);
+    // Blank and shell draw nothing until their script has run, and answer taps from then on.
+    row('usable', (r) => r.usableMs, ms);
+    row('blocking time to usable', (r) => r.blockingMs, ms);
+    row(
+      'layout shift',
+      (r) => r.layoutShift,
+      (value) => value.toFixed(3),
+    );
+    row('JS until usable, raw', (r) => r.raw, kb);
+    row('JS until usable, gzip', (r) => r.gzip, kb);
+    const tapped = taps[throttle] ?? [];
+    const opened = tapped.flatMap((tap) => (tap.opensMs === undefined ? [] : [tap.opensMs]));
+    console.log(
+      `\nA tap on the first poster at ${EARLY_TAP_MS} ms (made at ${ms(median(tapped.map((t) => t.tapMs)))}, ` +
+        `median): its title opened in ${opened.length} of ${tapped.length} loads` +
+        (opened.length ? `, at ${ms(Math.min(...opened))} / ${ms(median(opened))}` : ''),
+    );
+  }
   const blankGzip = median(blank.map((r) => r.gzip));
   const firebaseRaw = firebase.scripts.reduce((sum, s) => sum + s.raw, 0);
   const firebaseGzip = firebase.scripts.reduce((sum, s) => sum + s.gzip, 0);
@@ -368,10 +332,12 @@ async function main() {
     console.log(`  app, tapped as play shows      ${spread(firstFrame.atOnce)}`);
     console.log(`  bare page, plain <video>       ${spread(firstFrame.bare)}`);
   }
-  console.log('\nOne cold load of the app, ms from navigation:');
+  console.log(
+    `\nOne cold load of the app at ${PROFILE_THROTTLE}× CPU throttle, ms from navigation:`,
+  );
   for (const line of profile) console.log(`  ${line}`);
   console.log('\nThe app’s first-screen scripts (last run):');
-  for (const file of results[0]?.at(-1)?.files ?? []) {
+  for (const file of results[1]?.[0]?.at(-1)?.files ?? []) {
     console.log(
       `  ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip  ${file.url}`,
     );

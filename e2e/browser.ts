@@ -20,11 +20,20 @@ export const unique = (): string =>
   `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /**
- * Home's page arrives drawn, before the app's script has run, and answers taps only once the
- * app has taken it over: its first render and effects, which start the featured slider.
+ * Home's page arrives drawn, before the app's script has run, and is taken over by the app in
+ * pieces: the featured slider (whose effects start it) and each row on its own. Home is taken
+ * over once React holds the slider and the first row's first poster (if there are rows).
  */
 export async function homeTakenOver(page: Page): Promise<void> {
-  await page.getByTestId('featured-slider').waitFor();
+  await page.waitForFunction(() => {
+    // React keeps its props on each element it has created or taken over.
+    const taken = (element: Element | null) =>
+      element !== null && Object.keys(element).some((key) => key.startsWith('__reactProps$'));
+    const poster = document.querySelector('[data-testid=category-row] [role=button]');
+    return (
+      taken(document.querySelector('[data-testid=featured-slider]')) && (!poster || taken(poster))
+    );
+  });
 }
 
 /** Taps `name` in Home's first row and waits for the title's page. */

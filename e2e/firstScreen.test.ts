@@ -72,7 +72,11 @@ describe('Home drawn into the page', () => {
    * Opens `path` in a phone-sized page that keeps, for later, the category rows the page held
    * before the app's script ran (deferred scripts run after the page turns interactive).
    */
-  async function open(path: string, serve?: (page: Page) => Promise<unknown>): Promise<Watched> {
+  async function open(
+    path: string,
+    serve?: (page: Page) => Promise<unknown>,
+    waitUntil: 'load' | 'commit' = 'load',
+  ): Promise<Watched> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
@@ -89,11 +93,14 @@ describe('Home drawn into the page', () => {
           drawnRows: rows,
           drawnNames: rows.map((row) => row.firstElementChild?.textContent ?? ''),
           drawnPictures: rows.map((row) => [...row.querySelectorAll('img')]),
+          drawnSlider:
+            document.querySelector('[data-testid=featured-slider]')?.getBoundingClientRect()
+              .height ?? 0,
         });
       });
     });
     await serve?.(page);
-    await page.goto(appUrl(path));
+    await page.goto(appUrl(path), { waitUntil });
     return { page, problems, close: () => context.close() };
   }
 
@@ -151,6 +158,88 @@ describe('Home drawn into the page', () => {
       expect(problems).toEqual([]);
 
       await openFromHome(page, 'Midnight Relay');
+      expect(problems).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each<[string, (page: Page) => ReturnType<Page['getByRole']>]>([
+    [
+      'a poster of the first row',
+      (page) => page.getByTestId('category-row').first().getByRole('button').first(),
+    ],
+    [
+      'the featured slider’s page',
+      (page) => page.getByTestId('featured-slider').getByRole('button'),
+    ],
+  ])(
+    'opens the title of %s tapped before the app’s script has run, once the app takes the page over',
+    async (_case, control) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page, problems, close } = await open(
+        '/',
+        (p) =>
+          p.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+            await held;
+            await route.continue();
+          }),
+        'commit',
+      );
+      try {
+        const tapped = control(page);
+        const name = await tapped.getAttribute('aria-label');
+        // React keeps its props on each element it has taken over: this one it has not.
+        const taken = () =>
+          tapped.evaluate((element) =>
+            Object.keys(element).some((key) => key.startsWith('__reactProps$')),
+          );
+        expect(await taken()).toBe(false);
+        await tapped.click();
+        expect(await taken()).toBe(false);
+        release();
+        await page.getByText('Overview').waitFor();
+        expect(name).toBeTruthy();
+        expect(await page.title()).toBe(`${name} · Kavoro`);
+        expect(problems).toEqual([]);
+      } finally {
+        release();
+        await close();
+      }
+    },
+  );
+
+  it('draws the featured slider into the page as the app draws it: taking the page over moves nothing', async () => {
+    const { page, problems, close } = await open('/');
+    try {
+      // Shifts of Home's content: the slider, the rows, or the page that holds them.
+      await page.evaluate(() => {
+        const shifts: string[] = [];
+        new PerformanceObserver((list) => {
+          const content = document.querySelector('[data-testid=featured-slider]')?.parentElement;
+          for (const entry of list.getEntries()) {
+            const { sources } = entry as unknown as { sources: { node?: Node }[] };
+            for (const { node } of sources) {
+              if (node && content && (content.contains(node) || node.contains(content)))
+                shifts.push((node as Element).outerHTML?.slice(0, 200) ?? node.nodeName);
+            }
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+        Object.assign(window, { shifts });
+      });
+      const drawnSlider = await page.evaluate(
+        () => (window as unknown as { drawnSlider: number }).drawnSlider,
+      );
+      await homeTakenOver(page);
+      // The slider's effects have run, and the frames after them are drawn.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+      );
+      expect(drawnSlider).toBe(300);
+      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual(
+        [],
+      );
       expect(problems).toEqual([]);
     } finally {
       await close();

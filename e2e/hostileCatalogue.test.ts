@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launch } from './browser';
+import { homeTakenOver, launch } from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { startServer } = require('../scripts/server') as typeof import('../scripts/server');
@@ -100,7 +100,7 @@ const drawnRowsKept = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { drawnRows: Element[] }).drawnRows.every((row) => row.isConnected),
   );
-const takenOver = (page: Page) => page.getByTestId('featured-slider').waitFor();
+const takenOver = homeTakenOver;
 
 it.each<[string, (section: { data?: unknown }) => void]>([
   ['no data', (section) => delete section.data],

@@ -17,6 +17,7 @@ import { bootedRoot } from './boot';
 import { compose } from './compose';
 import { readConfig } from './config';
 import {
+  EARLY_TAP_SCRIPT,
   HOME_DOCUMENTS_ID,
   homeDocumentsJson,
   PRERENDERED_FOR,
@@ -85,7 +86,7 @@ function draw(shell: string, documentsJson: string): string {
   const styles = renderToString(getStyleElement());
   const data = `<script id="${HOME_DOCUMENTS_ID}" type="application/json">${homeDocumentsJson(documents)}</script>`;
   return shell
-    .replace('</head>', () => `${styles}</head>`)
+    .replace('</head>', () => `${styles}<script>${EARLY_TAP_SCRIPT}</script></head>`)
     .replace(
       EMPTY_ROOT,
       () => `<div id="root" ${PRERENDERED_FOR}="${PRERENDERED_PATH}">${body}</div>${data}`,

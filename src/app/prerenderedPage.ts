@@ -41,3 +41,35 @@ export function homeDocumentsJson(documents: StoredDocument[]): string {
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 }
+
+/** The global by which the page hands the app the tap it held. */
+export const EARLY_TAP = '__kavoroEarlyTap';
+
+/** What the page's early-tap script leaves for the app. */
+export interface HeldTap {
+  /** Stops holding taps; gives the control last tapped, if any. */
+  stop(): Element | null;
+}
+
+/**
+ * For the head of a page drawn ahead: a tap on one of its controls before the app's script has
+ * run would do nothing, so the last one is held for the app to make again once it has started
+ * taking the page over. Plain script of the oldest kind: it runs before any of the app's.
+ */
+export const EARLY_TAP_SCRIPT = `(function () {
+  var tapped = null;
+  function hold(event) {
+    var target = event.target;
+    var control = target && target.closest ? target.closest('[role=button],[role=link],a[href]') : null;
+    if (!control) return;
+    event.preventDefault();
+    tapped = control;
+  }
+  document.addEventListener('click', hold, true);
+  window.${EARLY_TAP} = {
+    stop: function () {
+      document.removeEventListener('click', hold, true);
+      return tapped;
+    },
+  };
+})();`;

@@ -68,6 +68,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
     // Only the page at rest is on screen: the neighbours wait off it, to be slid onto.
     const resting = index === state.page;
     const picture = item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
+    const poster = model.posterShift(index);
     return (
       <Pressable
         key={String(index)}
@@ -96,7 +97,12 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         {/* The page is named by its title: its pictures are decoration. */}
         <Image source={picture} style={styles.background} />
         <View style={styles.shade} />
-        <Animated.View style={[styles.posterFrame, { transform: [model.posterTranslate(index)] }]}>
+        <Animated.View
+          style={[
+            styles.posterFrame,
+            { left: `${50 + poster.restShare * 100}%`, transform: [{ translateX: poster.moving }] },
+          ]}
+        >
           <Image source={picture} style={styles.poster} />
         </Animated.View>
       </Pressable>
@@ -143,6 +149,6 @@ const styles = StyleSheet.create({
     height: PAGE_HEIGHT,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  posterFrame: { position: 'absolute', top: 60, left: '50%', marginLeft: -POSTER_WIDTH / 2 },
+  posterFrame: { position: 'absolute', top: 60, marginLeft: -POSTER_WIDTH / 2 },
   poster: { width: POSTER_WIDTH, height: 200 },
 });

@@ -66,6 +66,36 @@ describe('FeaturedSliderModel', () => {
     expect(model.state).toMatchObject({ isLoading: false, page: 0, imagesSlider: items('a', 'b') });
   });
 
+  it('has its strip before it is opened, as a page drawn ahead of the app draws it', () => {
+    const platform = createFakePlatform();
+    const data = items('a', 'b');
+    const model = new FeaturedSliderModel(data, {
+      timers: platform.timers,
+      slide: fakeSlides().slide,
+      navigate: jest.fn(),
+      width: 0,
+      motion: platform.motion,
+    });
+    data.push(...items('late'));
+    expect(model.state).toMatchObject({ isLoading: false, imagesSlider: items('a', 'b') });
+    expect(model.visiblePages().map((page) => page.index)).toEqual([-1, 0, 1]);
+  });
+
+  it.each([
+    // [page index, share of the window at rest]
+    [1, 0],
+    [2, 0.5],
+    [0, -0.5],
+    [3, 0],
+  ])(
+    'places the poster of page %i at rest %s of the window over, whatever its width',
+    (index, share) => {
+      const { model } = openSlider(items('a', 'b', 'c', 'd'));
+      model.nextPage();
+      expect(model.posterShift(index).restShare).toBe(share);
+    },
+  );
+
   it('every 5000 ms slides one page to the left over 700 ms, then rests on the next item', () => {
     const { model, slides, timers, translate } = openSlider();
     timers.advance(4999);

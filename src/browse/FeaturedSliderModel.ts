@@ -19,6 +19,9 @@ export const CLAIM_DX = 7;
 /** Share of the window width a released swipe must pass to change the page. */
 export const TURN_SHARE = 0.2;
 
+const IDENTITY = { inputRange: [0, 1], outputRange: [0, 1] };
+const HALF = { inputRange: [0, 1], outputRange: [0, 0.5] };
+
 /** Animates `value` to `toValue` over `ms`; `done` runs only if the animation finished. */
 export type Slide = (value: Animated.Value, toValue: number, ms: number, done: () => void) => void;
 
@@ -87,10 +90,12 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   private readonly queuedSteps: ('next' | 'prev')[] = [];
 
   constructor(
-    private readonly data: readonly CatalogueItem[],
+    data: readonly CatalogueItem[],
     private readonly deps: FeaturedSliderDeps,
   ) {
-    super({ page: 0, translate: new Animated.Value(0), imagesSlider: [], isLoading: true });
+    // Taken before the first drawing, which a page drawn ahead of the app holds: the strip is
+    // there from the start, and taking the page over moves nothing.
+    super({ page: 0, translate: new Animated.Value(0), imagesSlider: [...data], isLoading: false });
   }
 
   /** Taps reach the pages; only a clearly horizontal move becomes the slider's, for good. */
@@ -128,7 +133,6 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   open(): void {
     const opening = this.beginOpening();
     this.panResponder ??= PanResponder.create(this.gesture);
-    this.setState({ imagesSlider: [...this.data], isLoading: false });
     this.holds.clear();
     this.cancelAutoAdvance();
     this.runAutoAdvance();
@@ -222,15 +226,24 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
 
   /** Parallax of the poster of page `index`, as a horizontal shift. */
   posterTranslate(index: number): { translateX: Animated.AnimatedInterpolation<number> | 0 } {
+    const { restShare, moving } = this.posterShift(index);
+    if (moving === 0) return { translateX: 0 };
+    const shift = restShare * this.deps.width;
+    return { translateX: Animated.add(moving, shift).interpolate(IDENTITY) };
+  }
+
+  /**
+   * The poster's parallax in two parts: its shift at rest, as a share of the window, and the
+   * part that follows the strip. Drawn so, a page drawn ahead of the app, where no window is to
+   * measure, places the posters as the app does.
+   */
+  posterShift(index: number): {
+    restShare: number;
+    moving: Animated.AnimatedInterpolation<number> | 0;
+  } {
     const base = parallaxBase(index, this.state.page);
-    if (base === undefined) return { translateX: 0 };
-    const shift = base * this.deps.width;
-    return {
-      translateX: this.state.translate.interpolate({
-        inputRange: [0, 1],
-        outputRange: [shift, shift + 0.5],
-      }),
-    };
+    if (base === undefined) return { restShare: 0, moving: 0 };
+    return { restShare: base, moving: this.state.translate.interpolate(HALF) };
   }
 
   /** A tap on a page. */
