@@ -20,9 +20,9 @@ export const unique = (): string =>
   `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /**
- * Home's page arrives drawn, before the app's script has run, and is taken over by the app in
- * pieces: the featured slider (whose effects start it) and each row on its own. Home is taken
- * over once React holds the slider and the first row's first poster (if there are rows).
+ * Home's page arrives drawn, before the app's script has run, and answers taps of its own only
+ * once the app has taken it over: once React holds the featured slider (whose effects start it)
+ * and the first row's first poster (if there are rows).
  */
 export async function homeTakenOver(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { useScreenNavigation } from '../app/navigation';
@@ -20,11 +19,7 @@ export default function HomeScreen() {
         <ActivityIndicator color="#555555" style={styles.busy} />
       ) : (
         <>
-          {/* Each boundary is a piece that React takes over from a page drawn ahead on its own,
-              in a short task, and first where the user taps; none of them ever waits. */}
-          <Suspense>
-            <FeaturedSlider data={state.featuredata} navigate={navigation.navigate} />
-          </Suspense>
+          <FeaturedSlider data={state.featuredata} navigate={navigation.navigate} />
           {state.showContinueWatching && (
             <ContinueWatchingRow catList={state.watchlist} navigate={navigation.navigate} />
           )}
@@ -32,9 +27,7 @@ export default function HomeScreen() {
             <FavouritesRow catList={state.mylist} navigate={navigation.navigate} />
           )}
           {state.catList.map((section, index) => (
-            <Suspense key={String(index)}>
-              <CategoryRow data={section} navigate={navigation.navigate} />
-            </Suspense>
+            <CategoryRow key={String(index)} data={section} navigate={navigation.navigate} />
           ))}
         </>
       )}
