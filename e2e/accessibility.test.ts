@@ -65,6 +65,9 @@ async function findings(p: Page): Promise<string[]> {
 }
 
 async function expectClean(p: Page) {
+  // A modal that fades out keeps its box, marked modal but no longer a dialog, until the fade
+  // ends: what is judged is the screen once it has settled.
+  await p.waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'));
   expect(await findings(p)).toEqual([]);
 }
 
