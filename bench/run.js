@@ -289,7 +289,9 @@ async function main() {
       const cells = loads.map((appLoads) => {
         const values = appLoads.map(pick);
         const ratio = median(values) / median(blank.map(pick));
-        return `${format(Math.min(...values))} / ${format(median(values))} (${ratio.toFixed(2)}×)`;
+        // A blank app's figure of 0 (no blocking at all) gives no ratio.
+        const share = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'blank’s is 0';
+        return `${format(Math.min(...values))} / ${format(median(values))} (${share})`;
       });
       console.log(`${label.padEnd(24)} ${cells.map((cell) => cell.padEnd(34)).join(' ')}`);
     };
