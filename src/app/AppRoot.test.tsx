@@ -1,69 +1,20 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { COULD_NOT_START } from './StartFailure';
+import { APP_CATALOGUE, expectQuietConsole, renderAppTree } from './testing/appTree';
 import { testServices } from './testing/testServices';
 
-// Until search exists, a stand-in search screen offers one series, opened the way every list
-// of titles opens one.
+// The search screen's stand-in offers one series, opened the way every list of titles opens one.
 /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory may only require */
 jest.mock('../browse/SearchPage', () => ({
   __esModule: true,
-  default: function SearchStandIn() {
-    const { createElement } = require('react');
-    const { Pressable, Text } = require('react-native');
-    const { useScreenNavigation } = require('./navigation');
-    const { openTitle } = require('./openTitle');
-    const navigation = useScreenNavigation();
-    const open = () =>
-      openTitle(navigation.navigate, { type: 'Drama', id: 's1', name: 'Tide Line' });
-    return createElement(
-      Pressable,
-      { onPress: open },
-      createElement(Text, null, 'Found: Tide Line'),
-    );
-  },
+  default: require('./testing/appTree').SearchStandIn,
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const catalogue: CatalogueFile = {
-  home: {
-    h: {
-      channel_name: 'kavoro',
-      featured: [],
-      sub: {
-        a: {
-          name: 'Most Watched',
-          position: 1,
-          data: [
-            { cat_id: 'm1', cat_name: 'Ember Road', cat_type: 'Movie' },
-            { cat_id: 's1', cat_name: 'Tide Line', cat_type: 'Drama' },
-          ],
-        },
-      },
-    },
-  },
-};
-
-// A passing run prints nothing: act() warnings here once hid real errors.
-const printed: unknown[][] = [];
-// React Navigation warns in development that the tab Home holds a route Home. Both names are the
-// app's own, and every navigation in the app names its tab, so that one warning is expected.
-const isNestedHomeWarning = (values: unknown[]) =>
-  String(values[0]).startsWith('Found screens with the same name nested inside one another') &&
-  String(values[0]).includes('Home, Home > Home');
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...values) => void printed.push(values));
-  jest.spyOn(console, 'warn').mockImplementation((...values) => {
-    if (!isNestedHomeWarning(values)) printed.push(values);
-  });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  expect(printed.splice(0)).toEqual([]);
-});
+expectQuietConsole();
 
 /**
  * The tab bar lets go of the tab it leaves (and settles on its first one) 32 ms after its
@@ -76,10 +27,7 @@ const tabSwitchDone = () => act(() => new Promise((resolve) => setTimeout(resolv
 const headerTitled = (title: string) => screen.UNSAFE_queryAllByProps({ title });
 
 async function renderApp() {
-  const services = testServices({ catalogue });
-  await renderAsync(<AppRoot load={async () => ({ services, Overlay: () => null })} />);
-  // The first render of a cold run loads the whole navigation tree, which can take seconds.
-  await screen.findByText('Most Watched', {}, { timeout: 10_000 });
+  const services = await renderAppTree();
   await tabSwitchDone();
   return services;
 }
@@ -114,7 +62,7 @@ describe('AppRoot', () => {
 
 describe('AppRoot after the first frame', () => {
   it('runs the composition’s deferred work once the app is drawn, once', async () => {
-    const services = testServices({ catalogue });
+    const services = testServices({ catalogue: APP_CATALOGUE });
     const afterFirstFrame = jest.fn();
     let drawnBefore: boolean | undefined;
     // Home locks portrait as it opens, once it has been drawn.
