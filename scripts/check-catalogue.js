@@ -2,8 +2,7 @@
 // `npm run check-catalogue -- [--json] FILE`: lists what a channel's editor can fix in a
 // catalogue file, one line per problem with its document path. Exit status 0 when nothing is
 // wrong, 1 when something is, 2 when the file cannot be checked at all.
-const path = require('node:path');
-const { parseArgs } = require('node:util');
+const { callerPath, readCommand } = require('./lib/command');
 
 const { checkCatalogueFile } = require('./catalogue-file');
 const { registerTypeScript } = require('./lib/requireTypeScript');
@@ -61,30 +60,15 @@ function describeReport({ file, problems }) {
  * @returns {number} the exit status
  */
 function main(args) {
-  /** @type {{ values: { json?: boolean, help?: boolean }, positionals: string[] }} */
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: { json: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
-    });
-  } catch (error) {
-    console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
-    return 2;
-  }
-  const { values, positionals } = parsed;
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
+  const read = readCommand(args, USAGE, { json: { type: 'boolean' } }, true);
+  if (typeof read === 'number') return read;
+  const { values, positionals } = read;
   const [shown, ...extra] = positionals;
   if (shown === undefined || extra.length > 0) {
     console.error(USAGE);
     return 2;
   }
-  // `npm run` starts in the project folder; a relative name means the caller's folder.
-  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), shown);
+  const file = callerPath(shown);
   const report = checkFile(file, shown);
   if (values.json) console.log(JSON.stringify(report, null, 2));
   else if (report.failure !== undefined) console.error(report.failure);

@@ -9,8 +9,7 @@
 // Exit status: 0 written; 1 the catalogue holds values a file cannot, nothing written; 2 the
 // command could not be read; 3 the project could not be read or the file not written.
 const fs = require('node:fs');
-const path = require('node:path');
-const { parseArgs } = require('node:util');
+const { callerPath, readCommand, runTool } = require('./lib/command');
 
 const {
   CATALOGUE_COLLECTIONS,
@@ -29,32 +28,17 @@ const USAGE = 'Usage: npm run export-catalogue -- --project ID --out FILE';
  * @returns {Promise<number>} the exit status
  */
 async function main(args) {
-  /** @type {{ values: { project?: string, out?: string, help?: boolean }, positionals: string[] }} */
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      options: {
-        project: { type: 'string' },
-        out: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
-  } catch (error) {
-    console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
-    return 2;
-  }
-  const { project, out, help } = parsed.values;
-  if (help) {
-    console.log(USAGE);
-    return 0;
-  }
+  const read = readCommand(args, USAGE, {
+    project: { type: 'string' },
+    out: { type: 'string' },
+  });
+  if (typeof read === 'number') return read;
+  const { project, out } = /** @type {{ project?: string, out?: string }} */ (read.values);
   if (!project || !out) {
     console.error(USAGE);
     return 2;
   }
-  // `npm run` starts in the project folder; a relative name means the caller's folder.
-  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), out);
+  const file = callerPath(out);
 
   const { db, close } = openProject(project);
   let stored;
@@ -115,12 +99,4 @@ async function main(args) {
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error) => {
-    console.error(error);
-    process.exitCode = 3;
-  },
-);
+runTool(main, 3);

@@ -11,8 +11,7 @@
 // nothing written; 2 the command or the file could not be read, nothing written; 3 the project
 // could not be read, nothing written; 4 a batch failed for good, part written (the output says
 // how much; publishing again finishes the job).
-const path = require('node:path');
-const { parseArgs } = require('node:util');
+const { callerPath, readCommand, runTool } = require('./lib/command');
 
 const { checkCatalogueFile } = require('./catalogue-file');
 const {
@@ -128,36 +127,24 @@ function describePlan({ collection, create, change, same, missing, prune }) {
  * @returns {Promise<number>} the exit status
  */
 async function main(args) {
-  /** @type {{ values: { project?: string, 'dry-run'?: boolean, prune?: boolean, help?: boolean }, positionals: string[] }} */
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        project: { type: 'string' },
-        'dry-run': { type: 'boolean' },
-        prune: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
-  } catch (error) {
-    console.error(`${/** @type {Error} */ (error).message}\n${USAGE}`);
-    return 2;
-  }
-  const { values, positionals } = parsed;
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
+  const read = readCommand(
+    args,
+    USAGE,
+    { project: { type: 'string' }, 'dry-run': { type: 'boolean' }, prune: { type: 'boolean' } },
+    true,
+  );
+  if (typeof read === 'number') return read;
+  const { positionals } = read;
+  const values = /** @type {{ project?: string, 'dry-run'?: boolean, prune?: boolean }} */ (
+    read.values
+  );
   const [shown, ...extra] = positionals;
   const project = values.project;
   if (shown === undefined || extra.length > 0 || !project) {
     console.error(USAGE);
     return 2;
   }
-  // `npm run` starts in the project folder; a relative name means the caller's folder.
-  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), shown);
+  const file = callerPath(shown);
   const { status, documents } = readFile(file, shown);
   if (documents === undefined) return status;
 
@@ -202,12 +189,4 @@ async function main(args) {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (error) => {
-    console.error(error);
-    process.exitCode = 3;
-  },
-);
+runTool(main, 3);
