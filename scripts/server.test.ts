@@ -516,41 +516,10 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       catalogueFile: path.join(root, 'catalogue.json'),
       mediaDir: MEDIA,
     });
+    // The path goes exactly as given, as `request` sends it.
     const get = (urlPath: string, headers: http.OutgoingHttpHeaders = {}) =>
-      new Promise<Reply>((resolve, reject) => {
-        http
-          .get(new URL(urlPath, running.url), { headers }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                headers: res.headers,
-                body: Buffer.concat(chunks),
-              }),
-            );
-          })
-          .on('error', reject);
-      });
-    /** Sends the path exactly as given, where a URL would normalise it first. */
-    const raw = (urlPath: string) =>
-      new Promise<Reply>((resolve, reject) => {
-        const { hostname, port } = new URL(running.url);
-        http
-          .get({ hostname, port, path: urlPath }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                headers: res.headers,
-                body: Buffer.concat(chunks),
-              }),
-            );
-          })
-          .on('error', reject);
-      });
-    return { get, raw, url: running.url, close: () => running.close() };
+      request(urlPath, headers, 'GET', undefined, running.url);
+    return { get, url: running.url, close: () => running.close() };
   }
 
   const drawnDocuments = (reply: Reply) =>
@@ -607,7 +576,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
   ])('keeps its drawing to itself when asked for it as %s', async (address, status) => {
     const build = await serveBuild('local');
     try {
-      const reply = await build.raw(address);
+      const reply = await build.get(address);
       expect([address, reply.status]).toEqual([address, status]);
       expect(reply.body.toString()).not.toContain('kavoroFirstScreen');
     } finally {
