@@ -13,8 +13,6 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
-export const launch = (): Promise<Browser> => launchChromium();
-
 /**
  * Registers a test file's hooks: one browser, launched before its first test and closed after
  * its last, and (given `currentPage`) after each test the context of the page it gives then.
@@ -23,7 +21,7 @@ export const launch = (): Promise<Browser> => launchChromium();
 export function browserForFile(currentPage?: () => Page): () => Browser {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser.close();
