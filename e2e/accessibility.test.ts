@@ -1,23 +1,13 @@
 import type { AxeResults, NodeResult } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, openPhone, unique } from './browser';
+import { browserForFile, openPhone, unique } from './browser';
 import { serveLongClip } from './longClip';
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 /**
  * Colours the app's look fixes, which axe measures below 4.5:1 (listed in the README): the
@@ -79,20 +69,20 @@ describe('axe on every screen', () => {
     ['UGC', '/ugc', undefined],
     ['Premium', '/premium', undefined],
   ])('%s', async (_screen, path, testId) => {
-    page = await openPhone(browser, path);
+    page = await openPhone(browser(), path);
     if (testId) await page.getByTestId(testId).waitFor();
     else await page.waitForLoadState('networkidle');
     await expectClean(page);
   });
 
   it('Home', async () => {
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await page.getByTestId('category-row').first().waitFor();
     await expectClean(page);
   });
 
   it('the three Movies pages', async () => {
-    page = await openPhone(browser, '/movies');
+    page = await openPhone(browser(), '/movies');
     for (const [title, key] of [
       ['Hollywood', 'first'],
       ['Bollywood', 'second'],
@@ -110,7 +100,7 @@ describe('axe on every screen', () => {
   });
 
   it('Search, with results and with none', async () => {
-    page = await openPhone(browser, '/search');
+    page = await openPhone(browser(), '/search');
     await page.getByText('Most Viewed').waitFor();
     await expectClean(page);
     for (const [text, shown] of [
@@ -125,7 +115,7 @@ describe('axe on every screen', () => {
   });
 
   it('the upload form', async () => {
-    page = await openPhone(browser, '/ugc/upload');
+    page = await openPhone(browser(), '/ugc/upload');
     await page.getByPlaceholder('Title').waitFor();
     await expectClean(page);
   });
@@ -134,13 +124,13 @@ describe('axe on every screen', () => {
     ['a movie', '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay'],
     ['a series', '/series-detail?itemID=dr-harbour-lights&itemname=Harbour%20Lights'],
   ])('%s', async (_title, path) => {
-    page = await openPhone(browser, path);
+    page = await openPhone(browser(), path);
     await page.getByText('Overview').waitFor();
     await expectClean(page);
   });
 
   it('the player with its controls shown', async () => {
-    page = await openPhone(browser, '/movies/player?vzaarid=101');
+    page = await openPhone(browser(), '/movies/player?vzaarid=101');
     await page.route('**/video-host/*/video', serveLongClip);
     await page.getByRole('button', { name: 'Show controls' }).first().click();
     await page.getByRole('slider', { name: 'Seek' }).waitFor();
@@ -148,7 +138,7 @@ describe('axe on every screen', () => {
   });
 
   it('each account view, and an open alert', async () => {
-    page = await openPhone(browser, '/profile');
+    page = await openPhone(browser(), '/profile');
     await button(page, /Login using Email/).waitFor();
     await expectClean(page);
 
@@ -215,7 +205,7 @@ describe('keyboard only', () => {
   }
 
   it('opens a title from Home, plays it, and leaves the player with Escape back onto Play', async () => {
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await page.route('**/video-host/*/video', serveLongClip);
     await page.getByTestId('category-row').first().waitFor();
     const first = page.getByTestId('category-row').first().getByRole('button').first();
@@ -233,7 +223,7 @@ describe('keyboard only', () => {
   });
 
   it('on Movies, Tab meets only what is on screen, the sort menu only while it is open', async () => {
-    page = await openPhone(browser, '/movies');
+    page = await openPhone(browser(), '/movies');
     await page.getByTestId('movies-first').getByRole('button').first().waitFor();
     const offScreen = () =>
       page.evaluate(() => {

@@ -1,30 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, openPhone, storedUserDocuments, unique } from './browser';
+import { browserForFile, openPhone, storedUserDocuments, unique } from './browser';
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!emulatorHost)
   throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run through `npm test`');
 const emulator = `http://${emulatorHost}/emulator/v1/projects/demo-kavoro`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const input = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
 
 async function openAccount(): Promise<void> {
-  page = await openPhone(browser, '/profile');
+  page = await openPhone(browser(), '/profile');
   await button(/Login using Email/).waitFor();
 }
 

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launch, openPhone } from './browser';
+import { appUrl, browserForFile, openPhone } from './browser';
 
 // Section names of the tests' catalogue (scripts/lib/testCatalogue.js) in display order:
 // "Coming Soon" is empty there, and the two sections at position 4 keep the order they have in
@@ -16,18 +16,8 @@ const DEMO_SECTIONS = [
 
 const LONG_TITLE = 'The Extraordinarily Long Title Of A Film That Goes On And On';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 const rows = (p: Page) => p.getByTestId('category-row');
 const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden: true });
@@ -35,7 +25,7 @@ const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden:
 const back = (p: Page) => p.getByRole('link', { name: /, back$/ });
 
 async function openHome(): Promise<Page> {
-  page = await openPhone(browser);
+  page = await openPhone(browser());
   await rows(page).first().waitFor();
   return page;
 }
@@ -77,7 +67,7 @@ describe('app navigation in the browser', () => {
   });
 
   it('hides the tab bar on the player, also after a reload', async () => {
-    page = await openPhone(browser, '/movies/player?vzaarid=101');
+    page = await openPhone(browser(), '/movies/player?vzaarid=101');
     for (const load of ['first', 'reload']) {
       if (load === 'reload') await page.reload();
       await tab(page, 'Movies').waitFor({ state: 'attached' });
@@ -102,7 +92,7 @@ describe('app navigation in the browser', () => {
   });
 
   it('reloads a title on its own route, its back arrow leading to the root of its tab', async () => {
-    page = await openPhone(browser, '/movies/movie?itemID=hw-midnight-relay&itemname=Midnight');
+    page = await openPhone(browser(), '/movies/movie?itemID=hw-midnight-relay&itemname=Midnight');
     await page.reload();
     await page.getByRole('heading', { name: 'Midnight' }).waitFor();
     await expectSelected(page, 'Movies');
@@ -134,7 +124,7 @@ describe('the tab-root header in the browser', () => {
     ['Series', '/series', 'Search'],
     ['UGC', '/ugc', '+Upload'],
   ])('on %s sits 10 from the left and right edges', async (_tab, path, right) => {
-    page = await openPhone(browser, path);
+    page = await openPhone(browser(), path);
     const width = page.viewportSize()!.width;
     // The glyph or text is the button's content; the button's padding only widens its target.
     const content = (name: string) =>
@@ -153,7 +143,7 @@ describe('the detail header in the browser', () => {
     ['keeps a long title between the back arrow and the edge, cut', LONG_TITLE, true],
   ])('%s', async (_case, title, cut) => {
     page = await openPhone(
-      browser,
+      browser(),
       `/movie?itemID=hw-midnight-relay&itemname=${encodeURIComponent(title)}`,
     );
     const heading = page.getByRole('heading', { name: title });
@@ -181,7 +171,7 @@ describe('Home in the browser', () => {
   ] as const)(
     'gone offline at the %s of the first load, reports each load that failed and loads it again once back online, with nothing left uncaught',
     async (moment, failures) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
       context.setDefaultTimeout(10_000);
       page = await context.newPage();
       const uncaught: string[] = [];

@@ -13,7 +13,26 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
-export const launch = (): Promise<Browser> => launchChromium();
+/**
+ * Registers a test file's hooks: one browser, launched before its first test and closed after
+ * its last, and (given `currentPage`) after each test the context of the page it gives then.
+ * Returns the browser, to be asked for once the file's tests run.
+ */
+export function browserForFile(currentPage?: () => Page): () => Browser {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  if (currentPage) {
+    afterEach(async () => {
+      await currentPage().context().close();
+    });
+  }
+  return () => browser;
+}
 
 /** Accounts outlive a test in the shared emulator, so every test has addresses of its own. */
 export const unique = (): string =>
@@ -42,6 +61,14 @@ export async function openFromHome(page: Page, name: string): Promise<void> {
   await page.getByText('Overview').waitFor();
 }
 
+/** A blank phone-sized page in a context of its own. */
+async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  // Shorter than the test's own limit, so a failing wait says what it was waiting for.
+  context.setDefaultTimeout(10_000);
+  return context.newPage();
+}
+
 /**
  * A phone-sized page with its own storage, so every test starts signed out; `options` add to
  * the context's (a touch screen, reduced motion).
@@ -51,10 +78,7 @@ export async function openPhone(
   path = '/',
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
-  // Shorter than the test's own limit, so a failing wait says what it was waiting for.
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
+  const page = await phonePage(browser, options);
   await page.goto(appUrl(path));
   if (new URL(appUrl(path)).pathname === '/') await homeTakenOver(page);
   return page;
@@ -78,4 +102,45 @@ export async function storedUserDocuments(
   if (!answer.ok) throw new Error(`the store answered ${answer.status}: ${await answer.text()}`);
   return ((await answer.json()) as { documents: { id: string; data: Record<string, unknown> }[] })
     .documents;
+}
+
+export interface Watched {
+  page: Page;
+  /** Anything React or the page reported as an error: a page taken over badly among them. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens `url` in a phone-sized page that collects what React and the page report as errors,
+ * and runs `keepDrawn` in the page once it turns interactive: before the app's script runs
+ * (deferred scripts run after that), so it can keep, for later, what the server drew. `serve`
+ * may route the page's requests before it loads.
+ */
+export async function openWatched(
+  browser: Browser,
+  url: string,
+  keepDrawn: () => void,
+  {
+    serve,
+    waitUntil = 'load',
+  }: {
+    serve?: (page: Page) => Promise<unknown>;
+    waitUntil?: 'load' | 'domcontentloaded' | 'commit';
+  } = {},
+): Promise<Watched> {
+  const page = await phonePage(browser);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.addInitScript(
+    `document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') (${keepDrawn.toString()})();
+    });`,
+  );
+  await serve?.(page);
+  await page.goto(url, { waitUntil });
+  return { page, problems, close: () => page.context().close() };
 }

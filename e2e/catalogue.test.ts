@@ -1,19 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, launch, openPhone } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { appUrl, browserForFile, openPhone } from './browser';
 
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden: true });
 const back = (p: Page) => p.getByRole('link', { name: /, back$/ });
@@ -66,7 +56,7 @@ const BOLLYWOOD = [
 
 describe('Movies in the browser', () => {
   it('shows three pages, and "Z to A" on one leaves the others in name order', async () => {
-    page = await openPhone(browser, '/movies');
+    page = await openPhone(browser(), '/movies');
     await page.getByRole('tab', { name: 'Lollywood' }).waitFor();
     const hollywood = page.getByTestId('movies-first');
     const bollywood = page.getByTestId('movies-second');
@@ -86,7 +76,7 @@ describe('Movies in the browser', () => {
 
 describe('Series in the browser', () => {
   it('opens a series from the grid on its own route', async () => {
-    page = await openPhone(browser, '/series');
+    page = await openPhone(browser(), '/series');
     await page.getByRole('button', { name: 'Harbour Lights' }).click();
     await page.waitForURL(
       appUrl('/series/series-detail?itemID=dr-harbour-lights&itemname=Harbour%20Lights'),
@@ -101,7 +91,7 @@ async function searchFor(text: string) {
 
 describe('Search in the browser', () => {
   it('finds lower-case tags for a query in capitals, never a tag with a capital', async () => {
-    page = await openPhone(browser, '/movies');
+    page = await openPhone(browser(), '/movies');
     await page.getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(appUrl('/movies/search'));
     await page.getByText('Most Viewed').waitFor();
@@ -124,7 +114,7 @@ describe('Search in the browser', () => {
   });
 
   it('opens a series found in the Movies tab in the Home tab, which becomes the current tab', async () => {
-    page = await openPhone(browser, '/movies');
+    page = await openPhone(browser(), '/movies');
     await tab(page, 'Movies')
       .and(page.getByRole('tab', { selected: true, includeHidden: true }))
       .waitFor();
@@ -152,7 +142,7 @@ describe('Search in the browser', () => {
 
 describe('Uploaded videos in the browser', () => {
   it('plays an uploaded video by its video id alone', async () => {
-    page = await openPhone(browser, '/ugc');
+    page = await openPhone(browser(), '/ugc');
     await page.getByRole('button', { name: 'Sunset over the Old Fort' }).click();
     await page.waitForURL(appUrl('/ugc/player?vzaarid=27100001'));
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
@@ -161,7 +151,7 @@ describe('Uploaded videos in the browser', () => {
   });
 
   it('opens the upload form empty each time', async () => {
-    page = await openPhone(browser, '/ugc');
+    page = await openPhone(browser(), '/ugc');
     for (const visit of ['first', 'second']) {
       await page.getByRole('button', { name: '+Upload' }).click();
       await page.waitForURL(appUrl('/ugc/upload'));

@@ -1,6 +1,13 @@
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
-import { appUrl, homeTakenOver, launch, openFromHome } from './browser';
+import {
+  appUrl,
+  browserForFile,
+  homeTakenOver,
+  openFromHome,
+  openWatched,
+  type Watched,
+} from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { POPUP_CHUNK, popupCodeIn } =
@@ -9,11 +16,7 @@ const { checkFirebaseFirstScreen } =
   require('../scripts/lib/firebaseFirstScreen') as typeof import('../scripts/lib/firebaseFirstScreen');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 /**
  * The popup sign-in exists in Firebase builds only:
@@ -21,7 +24,7 @@ afterAll(() => browser.close());
  * every start loads. A local build holds no popup code at all, first screen or not.
  */
 it('loads no popup sign-in code with the first screen, and names no chunk that holds it', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const scripts: Promise<{ url: string; body: string }>[] = [];
   const collect = (response: Response) => {
@@ -50,7 +53,7 @@ it('on the Firebase backend, loads no popup code with the first screen and keeps
   if (!url)
     throw new Error('KAVORO_FIREBASE_URL is not set: run the browser tests through `npm test`');
 
-  const { scripts, popupChunk } = await checkFirebaseFirstScreen(browser, url);
+  const { scripts, popupChunk } = await checkFirebaseFirstScreen(browser(), url);
 
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.map(({ url, popupCode }) => [url, popupCode])).toEqual(
@@ -61,33 +64,19 @@ it('on the Firebase backend, loads no popup code with the first screen and keeps
 });
 
 describe('Home drawn into the page', () => {
-  interface Watched {
-    page: Page;
-    /** Anything React or the page reported as an error: a page taken over badly among them. */
-    problems: string[];
-    close(): Promise<void>;
-  }
-
   /**
    * Opens `path` in a phone-sized page that keeps, for later, the category rows the page held
-   * before the app's script ran (deferred scripts run after the page turns interactive).
+   * before the app's script ran.
    */
-  async function open(
+  const open = (
     path: string,
     serve?: (page: Page) => Promise<unknown>,
     waitUntil: 'load' | 'commit' = 'load',
-  ): Promise<Watched> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    context.setDefaultTimeout(10_000);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive') return;
+  ): Promise<Watched> =>
+    openWatched(
+      browser(),
+      appUrl(path),
+      () => {
         const rows = [...document.querySelectorAll('[data-testid=category-row]')];
         Object.assign(window, {
           drawnRows: rows,
@@ -97,12 +86,9 @@ describe('Home drawn into the page', () => {
             document.querySelector('[data-testid=featured-slider]')?.getBoundingClientRect()
               .height ?? 0,
         });
-      });
-    });
-    await serve?.(page);
-    await page.goto(appUrl(path), { waitUntil });
-    return { page, problems, close: () => context.close() };
-  }
+      },
+      { serve, waitUntil },
+    );
 
   const drawnNames = (page: Page) =>
     page.evaluate(() => (window as unknown as { drawnNames: string[] }).drawnNames);

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { homeTakenOver, launch } from './browser';
+import { browserForFile, homeTakenOver, openWatched } from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
 const { startServer } = require('../scripts/server') as typeof import('../scripts/server');
@@ -17,11 +17,7 @@ interface Home {
   sub: Record<string, { name: string; data?: unknown }>;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 /**
  * Serves the browser tests' build with their catalogue, its home document changed by `change`,
@@ -51,28 +47,20 @@ async function serveHome(change: (home: Home) => void) {
   };
 }
 
-interface Opened {
-  page: Page;
-  /** Anything React or the page reported as an error: a page taken over badly among them. */
-  problems: string[];
-}
-
 /**
- * Opens Home in a phone-sized page that keeps, for later, the captions of each row as the page
- * held them before the app's script ran.
+ * Serves Home with its home document changed by `change` and opens it in a phone-sized page that
+ * keeps, for later, the captions of each row as the page held them before the app's script ran;
+ * runs `check` on it, expects no problems reported by then, and closes page and server.
  */
-async function openHome(url: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.addInitScript(() => {
-    document.addEventListener('readystatechange', () => {
-      if (document.readyState !== 'interactive') return;
+async function checkHome(
+  change: (home: Home) => void,
+  check: (page: Page) => Promise<void>,
+): Promise<void> {
+  const served = await serveHome(change);
+  const { page, problems } = await openWatched(
+    browser(),
+    `${served.url}/`,
+    () => {
       const rows = [...document.querySelectorAll('[data-testid=category-row]')];
       Object.assign(window, {
         drawnRows: rows,
@@ -80,10 +68,16 @@ async function openHome(url: string): Promise<Opened> {
           [...row.querySelectorAll('[role=button]')].map((button) => button.textContent),
         ),
       });
-    });
-  });
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  return { page, problems };
+    },
+    { waitUntil: 'domcontentloaded' },
+  );
+  try {
+    await check(page);
+    expect(problems).toEqual([]);
+  } finally {
+    await page.context().close();
+    await served.close();
+  }
 }
 
 const drawnCaptions = (page: Page) =>
@@ -108,87 +102,72 @@ it.each<[string, (section: { data?: unknown }) => void]>([
   ['data null', (section) => (section.data = null)],
 ])(
   'says "Something went wrong." on Home drawn with a section that has %s, and keeps loading',
-  async (_case, spoil) => {
-    const served = await serveHome((home) => spoil(home.sub.bollywood_recommended ?? {}));
-    const { page, problems } = await openHome(`${served.url}/`);
-    try {
-      const alert = page.getByRole('alertdialog');
-      await alert.waitFor();
-      expect(await alert.textContent()).toContain('Something went wrong.');
-      expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
-      expect(await page.getByTestId('category-row').count()).toBe(0);
-      expect(problems).toEqual([]);
-    } finally {
-      await page.context().close();
-      await served.close();
-    }
-  },
+  (_case, spoil) =>
+    checkHome(
+      (home) => spoil(home.sub.bollywood_recommended ?? {}),
+      async (page) => {
+        const alert = page.getByRole('alertdialog');
+        await alert.waitFor();
+        expect(await alert.textContent()).toContain('Something went wrong.');
+        expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
+        expect(await page.getByTestId('category-row').count()).toBe(0);
+      },
+    ),
 );
 
-it('takes over Home drawn with a lone surrogate in a caption, which both draw as U+FFFD', async () => {
-  const served = await serveHome((home) => {
-    const first = (home.sub.most_watched?.data as Fields[])[0] as Fields;
-    first.cat_name = 'lone low \udc00';
-  });
-  const { page, problems } = await openHome(`${served.url}/`);
-  try {
-    await takenOver(page);
-    const drawn = await drawnCaptions(page);
-    expect(drawn[0]?.[0]).toBe('lone low \ufffd');
-    expect(await captions(page)).toEqual(drawn);
-    expect(await drawnRowsKept(page)).toBe(true);
-    expect(problems).toEqual([]);
-  } finally {
-    await page.context().close();
-    await served.close();
-  }
-});
+/** [test, the first title's caption in the served catalogue, the caption drawn for it]. */
+it.each<[string, string, string]>([
+  [
+    'takes over Home drawn with a lone surrogate in a caption, which both draw as U+FFFD',
+    'lone low \udc00',
+    'lone low \ufffd',
+  ],
+  [
+    'draws a caption of 100,000 Arabic letters from its first thousand, in the page and in the app',
+    '\u0634'.repeat(100_000),
+    `${'\u0634'.repeat(1000)}\u2026`,
+  ],
+])('%s', (_test, served, shown) =>
+  checkHome(
+    (home) => {
+      const first = (home.sub.most_watched?.data as Fields[])[0] as Fields;
+      first.cat_name = served;
+    },
+    async (page) => {
+      await takenOver(page);
+      const drawn = await drawnCaptions(page);
+      expect(drawn[0]?.[0]).toBe(shown);
+      expect(await captions(page)).toEqual(drawn);
+      expect(await drawnRowsKept(page)).toBe(true);
+    },
+  ),
+);
 
-it('draws a caption of 100,000 Arabic letters from its first thousand, in the page and in the app', async () => {
-  const served = await serveHome((home) => {
-    const first = (home.sub.most_watched?.data as Fields[])[0] as Fields;
-    first.cat_name = '\u0634'.repeat(100_000);
-  });
-  const { page, problems } = await openHome(`${served.url}/`);
-  try {
-    await takenOver(page);
-    const drawn = await drawnCaptions(page);
-    expect(drawn[0]?.[0]).toBe(`${'\u0634'.repeat(1000)}\u2026`);
-    expect(await captions(page)).toEqual(drawn);
-    expect(await drawnRowsKept(page)).toBe(true);
-    expect(problems).toEqual([]);
-  } finally {
-    await page.context().close();
-    await served.close();
-  }
-});
+it('draws a section of 5,000 titles a screenful at a time, and scrolls to its last', () =>
+  checkHome(
+    (home) => {
+      const section = home.sub.most_watched as { data: Fields[] };
+      const sample = section.data[0] as Fields;
+      section.data = Array.from({ length: 5000 }, (_, i) => ({
+        ...sample,
+        cat_name: `Title ${i}`,
+      }));
+    },
+    async (page) => {
+      await takenOver(page);
+      const [drawn] = await drawnCaptions(page);
+      expect(drawn?.slice(0, 3)).toEqual(['Title 0', 'Title 1', 'Title 2']);
+      expect(drawn?.length).toBeLessThan(20);
+      const row = page.getByTestId('category-row').first();
+      expect(await row.getByRole('button').count()).toBeLessThan(40);
 
-it('draws a section of 5,000 titles a screenful at a time, and scrolls to its last', async () => {
-  const served = await serveHome((home) => {
-    const section = home.sub.most_watched as { data: Fields[] };
-    const sample = section.data[0] as Fields;
-    section.data = Array.from({ length: 5000 }, (_, i) => ({ ...sample, cat_name: `Title ${i}` }));
-  });
-  const { page, problems } = await openHome(`${served.url}/`);
-  try {
-    await takenOver(page);
-    const [drawn] = await drawnCaptions(page);
-    expect(drawn?.slice(0, 3)).toEqual(['Title 0', 'Title 1', 'Title 2']);
-    expect(drawn?.length).toBeLessThan(20);
-    const row = page.getByTestId('category-row').first();
-    expect(await row.getByRole('button').count()).toBeLessThan(40);
-
-    await row.evaluate((element) => {
-      const scroller = [...element.querySelectorAll<HTMLElement>('*')].find(
-        (node) => node.scrollWidth > node.clientWidth + 1000,
-      );
-      if (scroller) scroller.scrollLeft = scroller.scrollWidth;
-    });
-    await row.getByRole('button', { name: 'Title 4999' }).waitFor();
-    expect(await row.getByRole('button').count()).toBeLessThan(40);
-    expect(problems).toEqual([]);
-  } finally {
-    await page.context().close();
-    await served.close();
-  }
-});
+      await row.evaluate((element) => {
+        const scroller = [...element.querySelectorAll<HTMLElement>('*')].find(
+          (node) => node.scrollWidth > node.clientWidth + 1000,
+        );
+        if (scroller) scroller.scrollLeft = scroller.scrollWidth;
+      });
+      await row.getByRole('button', { name: 'Title 4999' }).waitFor();
+      expect(await row.getByRole('button').count()).toBeLessThan(40);
+    },
+  ));

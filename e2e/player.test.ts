@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, homeTakenOver, launch, openFromHome, openPhone } from './browser';
+import { appUrl, homeTakenOver, browserForFile, openFromHome, openPhone } from './browser';
 import { serveLongClip } from './longClip';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 const slider = (p: Page) => p.getByTestId('featured-slider');
 
@@ -37,7 +27,7 @@ async function waitForRestingTitle(p: Page, title: string, timeout = 10_000) {
 
 describe('featured slider in the browser', () => {
   beforeEach(async () => {
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await slider(page).waitFor();
   });
 
@@ -80,7 +70,7 @@ describe('featured slider on a touch screen', () => {
   }
 
   it('judges every swipe from where it starts', async () => {
-    page = await openPhone(browser, '/', { hasTouch: true, isMobile: true });
+    page = await openPhone(browser(), '/', { hasTouch: true, isMobile: true });
     await slider(page).waitFor();
     for (const [dx, title] of [
       [-150, 'Harbour Lights'],
@@ -101,7 +91,7 @@ describe('featured slider on the keyboard', () => {
     p.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
   it('focuses only the page on screen, holds still while focused, and moves with the arrows', async () => {
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await slider(page).waitFor();
     // From the header's two buttons onto the slider.
     for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
@@ -127,7 +117,7 @@ describe('featured slider on the keyboard', () => {
   });
 
   it('never advances by itself under a request for reduced motion', async () => {
-    page = await openPhone(browser, '/', { reducedMotion: 'reduce' });
+    page = await openPhone(browser(), '/', { reducedMotion: 'reduce' });
     await slider(page).waitFor();
     await page.waitForTimeout(6000);
     await expect(restingTitle(page)).resolves.toBe('The Last Orbit');
@@ -164,7 +154,7 @@ const halves = (p: Page) => p.getByRole('button', { name: 'Show controls' });
 describe('movie detail and player in the browser', () => {
   /** Opens Midnight Relay from Home, records the orientation locks asked for, plays it. */
   async function playFromHome() {
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await page.addInitScript(() => {
       const asked: string[] = [];
       (window as unknown as { locks: string[] }).locks = asked;

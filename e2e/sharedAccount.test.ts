@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserForFile,
   homeTakenOver,
-  launch,
   openFromHome,
   openPhone,
   storedUserDocuments,
@@ -10,13 +10,7 @@ import {
 } from './browser';
 import { serveLongClip } from './longClip';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -32,7 +26,7 @@ const continueWatching = (page: Page) => page.getByTestId('continue-watching-row
 
 /** A phone of its own (a browser context: its own storage), signed in to the account on Home. */
 async function phoneSignedIn(email: string, register: boolean): Promise<Page> {
-  const page = await openPhone(browser);
+  const page = await openPhone(browser());
   pages.push(page);
   await page.route('**/video-host/*/video', serveLongClip);
   await button(page, 'Account').click();

@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, openFromHome, openPhone, unique } from './browser';
+import { browserForFile, openFromHome, openPhone, unique } from './browser';
 import { LONG_CLIP_SECONDS, serveLongClip } from './longClip';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 let page: Page;
-afterEach(async () => {
-  await page.context().close();
-});
+const browser = browserForFile(() => page);
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const input = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
@@ -57,7 +47,7 @@ const watchedEntries = async () =>
 describe('the road of one viewing in the browser', () => {
   it('keeps progress and favourites across going back, signing out and signing in', async () => {
     const email = `vic.${unique()}@example.com`;
-    page = await openPhone(browser);
+    page = await openPhone(browser());
     await page.route('**/video-host/*/video', serveLongClip);
     await page.getByTestId('category-row').first().waitFor();
     await expect(continueWatching().count()).resolves.toBe(0);
