@@ -6,79 +6,60 @@ const screen = setUpAccountScreen();
 describe('checks before a flow calls the service', () => {
   type Form = Partial<Pick<ProfileState, 'name' | 'email' | 'password' | 'confirmpassword'>>;
   const good = { ...screen.ann, confirmpassword: screen.ann.password };
-  it.each<[string, 'submitdetail' | 'submitdetailsignin' | 'submitResetLink', Form, string]>([
+  type Flow = 'submitdetail' | 'submitdetailsignin' | 'submitResetLink';
+  /** A flow, the form its cases start from, and each case: what it changes, and the alert. */
+  describe.each<[string, Flow, Form, [string, Form, string][]]>([
     [
-      'registration without a name',
+      'registration',
       'submitdetail',
-      { ...good, name: '' },
-      'Please Enter Full Name',
+      good,
+      [
+        ['without a name', { name: '' }, 'Please Enter Full Name'],
+        ['without an e-mail', { email: '' }, 'Email/Password cannot be empty'],
+        ['without a password', { password: '' }, 'Email/Password cannot be empty'],
+        ['with a bad e-mail', { email: 'ann@example.c' }, 'Email is not Correct'],
+        ['with an empty confirmation', { confirmpassword: '' }, 'Password mismatch'],
+        ['with another confirmation', { confirmpassword: 'secret-124' }, 'Password mismatch'],
+      ],
     ],
     [
-      'registration without an e-mail',
-      'submitdetail',
-      { ...good, email: '' },
-      'Email/Password cannot be empty',
-    ],
-    [
-      'registration without a password',
-      'submitdetail',
-      { ...good, password: '' },
-      'Email/Password cannot be empty',
-    ],
-    [
-      'registration with a bad e-mail',
-      'submitdetail',
-      { ...good, email: 'ann@example.c' },
-      'Email is not Correct',
-    ],
-    [
-      'registration with an empty confirmation',
-      'submitdetail',
-      { ...good, confirmpassword: '' },
-      'Password mismatch',
-    ],
-    [
-      'registration with another confirmation',
-      'submitdetail',
-      { ...good, confirmpassword: 'secret-124' },
-      'Password mismatch',
-    ],
-    [
-      'sign-in without a password',
+      'sign-in',
       'submitdetailsignin',
-      { ...good, password: '' },
-      'Email/Password cannot be empty',
+      good,
+      [
+        ['without a password', { password: '' }, 'Email/Password cannot be empty'],
+        ['with a bad e-mail', { email: 'ann@@example.com' }, 'Email is not Correct'],
+      ],
     ],
     [
-      'sign-in with a bad e-mail',
-      'submitdetailsignin',
-      { ...good, email: 'ann@@example.com' },
-      'Email is not Correct',
-    ],
-    ['reset without an e-mail', 'submitResetLink', { email: '' }, 'Email cannot be empty'],
-    [
-      'reset with a bad e-mail',
+      'reset',
       'submitResetLink',
-      { email: 'ann+1@example.com' },
-      'Email is not Correct',
+      {},
+      [
+        ['without an e-mail', { email: '' }, 'Email cannot be empty'],
+        ['with a bad e-mail', { email: 'ann+1@example.com' }, 'Email is not Correct'],
+      ],
     ],
-  ])('%s: the alert, and nothing else changes', async (_case, flow, typed, message) => {
-    screen.model.email.loadEmailSignIn();
-    screen.model.email.filtername(typed.name ?? '');
-    screen.model.email.filteremail(typed.email ?? '');
-    screen.model.email.filterpassword(typed.password ?? '');
-    screen.model.email.filtercnfpassword(typed.confirmpassword ?? '');
-    const before = screen.model.state;
+  ])('%s', (_flowName, flow, start, cases) => {
+    it.each(cases)('%s: the alert, and nothing else changes', async (_case, change, message) => {
+      const typed = { ...start, ...change };
+      screen.model.email.loadEmailSignIn();
+      screen.model.email.filtername(typed.name ?? '');
+      screen.model.email.filteremail(typed.email ?? '');
+      screen.model.email.filterpassword(typed.password ?? '');
+      screen.model.email.filtercnfpassword(typed.confirmpassword ?? '');
+      const before = screen.model.state;
 
-    await screen.model.email[flow]();
+      await screen.model.email[flow]();
 
-    expect(screen.messages()).toEqual([message]);
-    expect(screen.model.state).toBe(before);
-    expect(screen.services.platform.calls.slice(-2)).toEqual([
-      'keyboard.dismiss',
-      `dialogs.alert ${message}`,
-    ]);
-    expect(screen.auth.currentUser()).toBeNull();
+      expect(screen.messages()).toEqual([message]);
+      expect(screen.model.state).toBe(before);
+      expect(screen.services.platform.calls.slice(-2)).toEqual([
+        'keyboard.dismiss',
+        `dialogs.alert ${message}`,
+      ]);
+      expect(screen.auth.currentUser()).toBeNull();
+    });
   });
 });
 

@@ -3,15 +3,20 @@ import { setUpAccountScreen } from './testing/accountScreen';
 
 const screen = setUpAccountScreen();
 
-describe('Google sign-in', () => {
-  async function googleAs(account: { name: string; email: string } | null) {
-    const flow = screen.model.providers.googleLogin();
-    expect(screen.services.chooser.state?.provider).toBe('Google');
-    if (account) screen.services.chooser.submit(account);
-    else screen.services.chooser.cancel();
-    await flow;
-  }
+/** Signs in with the provider, which asks the chooser: the account picked there, or cancelled. */
+async function signInAs(
+  provider: 'Google' | 'Facebook',
+  account: { name: string; email: string } | null,
+) {
+  const { providers } = screen.model;
+  const flow = provider === 'Google' ? providers.googleLogin() : providers.facebookLogin();
+  expect(screen.services.chooser.state?.provider).toBe(provider);
+  if (account) screen.services.chooser.submit(account);
+  else screen.services.chooser.cancel();
+  await flow;
+}
 
+describe('Google sign-in', () => {
   it('signs in, shows the profile at once, and provisions a new user without favourites', async () => {
     // The lookup of the user document waits until the profile has been checked.
     let release!: () => void;
@@ -40,21 +45,21 @@ describe('Google sign-in', () => {
   });
 
   it('provisions an account without a display name with a null name', async () => {
-    await googleAs({ name: '', email: 'gina@example.com' });
+    await signInAs('Google', { name: '', email: 'gina@example.com' });
     expect((await screen.userDocuments())[0]?.data.name).toBeNull();
     expect(await screen.localCopy()).toMatchObject({ name: null, username: 'gina@example.com' });
   });
 
   it('adds no second document for a returning user', async () => {
-    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
+    await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
     await screen.signOut();
-    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
+    await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
     expect(await screen.userDocuments()).toHaveLength(1);
     expect(await screen.localCopy()).toMatchObject({ uid: (await screen.userDocuments())[0]!.id });
   });
 
   it('shows nothing when the user backs out of the picker, and stays on the choices', async () => {
-    await googleAs(null);
+    await signInAs('Google', null);
     expect(screen.messages()).toEqual([]);
     expect(screen.view()).toBe('choices');
     expect(screen.debugText()).toMatch(/Google sign-in failed SIGN_IN_CANCELLED/);
@@ -81,16 +86,8 @@ describe('Facebook sign-in', () => {
     },
   });
 
-  async function facebookAs(account: { name: string; email: string } | null) {
-    const flow = screen.model.providers.facebookLogin();
-    expect(screen.services.chooser.state?.provider).toBe('Facebook');
-    if (account) screen.services.chooser.submit(account);
-    else screen.services.chooser.cancel();
-    await flow;
-  }
-
   it('signs in, provisions a new user and forgets the token', async () => {
-    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+    await signInAs('Facebook', { name: 'Finn Ode', email: 'finn@example.com' });
 
     expect(screen.view()).toBe('profile');
     expect((await screen.userDocuments()).map((d) => d.data)).toEqual([
@@ -106,7 +103,7 @@ describe('Facebook sign-in', () => {
   });
 
   it('says "User Cancelled" when the user cancels', async () => {
-    await facebookAs(null);
+    await signInAs('Facebook', null);
     expect(screen.messages()).toEqual(['User Cancelled']);
     expect(screen.view()).toBe('choices');
   });
@@ -123,7 +120,7 @@ describe('Facebook sign-in', () => {
     await screen.auth.createAccount('finn@example.com', screen.ann.password);
     await screen.auth.signOut();
 
-    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+    await signInAs('Facebook', { name: 'Finn Ode', email: 'finn@example.com' });
 
     expect(screen.messages()).toEqual([
       'An account already exists with the same email address. Login using Email option. ' +
