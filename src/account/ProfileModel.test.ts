@@ -61,6 +61,7 @@ describe('moving between views', () => {
     showResetPws: state.showResetPws,
     showProfile: state.showProfile,
   });
+  // Written out rather than built from initialState: the flags the moves are expected to leave.
   const allOff = {
     showLogin: false,
     showPhoneauth: false,

@@ -72,6 +72,10 @@ const form = (state: ProfileState) => ({
   code: state.code,
   confirmResult: state.confirmResult,
 });
+/**
+ * A cleared form, written out rather than taken from profileViews' EMPTY_FORM: the code clears
+ * the form with that one, so the tests check it against an expectation of their own.
+ */
 const EMPTY_FORM = form({
   name: '',
   email: '',
