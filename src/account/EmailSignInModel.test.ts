@@ -89,8 +89,7 @@ describe('e-mail registration', () => {
     ['a password the service refuses', 'abc', false],
   ])('says "Email already exist" for %s, and stays', async (_case, password, existing) => {
     if (existing) {
-      await screen.auth.createAccount(screen.ann.email, screen.ann.password);
-      await screen.auth.signOut();
+      await screen.existingAccount();
     }
     await screen.register({ ...screen.ann, password });
 
@@ -150,8 +149,7 @@ describe('e-mail sign-in', () => {
     ['a wrong password', screen.ann.email, 'wrong-password'],
     ['an unknown address', 'bob@example.com', screen.ann.password],
   ])('says "Email/Password is incorrect" for %s', async (_case, email, password) => {
-    await screen.auth.createAccount(screen.ann.email, screen.ann.password);
-    await screen.auth.signOut();
+    await screen.existingAccount();
 
     await signIn(email, password);
 
@@ -178,14 +176,17 @@ describe('e-mail sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('says "Email is Sent"; its OK leads to the e-mail sign-in with the form cleared', async () => {
-    await screen.auth.createAccount(screen.ann.email, screen.ann.password);
-    await screen.auth.signOut();
+  async function requestReset(email: string) {
     screen.model.email.loadEmailSignIn();
     screen.model.email.loadResetPassword();
-    screen.model.email.filteremail(screen.ann.email);
-
+    screen.model.email.filteremail(email);
     await screen.model.email.submitResetLink();
+  }
+
+  it('says "Email is Sent"; its OK leads to the e-mail sign-in with the form cleared', async () => {
+    await screen.existingAccount();
+
+    await requestReset(screen.ann.email);
     expect(screen.messages()).toEqual(['Email is Sent']);
     expect(screen.view()).toBe('reset');
 
@@ -196,10 +197,7 @@ describe('password reset', () => {
   });
 
   it('says "Email not exist" when the service sends nothing', async () => {
-    screen.model.email.loadEmailSignIn();
-    screen.model.email.loadResetPassword();
-    screen.model.email.filteremail('nobody@example.com');
-    await screen.model.email.submitResetLink();
+    await requestReset('nobody@example.com');
     expect(screen.messages()).toEqual(['Email not exist']);
     expect(screen.view()).toBe('reset');
   });

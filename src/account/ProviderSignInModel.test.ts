@@ -117,8 +117,7 @@ describe('Facebook sign-in', () => {
   });
 
   it('points an address that signs in another way to the e-mail sign-in', async () => {
-    await screen.auth.createAccount('finn@example.com', screen.ann.password);
-    await screen.auth.signOut();
+    await screen.existingAccount('finn@example.com');
 
     await signInAs('Facebook', { name: 'Finn Ode', email: 'finn@example.com' });
 

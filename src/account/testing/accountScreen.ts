@@ -95,6 +95,12 @@ function typeEverywhere() {
   model.phone.filtercode('123456');
 }
 
+/** An account made with the service directly, and signed out again: a returning user. */
+async function existingAccount(email = ann.email, password = ann.password) {
+  await auth.createAccount(email, password);
+  await auth.signOut();
+}
+
 async function register({ name, email, password } = ann) {
   model.email.loadEmailSignIn();
   model.email.loadSignUpEmail();
@@ -153,6 +159,7 @@ const fixture = {
   form,
   EMPTY_FORM,
   typeEverywhere,
+  existingAccount,
   register,
   signOut,
   waitFor,
