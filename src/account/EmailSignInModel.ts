@@ -3,21 +3,12 @@ import type { AuthUser } from '../data/AuthService';
 import { isWellFormedEmail } from './emailAddress';
 import { FormFlow } from './FormFlow';
 import { MESSAGES } from './messages';
-import { MOVES, type AccountScreen } from './profileViews';
-import type { UserProvisioning } from './userProvisioning';
+import { MOVES } from './profileViews';
 
 export type EmailSignInDeps = Pick<Services, 'auth' | 'localUser' | 'keyboard' | 'dialogs'>;
 
 /** E-mail sign-in, registration and password reset, with their three views. */
-export class EmailSignInModel extends FormFlow {
-  constructor(
-    screen: AccountScreen,
-    private readonly deps: EmailSignInDeps,
-    private readonly provisioning: UserProvisioning,
-  ) {
-    super(screen, deps);
-  }
-
+export class EmailSignInModel extends FormFlow<EmailSignInDeps> {
   readonly filteremail = (email: string) => this.screen.set({ email });
   readonly filterpassword = (password: string) => this.screen.set({ password });
   readonly filtercnfpassword = (confirmpassword: string) => this.screen.set({ confirmpassword });

@@ -14,12 +14,7 @@ export function EmailSignIn({ state, model }: Props) {
     <>
       <Heading>Login with Email</Heading>
       <EmailInput state={state} model={model} autoFocus />
-      <Input
-        placeholder="Password"
-        value={state.password}
-        onChangeText={model.filterpassword}
-        secureTextEntry
-      />
+      <PasswordInput state={state} model={model} />
       <Bar label="Login" colour="#661a72" onPress={model.submitdetailsignin} />
       <View style={styles.halfRow}>
         <Pressable role="button" onPress={model.loadResetPassword} style={styles.half}>
@@ -40,12 +35,7 @@ export function Registration({ state, model }: Props) {
       <Heading>Create your account</Heading>
       <Input placeholder="Full Name" value={state.name} onChangeText={model.filtername} autoFocus />
       <EmailInput state={state} model={model} />
-      <Input
-        placeholder="Password"
-        value={state.password}
-        onChangeText={model.filterpassword}
-        secureTextEntry
-      />
+      <PasswordInput state={state} model={model} />
       <Input
         placeholder="Confirm Password"
         value={state.confirmpassword}
@@ -78,6 +68,17 @@ function EmailInput({ state, model, autoFocus }: Props & { autoFocus?: boolean }
       keyboardType="email-address"
       autoComplete="email"
       autoFocus={autoFocus}
+    />
+  );
+}
+
+function PasswordInput({ state, model }: Props) {
+  return (
+    <Input
+      placeholder="Password"
+      value={state.password}
+      onChangeText={model.filterpassword}
+      secureTextEntry
     />
   );
 }

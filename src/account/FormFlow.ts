@@ -1,13 +1,18 @@
 import type { Services } from '../app/services';
 import type { AccountScreen } from './profileViews';
+import type { UserProvisioning } from './userProvisioning';
 
 export type FormDeps = Pick<Services, 'keyboard' | 'dialogs'>;
 
-/** What the flows with a form share: the name they both ask for, Cancel and the alert. */
-export abstract class FormFlow {
+/**
+ * What the flows with a form share: the screen, their services and the provisioning of a new
+ * user, the name they both ask for, Cancel and the alert.
+ */
+export abstract class FormFlow<Deps extends FormDeps> {
   constructor(
     protected readonly screen: AccountScreen,
-    private readonly formDeps: FormDeps,
+    protected readonly deps: Deps,
+    protected readonly provisioning: UserProvisioning,
   ) {}
 
   readonly filtername = (name: string) => this.screen.set({ name });
@@ -16,10 +21,10 @@ export abstract class FormFlow {
   readonly cancel = () => this.screen.cancel();
 
   protected dismissKeyboard(): void {
-    this.formDeps.keyboard.dismiss();
+    this.deps.keyboard.dismiss();
   }
 
   protected alert(message: string): void {
-    this.formDeps.dialogs.alert(message);
+    this.deps.dialogs.alert(message);
   }
 }

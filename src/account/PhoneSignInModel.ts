@@ -2,21 +2,12 @@ import type { Services } from '../app/services';
 import { toAuthFailure, type AuthUser, type PhoneConfirmation } from '../data/AuthService';
 import { FormFlow } from './FormFlow';
 import { MESSAGES } from './messages';
-import { MOVES, type AccountScreen } from './profileViews';
-import type { UserProvisioning } from './userProvisioning';
+import { MOVES } from './profileViews';
 
 export type PhoneSignInDeps = Pick<Services, 'auth' | 'keyboard' | 'dialogs' | 'debug'>;
 
 /** Phone sign-in: the number entry that sends a code, and the code entry that confirms it. */
-export class PhoneSignInModel extends FormFlow {
-  constructor(
-    screen: AccountScreen,
-    private readonly deps: PhoneSignInDeps,
-    private readonly provisioning: UserProvisioning,
-  ) {
-    super(screen, deps);
-  }
-
+export class PhoneSignInModel extends FormFlow<PhoneSignInDeps> {
   readonly filterphone = (phone: string) => this.screen.set({ phone });
   readonly filtercode = (code: string) => this.screen.set({ code });
 

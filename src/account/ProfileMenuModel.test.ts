@@ -1,53 +1,39 @@
-import {
-  auth,
-  services,
-  model,
-  open,
-  authWith,
-  refused,
-  debugText,
-  view,
-  localCopy,
-  register,
-  signOut,
-  waitFor,
-  setUpAccountScreen,
-} from './testing/accountScreen';
+import { setUpAccountScreen } from './testing/accountScreen';
 
-setUpAccountScreen();
+const screen = setUpAccountScreen();
 
 describe('signing out', () => {
-  beforeEach(() => register());
+  beforeEach(() => screen.register());
 
   it('asks first, and "No" changes nothing', async () => {
-    model.menu.signout();
-    expect(services.platform.dialogs.open[0]).toMatchObject({
+    screen.model.menu.signout();
+    expect(screen.services.platform.dialogs.open[0]).toMatchObject({
       message: 'Do you want to Log Out?',
       buttons: [{ label: 'No' }, { label: 'Yes' }],
     });
-    services.platform.dialogs.press('No');
+    screen.services.platform.dialogs.press('No');
     await new Promise((resolve) => setTimeout(resolve, 20));
 
-    expect(auth.currentUser()).not.toBeNull();
-    expect(view()).toBe('profile');
-    expect(await localCopy()).not.toBeNull();
+    expect(screen.auth.currentUser()).not.toBeNull();
+    expect(screen.view()).toBe('profile');
+    expect(await screen.localCopy()).not.toBeNull();
   });
 
   it('"Yes" signs out, deletes the local copy and shows the choices', async () => {
-    await signOut();
-    await waitFor(() => view() === 'choices');
-    expect(await localCopy()).toBeNull();
+    await screen.signOut();
+    await screen.waitFor(() => screen.view() === 'choices');
+    expect(await screen.localCopy()).toBeNull();
   });
 
   it('keeps the profile when the service cannot sign out, with the copy already gone', async () => {
-    const uid = auth.currentUser()!.uid;
-    const refusing = open({ auth: authWith({ signOut: refused() }) });
+    const uid = screen.auth.currentUser()!.uid;
+    const refusing = screen.open({ auth: screen.authWith({ signOut: screen.refused() }) });
     refusing.menu.signout();
-    services.platform.dialogs.press('Yes');
-    await waitFor(() => debugText().includes('Signing out failed'));
+    screen.services.platform.dialogs.press('Yes');
+    await screen.waitFor(() => screen.debugText().includes('Signing out failed'));
 
-    expect(auth.currentUser()?.uid).toBe(uid);
-    expect(view()).toBe('profile');
-    expect(await localCopy()).toBeNull();
+    expect(screen.auth.currentUser()?.uid).toBe(uid);
+    expect(screen.view()).toBe('profile');
+    expect(await screen.localCopy()).toBeNull();
   });
 });

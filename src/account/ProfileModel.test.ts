@@ -3,36 +3,21 @@ import type { FacebookLogin } from '../data/signInProviders';
 import { restoringAs } from '../app/testing/testServices';
 import { ProfileModel } from './ProfileModel';
 import type { ProfileState } from './profileViews';
-import {
-  emulator,
-  auth,
-  services,
-  model,
-  open,
-  ann,
-  view,
-  form,
-  EMPTY_FORM,
-  typeEverywhere,
-  register,
-  signOut,
-  sendCode,
-  setUpAccountScreen,
-} from './testing/accountScreen';
+import { setUpAccountScreen } from './testing/accountScreen';
 
-setUpAccountScreen();
+const screen = setUpAccountScreen();
 
 describe('opening the account screen', () => {
   it('shows the choices to a visitor and locks portrait', () => {
-    expect(view()).toBe('choices');
-    expect(services.platform.calls).toEqual(['orientation.lock portrait']);
+    expect(screen.view()).toBe('choices');
+    expect(screen.services.platform.calls).toEqual(['orientation.lock portrait']);
   });
 
   it('shows the profile at once to a signed-in user', async () => {
-    await auth.createAccount(ann.email, ann.password);
-    open();
-    expect(view()).toBe('profile');
-    expect(model.state.showLogin).toBe(false);
+    await screen.auth.createAccount(screen.ann.email, screen.ann.password);
+    screen.open();
+    expect(screen.view()).toBe('profile');
+    expect(screen.model.state.showLogin).toBe(false);
   });
 
   it.each([
@@ -42,22 +27,22 @@ describe('opening the account screen', () => {
     'opened at start-up, draws no view until the session is restored, then %s',
     async (_case, user, expected) => {
       const restoring = restoringAs(user);
-      open({ auth: restoring });
+      screen.open({ auth: restoring });
       await new Promise((resolve) => setImmediate(resolve));
-      expect(model.state.sessionKnown).toBe(false);
+      expect(screen.model.state.sessionKnown).toBe(false);
       restoring.restore();
       await new Promise((resolve) => setImmediate(resolve));
-      expect(model.state.sessionKnown).toBe(true);
-      expect(view()).toBe(expected);
+      expect(screen.model.state.sessionKnown).toBe(true);
+      expect(screen.view()).toBe(expected);
     },
   );
 
   it('starts again from the first view, without the pending phone sign-in of the last visit', async () => {
-    await sendCode();
-    expect(view()).toBe('codeEntry');
-    open();
-    expect(view()).toBe('choices');
-    expect(model.state.confirmResult).toBeUndefined();
+    await screen.sendCode();
+    expect(screen.view()).toBe('codeEntry');
+    screen.open();
+    expect(screen.view()).toBe('choices');
+    expect(screen.model.state.confirmResult).toBeUndefined();
   });
 });
 
@@ -76,6 +61,7 @@ describe('moving between views', () => {
     showResetPws: state.showResetPws,
     showProfile: state.showProfile,
   });
+  // Written out rather than built from initialState: the flags the moves are expected to leave.
   const allOff = {
     showLogin: false,
     showPhoneauth: false,
@@ -131,68 +117,73 @@ describe('moving between views', () => {
     ],
     ['reset: Cancel', toReset, (m) => m.email.cancel(), { showLogin: true }, 'cleared'],
   ])('%s', (_case, reach, control, set, formAfter) => {
-    reach(model);
-    typeEverywhere();
-    const typed = form(model.state);
+    reach(screen.model);
+    screen.typeEverywhere();
+    const typed = screen.form(screen.model.state);
 
-    control(model);
+    control(screen.model);
 
-    expect(flags(model.state)).toEqual({ ...allOff, ...set });
-    expect(form(model.state)).toEqual(formAfter === 'kept' ? typed : EMPTY_FORM);
+    expect(flags(screen.model.state)).toEqual({ ...allOff, ...set });
+    expect(screen.form(screen.model.state)).toEqual(
+      formAfter === 'kept' ? typed : screen.EMPTY_FORM,
+    );
   });
 
   it('Cancel in code entry, then Login using Phone: number entry, empty, the country kept', async () => {
-    model.phone.selectCountry('IN', '91');
-    await sendCode();
-    expect(view()).toBe('codeEntry');
-    model.phone.filtercode('123');
+    screen.model.phone.selectCountry('IN', '91');
+    await screen.sendCode();
+    expect(screen.view()).toBe('codeEntry');
+    screen.model.phone.filtercode('123');
 
-    model.phone.cancel();
-    expect(view()).toBe('choices');
-    model.phone.loadPhoneSignUp();
+    screen.model.phone.cancel();
+    expect(screen.view()).toBe('choices');
+    screen.model.phone.loadPhoneSignUp();
 
-    expect(view()).toBe('numberEntry');
-    expect(form(model.state)).toEqual(EMPTY_FORM);
-    expect(model.state).toMatchObject({ cca2: 'IN', callingCode: '+91' });
+    expect(screen.view()).toBe('numberEntry');
+    expect(screen.form(screen.model.state)).toEqual(screen.EMPTY_FORM);
+    expect(screen.model.state).toMatchObject({ cca2: 'IN', callingCode: '+91' });
   });
 
   it('starts with Pakistan and keeps a picked country after Cancel', () => {
-    expect(model.state).toMatchObject({ cca2: 'PK', callingCode: '+92' });
-    model.phone.loadPhoneSignUp();
-    model.phone.selectCountry('GB', '44');
-    model.phone.cancel();
-    model.phone.loadPhoneSignUp();
-    expect(model.state).toMatchObject({ cca2: 'GB', callingCode: '+44' });
+    expect(screen.model.state).toMatchObject({ cca2: 'PK', callingCode: '+92' });
+    screen.model.phone.loadPhoneSignUp();
+    screen.model.phone.selectCountry('GB', '44');
+    screen.model.phone.cancel();
+    screen.model.phone.loadPhoneSignUp();
+    expect(screen.model.state).toMatchObject({ cca2: 'GB', callingCode: '+44' });
   });
 });
 
 describe('secrets', () => {
   it('writes no password, code or token to the debug console or the local copy', async () => {
-    const secrets = [ann.password, 'wrong-password-77'];
-    await register();
-    await signOut();
-    model.email.loadEmailSignIn();
-    model.email.filteremail(ann.email);
-    model.email.filterpassword('wrong-password-77');
-    await model.email.submitdetailsignin();
+    const secrets = [screen.ann.password, 'wrong-password-77'];
+    await screen.register();
+    await screen.signOut();
+    screen.model.email.loadEmailSignIn();
+    screen.model.email.filteremail(screen.ann.email);
+    screen.model.email.filterpassword('wrong-password-77');
+    await screen.model.email.submitdetailsignin();
 
-    model.email.cancel();
-    const number = await sendCode();
-    const code = await emulator.sentCode(number);
+    screen.model.email.cancel();
+    const number = await screen.sendCode();
+    const code = await screen.emulator.sentCode(number);
     secrets.push(code);
-    model.phone.filtercode(code === '000000' ? '111111' : '000000');
-    await model.phone.onVerificationCode();
-    model.phone.cancel();
+    screen.model.phone.filtercode(code === '000000' ? '111111' : '000000');
+    await screen.model.phone.onVerificationCode();
+    screen.model.phone.cancel();
 
     const token = 'EAAB-secret-token';
     secrets.push(token);
-    await new ProfileModel({ ...services, facebook: facebookSdk(token) }).providers.facebookLogin();
+    await new ProfileModel({
+      ...screen.services,
+      facebook: facebookSdk(token),
+    }).providers.facebookLogin();
     await googleLoginBackedOut();
 
-    const logged = JSON.stringify(services.platform.debug.entries);
+    const logged = JSON.stringify(screen.services.platform.debug.entries);
     const stored = JSON.stringify([
-      await services.keyValue.getItem(LOGGED_USER),
-      services.storedUsers.text,
+      await screen.services.keyValue.getItem(LOGGED_USER),
+      screen.services.storedUsers.text,
     ]);
     for (const secret of secrets) {
       expect(logged).not.toContain(secret);
@@ -210,8 +201,8 @@ describe('secrets', () => {
   }
 
   async function googleLoginBackedOut() {
-    const flow = model.providers.googleLogin();
-    services.chooser.cancel();
+    const flow = screen.model.providers.googleLogin();
+    screen.services.chooser.cancel();
     await flow;
   }
 });

@@ -1,47 +1,38 @@
 import type { FacebookLogin } from '../data/signInProviders';
-import {
-  auth,
-  services,
-  model,
-  open,
-  ann,
-  messages,
-  debugText,
-  view,
-  localCopy,
-  userDocuments,
-  signOut,
-  waitFor,
-  setUpAccountScreen,
-} from './testing/accountScreen';
+import { setUpAccountScreen } from './testing/accountScreen';
 
-setUpAccountScreen();
+const screen = setUpAccountScreen();
+
+/** Signs in with the provider, which asks the chooser: the account picked there, or cancelled. */
+async function signInAs(
+  provider: 'Google' | 'Facebook',
+  account: { name: string; email: string } | null,
+) {
+  const { providers } = screen.model;
+  const flow = provider === 'Google' ? providers.googleLogin() : providers.facebookLogin();
+  expect(screen.services.chooser.state?.provider).toBe(provider);
+  if (account) screen.services.chooser.submit(account);
+  else screen.services.chooser.cancel();
+  await flow;
+}
 
 describe('Google sign-in', () => {
-  async function googleAs(account: { name: string; email: string } | null) {
-    const flow = model.providers.googleLogin();
-    expect(services.chooser.state?.provider).toBe('Google');
-    if (account) services.chooser.submit(account);
-    else services.chooser.cancel();
-    await flow;
-  }
-
   it('signs in, shows the profile at once, and provisions a new user without favourites', async () => {
     // The lookup of the user document waits until the profile has been checked.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const query = services.store.query.bind(services.store);
-    services.store.query = async (...args) => (await held, query(...args));
+    const query = screen.services.store.query.bind(screen.services.store);
+    screen.services.store.query = async (...args) => (await held, query(...args));
 
-    const flow = model.providers.googleLogin();
-    services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
-    await waitFor(() => view() === 'profile');
-    expect(await localCopy()).toBeNull();
+    const flow = screen.model.providers.googleLogin();
+    screen.services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
+    await screen.waitFor(() => screen.view() === 'profile');
+    expect(await screen.localCopy()).toBeNull();
     release();
     await flow;
 
-    const user = auth.currentUser()!;
-    const [document, ...more] = await userDocuments();
+    const user = screen.auth.currentUser()!;
+    const [document, ...more] = await screen.userDocuments();
     expect(more).toEqual([]);
     expect(document!.data).toStrictEqual({
       id: user.uid,
@@ -50,37 +41,37 @@ describe('Google sign-in', () => {
       role: 'user',
       watched: [],
     });
-    expect(await localCopy()).toStrictEqual({ ...document!.data, uid: document!.id });
+    expect(await screen.localCopy()).toStrictEqual({ ...document!.data, uid: document!.id });
   });
 
   it('provisions an account without a display name with a null name', async () => {
-    await googleAs({ name: '', email: 'gina@example.com' });
-    expect((await userDocuments())[0]?.data.name).toBeNull();
-    expect(await localCopy()).toMatchObject({ name: null, username: 'gina@example.com' });
+    await signInAs('Google', { name: '', email: 'gina@example.com' });
+    expect((await screen.userDocuments())[0]?.data.name).toBeNull();
+    expect(await screen.localCopy()).toMatchObject({ name: null, username: 'gina@example.com' });
   });
 
   it('adds no second document for a returning user', async () => {
-    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
-    await signOut();
-    await googleAs({ name: 'Gina Ray', email: 'gina@example.com' });
-    expect(await userDocuments()).toHaveLength(1);
-    expect(await localCopy()).toMatchObject({ uid: (await userDocuments())[0]!.id });
+    await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
+    await screen.signOut();
+    await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
+    expect(await screen.userDocuments()).toHaveLength(1);
+    expect(await screen.localCopy()).toMatchObject({ uid: (await screen.userDocuments())[0]!.id });
   });
 
   it('shows nothing when the user backs out of the picker, and stays on the choices', async () => {
-    await googleAs(null);
-    expect(messages()).toEqual([]);
-    expect(view()).toBe('choices');
-    expect(debugText()).toMatch(/Google sign-in failed SIGN_IN_CANCELLED/);
+    await signInAs('Google', null);
+    expect(screen.messages()).toEqual([]);
+    expect(screen.view()).toBe('choices');
+    expect(screen.debugText()).toMatch(/Google sign-in failed SIGN_IN_CANCELLED/);
   });
 
   it('leaves the view the user moved on to in front', async () => {
-    const flow = model.providers.googleLogin();
-    model.email.loadEmailSignIn();
-    services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
+    const flow = screen.model.providers.googleLogin();
+    screen.model.email.loadEmailSignIn();
+    screen.services.chooser.submit({ name: 'Gina Ray', email: 'gina@example.com' });
     await flow;
-    expect(model.state).toMatchObject({ showLogin: false, showProfile: true });
-    expect(view()).toBe('emailSignIn');
+    expect(screen.model.state).toMatchObject({ showLogin: false, showProfile: true });
+    expect(screen.view()).toBe('emailSignIn');
   });
 });
 
@@ -95,55 +86,46 @@ describe('Facebook sign-in', () => {
     },
   });
 
-  async function facebookAs(account: { name: string; email: string } | null) {
-    const flow = model.providers.facebookLogin();
-    expect(services.chooser.state?.provider).toBe('Facebook');
-    if (account) services.chooser.submit(account);
-    else services.chooser.cancel();
-    await flow;
-  }
-
   it('signs in, provisions a new user and forgets the token', async () => {
-    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+    await signInAs('Facebook', { name: 'Finn Ode', email: 'finn@example.com' });
 
-    expect(view()).toBe('profile');
-    expect((await userDocuments()).map((d) => d.data)).toEqual([
+    expect(screen.view()).toBe('profile');
+    expect((await screen.userDocuments()).map((d) => d.data)).toEqual([
       {
-        id: auth.currentUser()!.uid,
+        id: screen.auth.currentUser()!.uid,
         name: 'Finn Ode',
         username: 'finn@example.com',
         role: 'user',
         watched: [],
       },
     ]);
-    expect(await services.facebook.getCurrentAccessToken()).toBeNull();
+    expect(await screen.services.facebook.getCurrentAccessToken()).toBeNull();
   });
 
   it('says "User Cancelled" when the user cancels', async () => {
-    await facebookAs(null);
-    expect(messages()).toEqual(['User Cancelled']);
-    expect(view()).toBe('choices');
+    await signInAs('Facebook', null);
+    expect(screen.messages()).toEqual(['User Cancelled']);
+    expect(screen.view()).toBe('choices');
   });
 
   it('says so when the login gives no access token', async () => {
     const facebook = facebookSdk(null);
-    open({ facebook });
-    await model.providers.facebookLogin();
-    expect(messages()).toEqual(['Something went wrong obtaining the users access token']);
+    screen.open({ facebook });
+    await screen.model.providers.facebookLogin();
+    expect(screen.messages()).toEqual(['Something went wrong obtaining the users access token']);
     expect(facebook.loggedOut).toBe(true);
   });
 
   it('points an address that signs in another way to the e-mail sign-in', async () => {
-    await auth.createAccount('finn@example.com', ann.password);
-    await auth.signOut();
+    await screen.existingAccount('finn@example.com');
 
-    await facebookAs({ name: 'Finn Ode', email: 'finn@example.com' });
+    await signInAs('Facebook', { name: 'Finn Ode', email: 'finn@example.com' });
 
-    expect(messages()).toEqual([
+    expect(screen.messages()).toEqual([
       'An account already exists with the same email address. Login using Email option. ' +
         '"Reset password", if you have forgot your email password.',
     ]);
-    expect(view()).toBe('choices');
+    expect(screen.view()).toBe('choices');
   });
 
   it.each<[string, FacebookLogin]>([
@@ -157,10 +139,12 @@ describe('Facebook sign-in', () => {
       },
     ],
   ])('writes %s to the debug console and shows nothing', async (_case, facebook) => {
-    open({ facebook });
-    await model.providers.facebookLogin();
-    expect(messages()).toEqual([]);
-    expect(view()).toBe('choices');
-    expect(debugText()).toMatch(/^Facebook (login failed|sign-in: the credential was refused)/);
+    screen.open({ facebook });
+    await screen.model.providers.facebookLogin();
+    expect(screen.messages()).toEqual([]);
+    expect(screen.view()).toBe('choices');
+    expect(screen.debugText()).toMatch(
+      /^Facebook (login failed|sign-in: the credential was refused)/,
+    );
   });
 });
