@@ -14,7 +14,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['scripts/**', 'bench/**', 'e2e/**', 'plugins/**', '*.js'],
+    files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', 'plugins/**', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

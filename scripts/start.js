@@ -14,7 +14,7 @@ const { startAuthEmulator } = require('./lib/authEmulator');
 const { ensurePortFree, portInUseError } = require('./lib/busyPort');
 const { freePorts } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
-const { startServer } = require('./server');
+const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
 /** The channel whose documents the app shows. */

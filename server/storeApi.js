@@ -2,7 +2,7 @@
 /**
  * The document store's HTTP interface, on the local server's own origin: one POST per
  * operation (`/store/query`, `/store/get`, `/store/add`, `/store/update`), a JSON object in and
- * one out, values as src/data/storedValues.js writes them. A request on `users` must carry the
+ * one out, values as shared/storedValues.js writes them. A request on `users` must carry the
  * ID token of a signed-in account (`Authorization: Bearer <token>`), and is made for that
  * account; the catalogue is everyone's. Every refusal is answered with its status and
  * `{"error": {"code", "message"}}`, and changes nothing. No other origin is let in: there is
@@ -11,11 +11,11 @@
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const { USERS } = require('../../src/data/accessPolicy');
-const { isMap } = require('../../src/data/documentRules');
-const { DocumentStoreError } = require('../../src/data/documentStoreError');
-const { parseValues, stringifyValues } = require('../../src/data/storedValues');
-const { TokenRefused, TokenUncheckable } = require('./idTokens');
+const { USERS } = require('../shared/accessPolicy');
+const { isMap } = require('../shared/documentRules');
+const { DocumentStoreError } = require('../shared/documentStoreError');
+const { parseValues, stringifyValues } = require('../shared/storedValues');
+const { TokenRefused, TokenUncheckable } = require('./tokens');
 
 const gzip = promisify(zlib.gzip);
 
@@ -38,7 +38,7 @@ const REQUESTS = {
   update: { collection: 'text', id: 'text', fields: 'map' },
 };
 
-/** @type {Record<import('../../src/data/documentStoreError').DocumentStoreErrorCode, number>} */
+/** @type {Record<import('../shared/documentStoreError').DocumentStoreErrorCode, number>} */
 const STATUSES = {
   'invalid-argument': 400,
   'permission-denied': 403,
@@ -49,7 +49,7 @@ const STATUSES = {
 /** @typedef {keyof typeof REQUESTS} Operation */
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
-/** @typedef {import('../../src/data/documentStoreCore').DocumentStoreCore} DocumentStoreCore */
+/** @typedef {import('./store/documentStoreCore').DocumentStoreCore} DocumentStoreCore */
 /** @typedef {(key: string, value: unknown) => unknown} Replacer */
 /** @typedef {{ plain: Buffer, gzipped?: Promise<Buffer> }} Answer */
 
@@ -191,7 +191,7 @@ function answerOf(text) {
 /**
  * @typedef {object} StoreApiOptions
  * @property {DocumentStoreCore} core
- * @property {import('./idTokens').VerifyToken} [verifyToken] without it (no Auth emulator),
+ * @property {import('./tokens').VerifyToken} [verifyToken] without it (no Auth emulator),
  *   calls on `users` fail as unavailable
  * @property {(origin: string) => Replacer} picturesFor how catalogue documents name their
  *   pictures to a client that reached this server at `origin`

@@ -3,10 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server';
-import { startAuthEmulatorOnFreePorts } from './authEmulator';
-import { idTokenFor } from './emulatorAccounts';
-import { freePorts } from './freePort';
+import { startServer } from './localServer';
+import { startAuthEmulatorOnFreePorts } from '../scripts/lib/authEmulator';
+import { idTokenFor } from '../scripts/lib/emulatorAccounts';
+import { freePorts } from '../scripts/lib/freePort';
 
 interface Reply {
   status: number;

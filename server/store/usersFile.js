@@ -15,7 +15,7 @@ const FILE = 'users.json';
 const LOCK = 'users.lock';
 const TEMPORARY = /^users\.json\.\d+\.\d+\.tmp$/;
 
-/** @typedef {import('../../src/data/documentStoreCore').UsersPersistence} UsersPersistence */
+/** @typedef {import('./documentStoreCore').UsersPersistence} UsersPersistence */
 /**
  * @typedef {UsersPersistence & { file: string, close: () => Promise<void> }} UsersFile
  */

@@ -10,13 +10,20 @@
  * Plain CommonJS with checked JSDoc types, so that the local server runs it as it stands and
  * the app's tests import it like its TypeScript.
  */
-const { mayAdd, mayGet, mayQuery, mayUpdate, mayUpdateDocument, USERS } = require('./accessPolicy');
+const {
+  mayAdd,
+  mayGet,
+  mayQuery,
+  mayUpdate,
+  mayUpdateDocument,
+  USERS,
+} = require('../../shared/accessPolicy');
 const {
   checkDocumentId,
   compareDocumentIds,
   isSafeDocumentId,
   newDocumentId,
-} = require('./documentIds');
+} = require('../../shared/documentIds');
 const {
   checkCatalogue,
   checkFields,
@@ -28,16 +35,16 @@ const {
   MAX_DOCUMENT_BYTES,
   RESERVED_NAME,
   sizeProblem,
-} = require('./documentRules');
+} = require('../../shared/documentRules');
 const {
   DocumentStoreError,
   refuseInvalidFields,
   refuseInvalidQueryValue,
-} = require('./documentStoreError');
-const { parseValues, stringifyValues } = require('./storedValues');
+} = require('../../shared/documentStoreError');
+const { parseValues, stringifyValues } = require('../../shared/storedValues');
 
-/** @typedef {import('./DocumentStore').DocumentFields} DocumentFields */
-/** @typedef {import('./DocumentStore').StoredDocument} StoredDocument */
+/** @typedef {Record<string, unknown>} DocumentFields */
+/** @typedef {{ id: string, data: DocumentFields }} StoredDocument */
 /** A catalogue as the local backend serves it: collection name → document id → fields. */
 /** @typedef {Record<string, Record<string, DocumentFields>>} CatalogueFile */
 /** @typedef {ReadonlyMap<string, DocumentFields>} Collection */

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { startServer } from '../server';
-import { startAuthEmulatorOnFreePorts } from './authEmulator';
-import { idTokenFor } from './emulatorAccounts';
+import { startServer } from '../localServer';
+import { startAuthEmulatorOnFreePorts } from '../../scripts/lib/authEmulator';
+import { idTokenFor } from '../../scripts/lib/emulatorAccounts';
 import { openUsersFile } from './usersFile';
 
 let root: string;
@@ -153,7 +153,7 @@ describe('the local server’s users file', () => {
         process.execPath,
         [
           '-e',
-          `require(${JSON.stringify(path.join(__dirname, '..', 'server.js'))})
+          `require(${JSON.stringify(path.join(__dirname, '..', 'localServer.js'))})
             .startServer(${JSON.stringify(options)})
             .then((server) => console.log(server.url));`,
         ],

@@ -13,13 +13,13 @@ const path = require('node:path');
 const { pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
-const { DocumentStoreCore, memoryPersistence } = require('../src/data/documentStoreCore');
-const { readCatalogueFile } = require('./catalogue-file');
-const { PROJECT } = require('./lib/authEmulator');
-const { FOLDER: FIRST_SCREEN_FOLDER, loadFirstScreen } = require('./lib/firstScreen');
-const { tokenVerifier } = require('./lib/idTokens');
-const { storeApi } = require('./lib/storeApi');
-const { openUsersFile } = require('./lib/usersFile');
+const { DocumentStoreCore, memoryPersistence } = require('./store/documentStoreCore');
+const { readCatalogueFile } = require('../scripts/catalogue-file');
+const { PROJECT } = require('../scripts/lib/authEmulator');
+const { FOLDER: FIRST_SCREEN_FOLDER, loadFirstScreen } = require('../scripts/lib/firstScreen');
+const { tokenVerifier } = require('./tokens');
+const { storeApi } = require('./storeApi');
+const { openUsersFile } = require('./store/usersFile');
 
 const gzip = promisify(zlib.gzip);
 
@@ -62,7 +62,7 @@ const CLIPS = 3;
  * @property {string} [host]
  * @property {string} distDir The exported web app.
  * @property {string} [catalogueFile]
- * @property {import('../src/data/documentStoreCore').CatalogueFile} [catalogue] the catalogue
+ * @property {import('./store/documentStoreCore').CatalogueFile} [catalogue] the catalogue
  *   itself, in place of a file
  * @property {string} [storeDir] where the `users` collection is kept; without it, it is kept in
  *   memory and gone when the server stops

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { startServer } from './server';
+import { startServer } from './localServer';
 
 const run = promisify(execFile);
 
@@ -620,7 +620,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       setTimeout(() => globalThis.ballast, 600000);
       ${drawing('local')}`);
     const script = `
-      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'server.js'))});
+      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'localServer.js'))});
       const options = { port: 0, distDir: process.argv[1], catalogueFile: process.argv[2] };
       // Contexts are let go over several collections, each after a turn of the loop.
       const collected = async () => {
