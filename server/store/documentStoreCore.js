@@ -3,8 +3,8 @@
  * The document store of the local backend, where no Firestore emulator can run: it keeps Cloud
  * Firestore's meaning for the four operations the app uses, its limits and its order, and
  * enforces the access policy of firestore.rules. The catalogue comes from a file and is
- * read-only; the `users` collection is kept by a persistence of the host's choosing (a file in
- * the local server, memory in tests). Each call names the account it is made for, as the server
+ * read-only; the `users` collection is kept by a persistence of the host's choosing
+ * (usersCollection.js). Each call names the account it is made for, as the server
  * takes it from the caller's verified ID token.
  *
  * Plain CommonJS with checked JSDoc types, so that the local server runs it as it stands and
@@ -29,11 +29,8 @@ const {
   checkFields,
   describeProblem,
   documentBytes,
-  documentProblems,
-  idProblem,
   isMap,
   MAX_DOCUMENT_BYTES,
-  RESERVED_NAME,
   sizeProblem,
 } = require('../../shared/documentRules');
 const {
@@ -41,25 +38,15 @@ const {
   refuseInvalidFields,
   refuseInvalidQueryValue,
 } = require('../../shared/documentStoreError');
-const { parseValues, stringifyValues } = require('../../shared/storedValues');
+const { copyFields, copyStored, fieldPath, sameValue, valueAt } = require('./documentValues');
+const { encodeUsers, memoryPersistence, readUsers } = require('./usersCollection');
 
 /** @typedef {Record<string, unknown>} DocumentFields */
 /** @typedef {{ id: string, data: DocumentFields }} StoredDocument */
 /** A catalogue as the local backend serves it: collection name → document id → fields. */
 /** @typedef {Record<string, Record<string, DocumentFields>>} CatalogueFile */
 /** @typedef {ReadonlyMap<string, DocumentFields>} Collection */
-
-/**
- * Where the `users` collection is kept, as one text.
- *
- * @typedef {object} UsersPersistence
- * @property {() => Promise<string | null>} read the stored text, or null when nothing is
- *   stored; rejects when what is stored cannot be read
- * @property {(text: string) => Promise<void>} write replaces the stored text; resolves only once
- *   the new text is kept for good, and leaves the old one in place on failure
- * @property {() => Promise<string>} setAside moves the stored text where no write reaches it,
- *   and tells where
- */
+/** @typedef {import('./usersCollection').UsersPersistence} UsersPersistence */
 
 /**
  * @typedef {object} DocumentStoreCoreOptions
@@ -224,43 +211,12 @@ class DocumentStoreCore {
   loadUsers() {
     this.users ??= Promise.resolve()
       .then(() => this.persistence.read())
-      .then((text) => this.readUsers(text))
+      .then((text) => readUsers(text, this.persistence, this.log))
       .catch((error) => {
         this.users = undefined;
         throw unavailable('Could not read the users collection', error);
       });
     return this.users;
-  }
-
-  /**
-   * The stored users, entry by entry: an entry that cannot be read is reported and left out,
-   * so one bad document costs no other. A text that cannot be read at all is first set aside,
-   * since the next write replaces it.
-   *
-   * @param {string | null} text
-   * @returns {Promise<Collection>}
-   */
-  async readUsers(text) {
-    if (text === null) return new Map();
-    const entries = parseStoredList(text);
-    if (entries === undefined) {
-      const where = await this.persistence.setAside();
-      this.log(`The stored users could not be read; they are kept in ${where}`);
-      return new Map();
-    }
-    /** @type {Map<string, DocumentFields>} */
-    const users = new Map();
-    entries.forEach((entry, index) => {
-      const read = readUserEntry(entry);
-      if (typeof read === 'string') {
-        this.log(`Left out stored user document ${index}: ${read}`);
-      } else if (users.has(read[0])) {
-        this.log(`Left out stored user document ${index}: its id ${read[0]} is taken`);
-      } else {
-        users.set(read[0], read[1]);
-      }
-    });
-    return users;
   }
 
   /**
@@ -333,32 +289,6 @@ class DocumentStoreCore {
   }
 }
 
-/**
- * Users kept in memory, as a host that keeps nothing between runs does.
- *
- * @param {string | null} [text] what is stored to begin with
- * @returns {UsersPersistence & { text: string | null, setAsideTexts: string[], failWrites: boolean }}
- */
-function memoryPersistence(text = null) {
-  return {
-    text,
-    setAsideTexts: [],
-    failWrites: false,
-    async read() {
-      return this.text;
-    },
-    async write(next) {
-      if (this.failWrites) throw new Error('the memory refuses writes');
-      this.text = next;
-    },
-    async setAside() {
-      if (this.text !== null) this.setAsideTexts.push(this.text);
-      this.text = null;
-      return `memory (${this.setAsideTexts.length})`;
-    },
-  };
-}
-
 /** @param {string} what */
 function denied(what) {
   return new DocumentStoreError(
@@ -388,174 +318,6 @@ function refuseSize(bytes, path) {
       describeProblem({ path, problem: sizeProblem(bytes) }),
     );
   }
-}
-
-/**
- * @param {Record<string, unknown>} map
- * @param {string} key
- */
-function has(map, key) {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
-
-/**
- * A copy of fields from outside that have passed the checks, keeping only what a document can
- * hold: no symbol-named fields, and each getter read once. Each map is copied whole by the
- * engine and then only its lists and maps are replaced, which for a catalogue of thousands of
- * records is faster than setting field after field.
- *
- * @param {Record<string, unknown>} fields
- * @returns {DocumentFields}
- */
-function copyFields(fields) {
-  /** @type {DocumentFields} */
-  const copy = { ...fields };
-  for (const symbol of Object.getOwnPropertySymbols(copy))
-    delete copy[/** @type {never} */ (symbol)];
-  for (const key in copy) {
-    const value = copy[key];
-    if (typeof value === 'object' && value !== null && has(copy, key)) {
-      copy[key] = copyValue(value);
-    }
-  }
-  return copy;
-}
-
-/**
- * @param {object} value
- * @returns {unknown}
- */
-function copyValue(value) {
-  if (Array.isArray(value)) {
-    return value.map((/** @type {unknown} */ item) =>
-      typeof item === 'object' && item !== null ? copyValue(item) : item,
-    );
-  }
-  return isMap(value) ? copyFields(value) : value;
-}
-
-/**
- * A copy of a stored document, which holds nothing but plain maps, lists without holes and
- * plain values. Every read hands one out, and a catalogue document can hold thousands of
- * records, so each map is copied whole by the engine and then only its lists and maps are
- * replaced: several times faster than setting field after field.
- *
- * @param {DocumentFields} fields
- * @returns {DocumentFields}
- */
-function copyStored(fields) {
-  const copy = { ...fields };
-  for (const key in copy) {
-    const value = copy[key];
-    if (typeof value === 'object' && value !== null && has(copy, key)) {
-      copy[key] = copyStoredValue(value);
-    }
-  }
-  return copy;
-}
-
-/**
- * @param {object} value
- * @returns {unknown}
- */
-function copyStoredValue(value) {
-  if (!Array.isArray(value)) return copyStored(/** @type {DocumentFields} */ (value));
-  return value.map((/** @type {unknown} */ item) =>
-    typeof item === 'object' && item !== null ? copyStoredValue(item) : item,
-  );
-}
-
-/*
- * The users collection is kept as JSON: a list of [id, fields] pairs, since object keys that
- * look like numbers would lose their order.
- */
-
-/** @param {Collection} users */
-function encodeUsers(users) {
-  return stringifyValues([...users]);
-}
-
-/**
- * @param {string} text
- * @returns {unknown[] | undefined}
- */
-function parseStoredList(text) {
-  try {
-    const value = parseValues(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * One stored [id, fields] pair, or why it cannot be read.
- *
- * @param {unknown} entry
- * @returns {[string, DocumentFields] | string}
- */
-function readUserEntry(entry) {
-  if (!Array.isArray(entry) || entry.length !== 2) return 'it is not an [id, fields] pair';
-  const [id, fields] = /** @type {[unknown, unknown]} */ (entry);
-  const badId = idProblem(id);
-  if (badId !== undefined) return `its id ${JSON.stringify(id)} ${badId}`;
-  const problems = documentProblems(USERS, /** @type {string} */ (id), fields);
-  if (problems[0] !== undefined) return describeProblem(problems[0]);
-  return [/** @type {string} */ (id), copyFields(/** @type {Record<string, unknown>} */ (fields))];
-}
-
-/**
- * Firestore's equality: numbers by value (NaN matches NaN), lists and maps deeply.
- *
- * @param {unknown} a
- * @param {unknown} b
- * @returns {boolean}
- */
-function sameValue(a, b) {
-  if (typeof a === 'number' && typeof b === 'number') {
-    return a === b || (Number.isNaN(a) && Number.isNaN(b));
-  }
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, index) => sameValue(item, b[index]));
-  }
-  if (isMap(a) && isMap(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => has(b, key) && sameValue(a[key], b[key]))
-    );
-  }
-  return a === b;
-}
-
-/**
- * A dotted field path names a field inside maps, as in Firestore's `where`.
- *
- * @param {unknown} field
- * @returns {string[]}
- */
-function fieldPath(field) {
-  const segments = typeof field === 'string' ? field.split('.') : [];
-  if (
-    segments.length === 0 ||
-    segments.some(
-      (segment) => segment === '' || RESERVED_NAME.test(segment) || /[~*/[\]]/.test(segment),
-    )
-  ) {
-    throw new DocumentStoreError('invalid-argument', `Invalid field path ${JSON.stringify(field)}`);
-  }
-  return segments;
-}
-
-/**
- * @param {DocumentFields} fields
- * @param {readonly string[]} path
- */
-function valueAt(fields, path) {
-  /** @type {unknown} */
-  let value = fields;
-  for (const key of path) value = isMap(value) && has(value, key) ? value[key] : undefined;
-  return value;
 }
 
 module.exports = { DocumentStoreCore, memoryPersistence };
