@@ -117,7 +117,7 @@ async function main() {
   try {
     await buildWeb(
       distDir,
-      { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(EMULATOR.port) },
+      {},
       { reuse: true, what: 'the web app for the browser tests', signal: life.signal },
     );
   } catch (error) {
