@@ -25,11 +25,9 @@ const {
   newDocumentId,
 } = require('../../shared/documentIds');
 const {
-  checkCatalogue,
   checkFields,
   describeProblem,
   documentBytes,
-  isMap,
   MAX_DOCUMENT_BYTES,
   sizeProblem,
 } = require('../../shared/documentRules');
@@ -38,13 +36,13 @@ const {
   refuseInvalidFields,
   refuseInvalidQueryValue,
 } = require('../../shared/documentStoreError');
+const { readCatalogue } = require('./catalogueCollections');
 const { copyFields, copyStored, fieldPath, sameValue, valueAt } = require('./documentValues');
 const { encodeUsers, memoryPersistence, readUsers } = require('./usersCollection');
 
 /** @typedef {Record<string, unknown>} DocumentFields */
 /** @typedef {{ id: string, data: DocumentFields }} StoredDocument */
-/** A catalogue as the local backend serves it: collection name → document id → fields. */
-/** @typedef {Record<string, Record<string, DocumentFields>>} CatalogueFile */
+/** @typedef {import('./catalogueCollections').CatalogueFile} CatalogueFile */
 /** @typedef {ReadonlyMap<string, DocumentFields>} Collection */
 /** @typedef {import('./usersCollection').UsersPersistence} UsersPersistence */
 
@@ -178,34 +176,12 @@ class DocumentStoreCore {
   loadCatalogue() {
     this.catalogue ??= Promise.resolve()
       .then(() => this.loadCatalogueFile())
-      .then((file) => this.readCatalogue(file))
+      .then((file) => readCatalogue(file, this.log))
       .catch((error) => {
         this.catalogue = undefined;
         throw unavailable('Could not load the catalogue', error);
       });
     return this.catalogue;
-  }
-
-  /**
-   * One bad document, or collection, is left out alone: the rest of the catalogue shows.
-   *
-   * @param {unknown} file
-   * @returns {ReadonlyMap<string, Collection>}
-   */
-  readCatalogue(file) {
-    if (!isMap(file)) throw new Error('the catalogue is not an object of collections');
-    const { problems, documents } = checkCatalogue(file);
-    for (const problem of problems) {
-      this.log(`Left out of the catalogue: ${describeProblem(problem)}`);
-    }
-    /** @type {Map<string, Map<string, DocumentFields>>} */
-    const collections = new Map();
-    for (const { collection, id, fields } of documents) {
-      let members = collections.get(collection);
-      if (!members) collections.set(collection, (members = new Map()));
-      members.set(id, copyFields(fields));
-    }
-    return collections;
   }
 
   loadUsers() {
