@@ -5,7 +5,7 @@
  * that rebinds its own name to this machine reads the answers as its own. So the server answers
  * only the names it is reached by: loopback names, and when it listens on the network, this
  * machine's own addresses. A page of another site is known by its Origin, which a browser
- * sends with every request a page makes across sites and with every POST.
+ * sends with every request whose answer a page may read (CORS) and with every POST.
  */
 const net = require('node:net');
 const os = require('node:os');

@@ -127,23 +127,8 @@ async function startServer({
     pages.close();
     throw error;
   });
-  const sendFile = staticFiles();
-  /** @type {http.Server} */
-  let server;
-  const handle = router({
-    hosts: hostPolicy({ host, port: () => /** @type {AddressInfo} */ (server.address()).port }),
-    store: storeApi({
-      core,
-      verifyToken: authEmulator ? tokenVerifier({ emulator: authEmulator, projectId }) : undefined,
-      picturesFor,
-    }),
-    auth: authProxy(authEmulator?.replace(/\/$/, '')),
-    media: mediaFiles(media, sendFile),
-    app: webApp(dist, pages, sendFile),
-  });
-
   // Connections that never finish their headers must not hold the server's sockets for long.
-  server = http.createServer(
+  const server = http.createServer(
     {
       headersTimeout,
       requestTimeout: Math.max(headersTimeout, 30_000),
@@ -157,6 +142,18 @@ async function startServer({
       });
     },
   );
+  const sendFile = staticFiles();
+  const handle = router({
+    hosts: hostPolicy({ host, port: () => /** @type {AddressInfo} */ (server.address()).port }),
+    store: storeApi({
+      core,
+      verifyToken: authEmulator ? tokenVerifier({ emulator: authEmulator, projectId }) : undefined,
+      picturesFor,
+    }),
+    auth: authProxy(authEmulator?.replace(/\/$/, '')),
+    media: mediaFiles(media, sendFile),
+    app: webApp(dist, pages, sendFile),
+  });
   try {
     await listen(server, port, host);
   } catch (error) {
