@@ -26,7 +26,11 @@ module.exports = {
     {
       displayName: 'scripts',
       ...node,
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/shared/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ANDROID_PROJECT,
     },
     // A step of its own: it generates the native project, which the other tests never need.

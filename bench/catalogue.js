@@ -12,7 +12,7 @@ const path = require('node:path');
 
 const { launchChromium } = require('../scripts/lib/chromium');
 const { registerTypeScript } = require('../scripts/lib/requireTypeScript');
-const { startServer } = require('../scripts/server');
+const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZES = [30, 10_000];
@@ -208,8 +208,8 @@ async function timedAsync(work, repeats = 25) {
  * @param {string} text the catalogue file
  */
 async function storeReads(text) {
-  const { DocumentStoreCore, memoryPersistence } = require('../src/data/documentStoreCore');
-  const { parseValues, stringifyValues } = require('../src/data/storedValues');
+  const { DocumentStoreCore, memoryPersistence } = require('../server/store/documentStoreCore');
+  const { parseValues, stringifyValues } = require('../shared/storedValues');
   const { readChannelCatalogue } = require('../src/data/catalogue');
   const core = new DocumentStoreCore({
     loadCatalogue: () => JSON.parse(text),

@@ -8,7 +8,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { startServer } = require('../scripts/server');
+const { startServer } = require('../server/localServer');
 
 /** Midnight Relay of demo/catalogue.json; its movie is video 18340008. */
 const MOVIE_SCREEN = '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay';

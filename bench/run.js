@@ -28,7 +28,7 @@ const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
 const { benchStore } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
-const { startServer } = require('../scripts/server');
+const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.local', 'bench');

@@ -11,7 +11,7 @@ const path = require('node:path');
 
 const { startAuthEmulatorOnFreePorts } = require('../scripts/lib/authEmulator');
 const { idTokenFor } = require('../scripts/lib/emulatorAccounts');
-const { startServer } = require('../scripts/server');
+const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
 const CONCURRENCIES = [1, 50];

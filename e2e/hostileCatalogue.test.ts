@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { browserForFile, homeTakenOver, openWatched } from './browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
-const { startServer } = require('../scripts/server') as typeof import('../scripts/server');
+const { startServer } = require('../server/localServer') as typeof import('../server/localServer');
 const { writeTestCatalogue } =
   require('../scripts/lib/testCatalogue') as typeof import('../scripts/lib/testCatalogue');
 /* eslint-enable @typescript-eslint/no-require-imports */

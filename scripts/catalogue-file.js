@@ -1,18 +1,18 @@
 // @ts-check
 /**
  * The catalogue file seeds the local server's document store: collection name → document id →
- * fields. It is checked here by the store's own rules (src/data/documentRules.js), so that a
+ * fields. It is checked here by the store's own rules (shared/documentRules.js), so that a
  * file the store would refuse stops `npm start` with the file, the document and the problem;
  * and for what only the text shows: its encoding, its syntax and repeated names.
  */
 const fs = require('node:fs');
 
-const { checkCatalogue, describeProblem, fieldPathText } = require('../src/data/documentRules');
+const { checkCatalogue, describeProblem, fieldPathText } = require('../shared/documentRules');
 
 /** @typedef {Record<string, unknown>} DocumentFields */
 /** @typedef {Record<string, Record<string, DocumentFields>>} Catalogue */
-/** @typedef {import('../src/data/documentRules').Problem} Problem */
-/** @typedef {import('../src/data/documentRules').CatalogueDocument} CatalogueDocument */
+/** @typedef {import('../shared/documentRules').Problem} Problem */
+/** @typedef {import('../shared/documentRules').CatalogueDocument} CatalogueDocument */
 /**
  * What a check of a file found. `failure` says why the file could not be read as JSON at all;
  * otherwise `problems` lists everything wrong with it, each with its place, and `documents`

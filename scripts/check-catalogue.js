@@ -6,7 +6,7 @@ const { callerPath, readCommand } = require('./lib/command');
 
 const { checkCatalogueFile } = require('./catalogue-file');
 const { registerTypeScript } = require('./lib/requireTypeScript');
-const { describeProblem } = require('../src/data/documentRules');
+const { describeProblem } = require('../shared/documentRules');
 
 const USAGE = 'Usage: npm run check-catalogue -- [--json] FILE';
 

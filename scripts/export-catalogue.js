@@ -19,7 +19,7 @@ const {
   readCollections,
   thousands,
 } = require('./lib/catalogueProject');
-const { describeProblem } = require('../src/data/documentRules');
+const { describeProblem } = require('../shared/documentRules');
 
 const USAGE = 'Usage: npm run export-catalogue -- --project ID --out FILE';
 

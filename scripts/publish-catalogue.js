@@ -25,7 +25,7 @@ const {
   thousands,
   writeInBatches,
 } = require('./lib/catalogueProject');
-const { describeProblem, isMap } = require('../src/data/documentRules');
+const { describeProblem, isMap } = require('../shared/documentRules');
 
 const USAGE = 'Usage: npm run publish-catalogue -- FILE --project ID [--dry-run] [--prune]';
 /** Document ids listed under one heading of the plan; a longer list ends with how many more. */

@@ -14,7 +14,7 @@ const { startAuthEmulator } = require('./lib/authEmulator');
 const { ensurePortFree, portInUseError } = require('./lib/busyPort');
 const { freePorts } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
-const { startServer } = require('./server');
+const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
 /** The channel whose documents the app shows. */
@@ -154,12 +154,15 @@ async function start(
       }
       await ensurePortFree(
         authPort,
-        host,
+        '127.0.0.1',
         'the Auth emulator',
         'Stop it, or choose another with --auth-port.',
       );
 
-      const settings = { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(authPort) };
+      // Nothing of the local backend's addresses is built in: the app reaches all of it,
+      // sign-in included, at the server it was loaded from.
+      /** @type {Record<string, string>} */
+      const settings = {};
       if (!options.skipBuild) {
         await buildWeb(distDir, settings, {
           reuse: true,
@@ -176,11 +179,12 @@ async function start(
       // Nothing is built for these two, so any free port does, and a fixed first choice would
       // race every other start on the machine for it.
       const [hubPort, loggingPort] = await freePorts(2);
+      // On this machine alone, whatever --host says: phones sign in through the server, which
+      // passes on the calls of sign-in and nothing of the emulator's administration.
       const emulator = await startAuthEmulator({
         port: authPort,
         hubPort,
         loggingPort,
-        host,
         dataDir: authDataDir,
         quiet: true,
         onPhoneCode: ({ phoneNumber, code }) =>

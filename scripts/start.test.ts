@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { ensurePortFree } from './lib/busyPort';
 import { freePort, freePorts } from './lib/freePort';
+import { networkAddress } from '../server/testing/networkAddress';
 import { missingHome, networkAddresses, startOptions } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -293,6 +294,40 @@ describe('npm start', () => {
     ]);
     expect(await start.exited).toBe(0);
     expect(await listening(authPort)).toBe(false);
+  }, 60_000);
+
+  it('with --host serves the network, and signs a phone in while the emulator stays on this machine', async () => {
+    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const start = runStart([
+      '--skip-build',
+      '--host',
+      '0.0.0.0',
+      '--port',
+      `${port}`,
+      '--auth-port',
+      `${authPort}`,
+    ]);
+    await start.waitFor(/Press Ctrl\+C to stop/);
+    const phone = `http://${networkAddress()}:${port}`;
+
+    const signedUp = await fetch(
+      `${phone}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'on.the.network@example.com', password: 'secret-123' }),
+      },
+    );
+    const emulatorFromThePhone = await fetch(`http://${networkAddress()}:${authPort}/`).then(
+      () => 'reached',
+      (error: { cause?: { code?: string } }) => error.cause?.code,
+    );
+    start.child.kill('SIGINT');
+
+    expect(start.output()).toContain(`from a phone on the same network: ${phone}`);
+    expect(signedUp.status).toBe(200);
+    expect(emulatorFromThePhone).toBe('ECONNREFUSED');
+    expect(await start.exited).toBe(0);
   }, 60_000);
 
   it.each([

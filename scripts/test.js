@@ -13,7 +13,7 @@ const { buildAndroid, buildWeb } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
-const { startServer } = require('./server');
+const { startServer } = require('../server/localServer');
 const { writeTestCatalogue } = require('./lib/testCatalogue');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -117,7 +117,7 @@ async function main() {
   try {
     await buildWeb(
       distDir,
-      { EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(EMULATOR.port) },
+      {},
       { reuse: true, what: 'the web app for the browser tests', signal: life.signal },
     );
   } catch (error) {

@@ -1,5 +1,7 @@
 // @ts-check
-// Starts the Firebase Auth emulator from firebase-tools and stops it again.
+// Starts the Firebase Auth emulator from firebase-tools and stops it again. It listens on this
+// machine alone and answers no page of a browser (server/emulatorGuard.js): the app signs in
+// through the local server, which passes its calls on.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,6 +13,8 @@ const { freePorts } = require('./freePort');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PROJECT = 'demo-kavoro';
+const FIREBASE = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const GUARD = path.join(ROOT, 'server', 'emulatorGuard.js');
 /** Lines of its output kept to explain a failed start. */
 const KEPT_LINES = 40;
 
@@ -19,7 +23,6 @@ const KEPT_LINES = 40;
  * @property {number} [port]
  * @property {number} [hubPort]
  * @property {number} [loggingPort]
- * @property {string} [host] where it listens: 0.0.0.0 lets phones on the network sign in
  * @property {string} [dataDir] keeps accounts across restarts (imported at start, exported
  *   at exit)
  * @property {boolean} [quiet] keeps its output to itself, unless it fails to start
@@ -32,13 +35,6 @@ const KEPT_LINES = 40;
  * @property {() => Promise<void>} stop
  */
 
-/** @param {string} host */
-function reachableHost(host) {
-  if (host === '0.0.0.0') return '127.0.0.1';
-  if (host === '::') return '[::1]';
-  return host.includes(':') ? `[${host}]` : host;
-}
-
 /**
  * @param {EmulatorOptions} [options]
  * @returns {Promise<RunningEmulator>}
@@ -47,13 +43,13 @@ async function startAuthEmulator({
   port = 9099,
   hubPort = 4400,
   loggingPort = 4500,
-  host = '127.0.0.1',
   dataDir,
   quiet = false,
   onPhoneCode,
   signal,
 } = {}) {
   signal?.throwIfAborted();
+  const host = '127.0.0.1';
   await ensurePortFree(port, host, 'the Auth emulator');
   await ensurePortFree(hubPort, '127.0.0.1', "the Auth emulator's hub");
   await ensurePortFree(loggingPort, '127.0.0.1', "the Auth emulator's logging");
@@ -80,7 +76,7 @@ async function startAuthEmulator({
       args.push('--import', dataDir);
     args.push('--export-on-exit', dataDir);
   }
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'firebase'), args, {
+  const child = spawn(process.execPath, ['--require', GUARD, FIREBASE, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, HOME: process.env.HOME || configDir },
@@ -115,7 +111,7 @@ async function startAuthEmulator({
     clearTimeout(timer);
   }
 
-  const reachable = `${reachableHost(host)}:${port}`;
+  const reachable = `${host}:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) {

@@ -12,8 +12,11 @@ const { buildSettings } = require('./metroConfig');
 const ROOT = path.resolve(__dirname, '..', '..');
 const RECORDS = path.join(ROOT, '.local', 'builds');
 
-/** What a build is made of besides its settings; tests are never bundled. */
-const SOURCE_FOLDERS = ['src', 'assets', 'plugins', 'public'];
+/**
+ * What a build is made of besides its settings; tests are never bundled. The page drawn ahead
+ * takes Home's documents from the local server's own store (server/store).
+ */
+const SOURCE_FOLDERS = ['src', 'shared', 'server/store', 'assets', 'plugins', 'public'];
 const SOURCE_FILES = [
   'index.ts',
   'index.js',

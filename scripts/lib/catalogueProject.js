@@ -13,16 +13,11 @@
  * written to a file: the export names each one instead.
  */
 const { registerTypeScript } = require('./requireTypeScript');
-const {
-  checkFields,
-  documentBytes,
-  fieldPathText,
-  isMap,
-} = require('../../src/data/documentRules');
+const { checkFields, documentBytes, fieldPathText, isMap } = require('../../shared/documentRules');
 
 registerTypeScript();
-/** @type {typeof import('../../src/data/accessPolicy')} */
-const { CATALOGUE_COLLECTIONS, USERS } = require('../../src/data/accessPolicy');
+/** @type {typeof import('../../shared/accessPolicy')} */
+const { CATALOGUE_COLLECTIONS, USERS } = require('../../shared/accessPolicy');
 
 /** Firestore takes at most 500 writes in one commit. */
 const BATCH_WRITES = 500;

@@ -13,7 +13,10 @@ export interface AppConfig {
   /** Address prefix of the video host, ending in "/". */
   videoHostBase: string;
   firebase: FirebaseOptions;
-  /** Local backend only: the Auth emulator, e.g. "http://127.0.0.1:9099". */
+  /**
+   * Local backend only: where the Auth emulator is reached, the local server's origin, which
+   * passes sign-in on to the emulator (it listens on the server's machine alone).
+   */
   authEmulatorUrl: string;
   /** Local backend only: the local server's document store, ending in "/". */
   storeUrl: string;
@@ -44,11 +47,6 @@ function localOrigin(): string {
   return location?.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
 }
 
-function localHostname(): string {
-  const location = (globalThis as { location?: { hostname?: string } }).location;
-  return location?.hostname || '127.0.0.1';
-}
-
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
@@ -58,7 +56,6 @@ export function readConfig(
     EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
     EXPO_PUBLIC_VIDEO_HOST_BASE: process.env.EXPO_PUBLIC_VIDEO_HOST_BASE,
     EXPO_PUBLIC_LOCAL_SERVER: process.env.EXPO_PUBLIC_LOCAL_SERVER,
-    EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
     EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -70,7 +67,6 @@ export function readConfig(
 ): AppConfig {
   const backend = readBackend(env.EXPO_PUBLIC_BACKEND);
   const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
-  const emulatorHost = env.EXPO_PUBLIC_LOCAL_SERVER ? new URL(server).hostname : localHostname();
   return {
     channelKey: CHANNEL_KEY,
     backend,
@@ -86,7 +82,7 @@ export function readConfig(
       storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
       messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     },
-    authEmulatorUrl: `http://${emulatorHost}:${env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || '9099'}`,
+    authEmulatorUrl: new URL(server).origin,
     storeUrl: `${server}store/`,
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
     defaultCountry: { cca2: 'PK', callingCode: '+92' },

@@ -1,7 +1,7 @@
 /** The four document-store operations the app uses; every call completes asynchronously. */
 
-export { DocumentStoreError } from './documentStoreError';
-export type { DocumentStoreErrorCode } from './documentStoreError';
+export { DocumentStoreError } from '../../shared/documentStoreError';
+export type { DocumentStoreErrorCode } from '../../shared/documentStoreError';
 
 export type DocumentFields = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 /**
  * The local backend's document store inside this process: the store the local server runs
- * (documentStoreCore.js), asked on behalf of whoever is signed in here. Screen and model tests
- * run on it, so that the store's rules apply to them without a server; the build draws Home
- * with it from the demo catalogue.
+ * (server/store), asked on behalf of whoever is signed in here. Screen and model tests run on
+ * it, so that the store's rules apply to them without a server; the build draws Home with it
+ * from the demo catalogue. The one piece of the app's tree that reaches into the server's.
  */
 import type { DebugConsole } from '../platform/types';
 import type { DocumentFields, DocumentStore, StoredDocument } from './DocumentStore';
@@ -11,9 +11,9 @@ import {
   memoryPersistence,
   type CatalogueFile,
   type UsersPersistence,
-} from './documentStoreCore';
+} from '../../server/store/documentStoreCore';
 
-export type { CatalogueFile, UsersPersistence } from './documentStoreCore';
+export type { CatalogueFile, UsersPersistence } from '../../server/store/documentStoreCore';
 export { memoryPersistence };
 
 export interface EmbeddedDocumentStoreOptions {

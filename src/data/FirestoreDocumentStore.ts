@@ -25,8 +25,8 @@ import {
   type DocumentStoreErrorCode,
   type StoredDocument,
 } from './DocumentStore';
-import { checkDocumentId } from './documentIds';
-import { checkFields, describeProblem } from './documentRules';
+import { checkDocumentId } from '../../shared/documentIds';
+import { checkFields, describeProblem } from '../../shared/documentRules';
 import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 
 /**

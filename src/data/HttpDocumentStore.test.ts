@@ -11,7 +11,8 @@ import { HttpDocumentStore } from './HttpDocumentStore';
 import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain Node modules of the scripts */
-const { startServer } = require('../../scripts/server') as typeof import('../../scripts/server');
+const { startServer } =
+  require('../../server/localServer') as typeof import('../../server/localServer');
 const { startAuthEmulatorOnFreePorts } =
   require('../../scripts/lib/authEmulator') as typeof import('../../scripts/lib/authEmulator');
 const { idTokenFor } =

@@ -5,7 +5,7 @@
  * token, from which the server takes the account the call is made for; the catalogue needs
  * none, so Home's documents never wait for the sign-in service.
  */
-import { USERS } from './accessPolicy';
+import { USERS } from '../../shared/accessPolicy';
 import {
   type DocumentFields,
   type DocumentStore,
@@ -13,10 +13,10 @@ import {
   type DocumentStoreErrorCode,
   type StoredDocument,
 } from './DocumentStore';
-import { checkDocumentId, isSafeDocumentId } from './documentIds';
-import { isMap } from './documentRules';
-import { refuseInvalidFields, refuseInvalidQueryValue } from './documentStoreError';
-import { parseValues, stringifyValues } from './storedValues';
+import { checkDocumentId, isSafeDocumentId } from '../../shared/documentIds';
+import { isMap } from '../../shared/documentRules';
+import { refuseInvalidFields, refuseInvalidQueryValue } from '../../shared/documentStoreError';
+import { parseValues, stringifyValues } from '../../shared/storedValues';
 
 export interface HttpDocumentStoreOptions {
   /** The store's address, ending in "/": an operation is posted to this address + its name. */

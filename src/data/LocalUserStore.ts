@@ -4,10 +4,10 @@
  * through this copy. The cloud document is read at sign-in, and again by each write-back, which
  * merges its change with what other phones of the account wrote there.
  */
-import { USERS } from './accessPolicy';
+import { USERS } from '../../shared/accessPolicy';
 import type { AuthService } from './AuthService';
 import { isFields, type Fields } from './catalogue';
-import { isSafeDocumentId } from './documentIds';
+import { isSafeDocumentId } from '../../shared/documentIds';
 import { DocumentStoreError, type DocumentStore } from './DocumentStore';
 import type { KeyValueStore } from './KeyValueStore';
 import { applyChanges, readListChange, storedList, type ListChange } from './userListChanges';

@@ -1,5 +1,5 @@
 import { findCatalogueProblems, type CatalogueProblem } from './catalogueCheck';
-import { checkCatalogue, describeProblem } from './documentRules';
+import { checkCatalogue, describeProblem } from '../../shared/documentRules';
 import withProblems from './testing/catalogueWithProblems.json';
 
 function problemsOf(catalogue: unknown): CatalogueProblem[] {

@@ -13,7 +13,7 @@ import {
   type CatalogueItem,
   type Fields,
 } from './catalogue';
-import { fieldPathText, type CatalogueDocument, type Problem } from './documentRules';
+import { fieldPathText, type CatalogueDocument, type Problem } from '../../shared/documentRules';
 
 export type CatalogueProblemKind =
   | 'malformed'

@@ -5,7 +5,7 @@
  * at all reads as none. The stored lists keep such entries; only what is read here leaves them.
  */
 import { isFields, pick, text, videoId, type EpisodeEntry, type Fields } from './catalogue';
-import { isSafeDocumentId } from './documentIds';
+import { isSafeDocumentId } from '../../shared/documentIds';
 import { isFavouriteEntry, isWatchedEntry } from './userListChanges';
 
 export interface WatchedEntry {

@@ -9,9 +9,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { mayAdd, mayGet, mayQuery, mayUpdate, mayUpdateDocument } from '../accessPolicy';
-import { checkFields, documentBytes, MAX_DOCUMENT_BYTES } from '../documentRules';
-import { compareDocumentIds } from '../documentIds';
+import {
+  mayAdd,
+  mayGet,
+  mayQuery,
+  mayUpdate,
+  mayUpdateDocument,
+} from '../../../shared/accessPolicy';
+import { checkFields, documentBytes, MAX_DOCUMENT_BYTES } from '../../../shared/documentRules';
+import { compareDocumentIds } from '../../../shared/documentIds';
 import type { DocumentFields } from '../DocumentStore';
 
 /** A Firestore Value in its REST form. */

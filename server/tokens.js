@@ -20,7 +20,7 @@ const API_KEY = 'local-server';
 /** A token that proves no account: the request is answered 401. */
 class TokenRefused extends Error {}
 
-/** The emulator could not be asked: the request is answered 503. */
+/** The emulator could not be asked (it is down): the request is answered 503. */
 class TokenUncheckable extends Error {}
 
 /** @param {string} segment */
@@ -91,28 +91,36 @@ function tokenVerifier({ emulator, projectId, now = Date.now }) {
    * @param {string} uid
    */
   async function ask(token, uid) {
-    /** @type {Response} */
-    let response;
-    /** @type {unknown} */
-    let answer;
+    /** @type {string} */
+    let text;
+    /** @type {number} */
+    let status;
     try {
-      response = await fetch(lookup, {
+      const response = await fetch(lookup, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ idToken: token }),
         signal: AbortSignal.timeout(10_000),
       });
-      answer = await response.json();
+      status = response.status;
+      text = await response.text();
     } catch (error) {
       throw new TokenUncheckable(
         `the Auth emulator could not be asked: ${error instanceof Error ? error.message : error}`,
       );
     }
-    if (response.status === 400) throw new TokenRefused('the Auth emulator refuses it');
-    if (!response.ok) {
-      throw new TokenUncheckable(`the Auth emulator answered HTTP ${response.status}`);
+    // The emulator answered: whatever it does not vouch for is refused, its own failures too
+    // (a made-up token it cannot read makes it fail with 500).
+    if (status !== 200)
+      throw new TokenRefused(`the Auth emulator does not vouch for it (${status})`);
+    /** @type {unknown} */
+    let answer;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new TokenRefused('the Auth emulator does not vouch for it');
     }
-    const users = /** @type {{ users?: { localId?: unknown }[] }} */ (answer).users;
+    const users = /** @type {{ users?: { localId?: unknown }[] } | null} */ (answer)?.users;
     if (!Array.isArray(users) || users.length !== 1 || users[0]?.localId !== uid) {
       throw new TokenRefused('the Auth emulator knows it as another account');
     }

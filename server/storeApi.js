@@ -2,27 +2,32 @@
 /**
  * The document store's HTTP interface, on the local server's own origin: one POST per
  * operation (`/store/query`, `/store/get`, `/store/add`, `/store/update`), a JSON object in and
- * one out, values as src/data/storedValues.js writes them. A request on `users` must carry the
+ * one out, values as shared/storedValues.js writes them. A request on `users` must carry the
  * ID token of a signed-in account (`Authorization: Bearer <token>`), and is made for that
  * account; the catalogue is everyone's. Every refusal is answered with its status and
- * `{"error": {"code", "message"}}`, and changes nothing. No other origin is let in: there is
- * no CORS, and a body must say it is JSON, which a page elsewhere cannot send unasked.
+ * `{"error": {"code", "message"}}`, and changes nothing. Pages of other sites are kept out
+ * before a request gets here (hosts.js); a body must also say it is JSON, which a page elsewhere
+ * cannot send unasked.
  */
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const { USERS } = require('../../src/data/accessPolicy');
-const { isMap } = require('../../src/data/documentRules');
-const { DocumentStoreError } = require('../../src/data/documentStoreError');
-const { parseValues, stringifyValues } = require('../../src/data/storedValues');
-const { TokenRefused, TokenUncheckable } = require('./idTokens');
+const { USERS } = require('../shared/accessPolicy');
+const { DocumentStoreError } = require('../shared/documentStoreError');
+const { stringifyValues } = require('../shared/storedValues');
+const {
+  REQUESTS,
+  Refusal,
+  ClientGone,
+  readBody,
+  isJson,
+  readRequest,
+  bearerToken,
+} = require('./storeRequests');
+const { TokenRefused, TokenUncheckable } = require('./tokens');
 
 const gzip = promisify(zlib.gzip);
 
-/** The largest body taken; the largest document is 1 MiB, and its JSON may be longer. */
-const MAX_BODY_BYTES = 2 * 1024 * 1024;
-/** A body past the limit is read to its end, so that the client hears why; up to this much. */
-const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 /** Answers shorter than this go uncompressed: compressing them would cost more than it saves. */
 const COMPRESSED_FROM_BYTES = 1024;
 /** Catalogue answers kept, by origin and request; the catalogue never changes while we run. */
@@ -30,15 +35,7 @@ const KEPT_ANSWERS = 256;
 /** Requests longer than this are answered afresh rather than kept. */
 const KEPT_REQUEST_BYTES = 4096;
 
-/** What each operation's request holds, exactly. */
-const REQUESTS = {
-  query: { collection: 'text', field: 'text', value: 'value' },
-  get: { collection: 'text', id: 'text' },
-  add: { collection: 'text', fields: 'map' },
-  update: { collection: 'text', id: 'text', fields: 'map' },
-};
-
-/** @type {Record<import('../../src/data/documentStoreError').DocumentStoreErrorCode, number>} */
+/** @type {Record<import('../shared/documentStoreError').DocumentStoreErrorCode, number>} */
 const STATUSES = {
   'invalid-argument': 400,
   'permission-denied': 403,
@@ -46,121 +43,12 @@ const STATUSES = {
   unavailable: 503,
 };
 
-/** @typedef {keyof typeof REQUESTS} Operation */
+/** @typedef {import('./storeRequests').Operation} Operation */
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
-/** @typedef {import('../../src/data/documentStoreCore').DocumentStoreCore} DocumentStoreCore */
+/** @typedef {import('./store/documentStoreCore').DocumentStoreCore} DocumentStoreCore */
 /** @typedef {(key: string, value: unknown) => unknown} Replacer */
 /** @typedef {{ plain: Buffer, gzipped?: Promise<Buffer> }} Answer */
-
-class Refusal extends Error {
-  /**
-   * @param {number} status
-   * @param {string} code
-   * @param {string} message
-   */
-  constructor(status, code, message) {
-    super(message);
-    this.status = status;
-    this.code = code;
-  }
-}
-
-/** The client closed the connection before its request was read: there is no one to answer. */
-class ClientGone extends Error {}
-
-/** @param {string} message */
-const badRequest = (message) => new Refusal(400, 'invalid-argument', message);
-
-/**
- * The body, up to the limit; a longer one is refused once it has been read.
- *
- * @param {Request} req
- * @returns {Promise<Buffer>}
- */
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    let tooLarge = declared > MAX_BODY_BYTES;
-    let size = 0;
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let ended = false;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
-      else {
-        chunks.length = 0;
-        if (size > MAX_DRAINED_BYTES) req.destroy();
-      }
-    });
-    req.on('end', () => {
-      ended = true;
-      if (tooLarge) {
-        reject(new Refusal(413, 'invalid-argument', 'The request is larger than 2 MiB'));
-      } else resolve(Buffer.concat(chunks));
-    });
-    req.on('close', () => {
-      if (!ended) reject(new ClientGone());
-    });
-  });
-}
-
-/** @param {string | undefined} header */
-function isJson(header) {
-  return /^application\/json\s*(;|$)/i.test(header ?? '');
-}
-
-/**
- * The request of `operation`, checked for its shape: the store checks what its values hold.
- *
- * @param {Operation} operation
- * @param {Buffer} body
- * @returns {Record<string, unknown>}
- */
-function readRequest(operation, body) {
-  let text;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    throw badRequest('The request is not UTF-8 text');
-  }
-  /** @type {unknown} */
-  let request;
-  try {
-    request = parseValues(text);
-  } catch (error) {
-    throw badRequest(`The request is not JSON: ${/** @type {Error} */ (error).message}`);
-  }
-  if (!isMap(request)) throw badRequest('The request is not a JSON object');
-  const shape = REQUESTS[operation];
-  for (const key of Object.keys(request)) {
-    if (!(key in shape)) throw badRequest(`A ${operation} takes no ${JSON.stringify(key)}`);
-  }
-  for (const [key, kind] of Object.entries(shape)) {
-    if (!(key in request)) throw badRequest(`A ${operation} needs a ${JSON.stringify(key)}`);
-    const value = request[key];
-    if (kind === 'text' && typeof value !== 'string') {
-      throw badRequest(`The ${operation}'s ${JSON.stringify(key)} is not a text`);
-    }
-    if (kind === 'map' && !isMap(value)) {
-      throw badRequest(`The ${operation}'s ${JSON.stringify(key)} is not an object of fields`);
-    }
-  }
-  return request;
-}
-
-/**
- * @param {string | string[] | undefined} header
- * @returns {string | undefined}
- */
-function bearerToken(header) {
-  const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,8192})$/.exec(
-    typeof header === 'string' ? header : '',
-  );
-  return match?.[1];
-}
 
 /**
  * @param {Response} res
@@ -191,7 +79,7 @@ function answerOf(text) {
 /**
  * @typedef {object} StoreApiOptions
  * @property {DocumentStoreCore} core
- * @property {import('./idTokens').VerifyToken} [verifyToken] without it (no Auth emulator),
+ * @property {import('./tokens').VerifyToken} [verifyToken] without it (no Auth emulator),
  *   calls on `users` fail as unavailable
  * @property {(origin: string) => Replacer} picturesFor how catalogue documents name their
  *   pictures to a client that reached this server at `origin`
@@ -342,4 +230,4 @@ function storeApi({ core, verifyToken, picturesFor }) {
   };
 }
 
-module.exports = { storeApi, MAX_BODY_BYTES };
+module.exports = { storeApi };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { startServer } from './server';
+import { startServer } from './localServer';
 
 const run = promisify(execFile);
 
@@ -128,7 +128,7 @@ describe('startServer', () => {
   });
 
   it('answers catalogue reads with root-relative pictures at the address the client used', async () => {
-    const host = { host: '192.168.1.20:8080' };
+    const host = { host: 'localhost:8080' };
     const reply = await ask(
       'query',
       { collection: 'home', field: 'channel_name', value: 'kavoro' },
@@ -144,14 +144,14 @@ describe('startServer', () => {
     expect(home.data.featured).toEqual([
       {
         cat_id: 'a',
-        cat_thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
-        cat_thumbnail_land: 'http://192.168.1.20:8080/media/land/dr-harbour-lights.jpg',
+        cat_thumbnail: 'http://localhost:8080/media/posters/hw-last-orbit.jpg',
+        cat_thumbnail_land: 'http://localhost:8080/media/land/dr-harbour-lights.jpg',
       },
       { cat_id: 'b', cat_thumbnail: '//cdn.example/b.jpg' },
       { cat_id: 'c', cat_thumbnail: 'https://cdn.example/c.jpg' },
     ]);
     expect(JSON.parse(title.body.toString()).data).toEqual({
-      thumbnail: 'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
+      thumbnail: 'http://localhost:8080/media/posters/hw-last-orbit.jpg',
       desc: '/not/a/picture',
     });
   });
@@ -345,7 +345,7 @@ describe('startServer', () => {
 
   it('compresses a long store answer and leaves pictures as they are', async () => {
     const query = { collection: 'ugc', field: 'channel_name', value: 'kavoro' };
-    const served = await ask('query', query, { 'accept-encoding': 'gzip', host: 'kavoro.test' });
+    const served = await ask('query', query, { 'accept-encoding': 'gzip', host: 'localhost' });
     const short = await ask(
       'get',
       { collection: 'category', id: 'a' },
@@ -356,7 +356,7 @@ describe('startServer', () => {
     expect(served.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(zlib.gunzipSync(served.body).toString()).documents[0].data).toEqual({
       ...catalogue.ugc.long,
-      thumbnail: 'http://kavoro.test/media/x.jpg',
+      thumbnail: 'http://localhost/media/x.jpg',
     });
     expect(short.headers['content-encoding']).toBeUndefined();
     expect(picture.headers['content-encoding']).toBeUndefined();
@@ -528,7 +528,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
   it('draws Home with the documents its store serves, pictures at the address the client used', async () => {
     const build = await serveBuild('local');
     try {
-      const host = { host: '192.168.1.20:8080' };
+      const host = { host: 'localhost:8080' };
       const page = await build.get('/', host);
       const query = { collection: 'home', field: 'channel_name', value: 'kavoro' };
       const served = JSON.parse((await ask('query', query, host, build.url)).body.toString());
@@ -538,7 +538,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(drawnDocuments(page)).toEqual(served.documents);
       expect(drawnDocuments(page)[0].data.featured[0].cat_thumbnail).toBe(
-        'http://192.168.1.20:8080/media/posters/hw-last-orbit.jpg',
+        'http://localhost:8080/media/posters/hw-last-orbit.jpg',
       );
       // The same page, compressed, for a client that takes gzip.
       const compressed = await build.get('/', { ...host, 'accept-encoding': 'gzip' });
@@ -620,7 +620,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
       setTimeout(() => globalThis.ballast, 600000);
       ${drawing('local')}`);
     const script = `
-      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'server.js'))});
+      const { startServer } = require(${JSON.stringify(path.join(__dirname, 'localServer.js'))});
       const options = { port: 0, distDir: process.argv[1], catalogueFile: process.argv[2] };
       // Contexts are let go over several collections, each after a turn of the loop.
       const collected = async () => {

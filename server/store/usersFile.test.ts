@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { startServer } from '../server';
-import { startAuthEmulatorOnFreePorts } from './authEmulator';
-import { idTokenFor } from './emulatorAccounts';
+import { startServer } from '../localServer';
+import { startAuthEmulatorOnFreePorts } from '../../scripts/lib/authEmulator';
+import { idTokenFor } from '../../scripts/lib/emulatorAccounts';
 import { openUsersFile } from './usersFile';
 
 let root: string;
@@ -133,6 +133,27 @@ describe('the local server’s users file', () => {
     }
   });
 
+  it('stops the start on a read-only folder, naming it', async () => {
+    // A lock left by a server that is gone, as in a folder mounted read-only after a crash.
+    fs.writeFileSync(path.join(dir, 'users.lock'), '999999999\n');
+    // Tests run as root here, whom no permission keeps out: the file system refuses as a
+    // read-only mount does.
+    const readOnly = (call: string) => () => {
+      throw Object.assign(new Error(`EROFS: read-only file system, ${call}`), { code: 'EROFS' });
+    };
+    const refusals = (['accessSync', 'writeFileSync', 'rmSync', 'unlinkSync'] as const).map(
+      (call) => jest.spyOn(fs, call).mockImplementation(readOnly(call)),
+    );
+    try {
+      await expect(
+        startServer({ port: 0, distDir: dist, catalogue, storeDir: dir }),
+      ).rejects.toThrow(`the document store's folder ${dir} is read-only (EROFS)`);
+    } finally {
+      for (const refusal of refusals) refusal.mockRestore();
+    }
+    expect(fs.readdirSync(dir)).toEqual(['users.lock']);
+  });
+
   describe('killed with SIGKILL during 200 parallel writes', () => {
     let emulator: { host: string; stop(): Promise<void> };
     beforeAll(async () => {
@@ -153,7 +174,7 @@ describe('the local server’s users file', () => {
         process.execPath,
         [
           '-e',
-          `require(${JSON.stringify(path.join(__dirname, '..', 'server.js'))})
+          `require(${JSON.stringify(path.join(__dirname, '..', 'localServer.js'))})
             .startServer(${JSON.stringify(options)})
             .then((server) => console.log(server.url));`,
         ],

@@ -3,10 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server';
-import { startAuthEmulatorOnFreePorts } from './authEmulator';
-import { idTokenFor } from './emulatorAccounts';
-import { freePorts } from './freePort';
+import { startServer } from './localServer';
+import { startAuthEmulatorOnFreePorts } from '../scripts/lib/authEmulator';
+import { idTokenFor } from '../scripts/lib/emulatorAccounts';
+import { freePorts } from '../scripts/lib/freePort';
 
 interface Reply {
   status: number;
@@ -26,7 +26,10 @@ const catalogue = {
   category: { t1: { name: 'First Title' } },
 };
 
-/** Sends `body` as it is, so that a test can send what no client of ours would. */
+/**
+ * Sends `body` as it is, so that a test can send what no client of ours would; `operation` is
+ * the store's operation, or a whole path spelled as it is to be sent.
+ */
 function send(
   operation: string,
   body: string | Buffer,
@@ -37,7 +40,13 @@ function send(
   const { hostname, port } = new URL(at);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { hostname, port, path: `/store/${operation}`, method, headers },
+      {
+        hostname,
+        port,
+        path: operation.startsWith('/') ? operation : `/store/${operation}`,
+        method,
+        headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -319,6 +328,39 @@ const attacks: Attack[] = [
       ),
     415,
     'invalid-argument',
+  ],
+  [
+    'a token without the claims the emulator gives its own',
+    () =>
+      call(
+        'update',
+        { collection: 'users', id: alicesDocument, fields: { mylist: [] } },
+        as(forged(alice, ({ firebase: _, ...claims }) => claims)),
+      ),
+    401,
+    'unauthenticated',
+  ],
+  ...['constructor', 'toString', '__proto__'].map((key): Attack => [
+    `a request with the key ${key}, which every object inherits`,
+    () =>
+      send(
+        'update',
+        `{"collection": "users", "id": "${alicesDocument}", "fields": {"mylist": []}, "${key}": {}}`,
+        as(alice),
+      ),
+    400,
+    'invalid-argument',
+  ]),
+  [
+    "another account's document, written at /%73tore/update",
+    () =>
+      send(
+        '/%73tore/update',
+        JSON.stringify({ collection: 'users', id: alicesDocument, fields: { mylist: [] } }),
+        as(bob),
+      ),
+    403,
+    'permission-denied',
   ],
   ['another method than POST', () => send('query', '', {}, 'GET'), 405, 'invalid-argument'],
   ['an operation the store does not have', () => call('delete', {}), 404, 'unimplemented'],

@@ -15,7 +15,7 @@ const FILE = 'users.json';
 const LOCK = 'users.lock';
 const TEMPORARY = /^users\.json\.\d+\.\d+\.tmp$/;
 
-/** @typedef {import('../../src/data/documentStoreCore').UsersPersistence} UsersPersistence */
+/** @typedef {import('./documentStoreCore').UsersPersistence} UsersPersistence */
 /**
  * @typedef {UsersPersistence & { file: string, close: () => Promise<void> }} UsersFile
  */
@@ -85,13 +85,22 @@ function asideName(dir) {
  * @returns {Promise<UsersFile>}
  */
 async function openUsersFile(dir, { warn = console.warn } = {}) {
-  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, FILE);
   const lock = path.join(dir, LOCK);
-  takeLock(lock);
-  // What a crash left half written was never acknowledged.
-  for (const name of fs.readdirSync(dir)) {
-    if (TEMPORARY.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+    takeLock(lock);
+    // What a crash left half written was never acknowledged.
+    for (const name of fs.readdirSync(dir)) {
+      if (TEMPORARY.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code !== 'EROFS' && code !== 'EACCES' && code !== 'EPERM') throw error;
+    throw new Error(
+      `the document store's folder ${dir} is read-only (${code}), so the user documents cannot be kept there`,
+    );
   }
   let written = 0;
 

@@ -1,7 +1,7 @@
-import { startAuthEmulatorOnFreePorts } from './authEmulator';
-import { idTokenFor } from './emulatorAccounts';
-import { freePorts } from './freePort';
-import { TokenRefused, TokenUncheckable, tokenVerifier } from './idTokens';
+import { startAuthEmulatorOnFreePorts } from '../scripts/lib/authEmulator';
+import { idTokenFor } from '../scripts/lib/emulatorAccounts';
+import { freePorts } from '../scripts/lib/freePort';
+import { TokenRefused, TokenUncheckable, tokenVerifier } from './tokens';
 
 let emulator: { host: string; stop(): Promise<void> };
 let url: string;
