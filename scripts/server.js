@@ -19,6 +19,7 @@ const { PROJECT } = require('./lib/authEmulator');
 const { FOLDER: FIRST_SCREEN_FOLDER, loadFirstScreen } = require('./lib/firstScreen');
 const { tokenVerifier } = require('./lib/idTokens');
 const { storeApi } = require('./lib/storeApi');
+const { captionsFile } = require('./lib/videoHostCaptions');
 const { openUsersFile } = require('./lib/usersFile');
 
 const gzip = promisify(zlib.gzip);
@@ -39,6 +40,7 @@ const CONTENT_TYPES = {
   '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.vtt': 'text/vtt; charset=utf-8',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
@@ -488,13 +490,15 @@ async function startServer({
    */
   async function sendVideoHost(req, res, urlPath) {
     const match = /^\/video-host\/(\d+)\/(image|video)$/.exec(urlPath);
-    if (!match) throw new HttpError(404);
-    const [, id = '0', kind] = match;
+    const captions = captionsFile(media, urlPath, CLIPS);
+    if (!match && !captions) throw new HttpError(404);
+    const [, id = '0', kind] = match ?? [];
     // Ids may outgrow a double; the remainder must still be exact.
     const file =
-      kind === 'image'
+      captions ??
+      (kind === 'image'
         ? path.join(media, 'stills', `still-${BigInt(id) % BigInt(STILLS)}.jpg`)
-        : path.join(media, 'clips', `clip-${BigInt(id) % BigInt(CLIPS)}.mp4`);
+        : path.join(media, 'clips', `clip-${BigInt(id) % BigInt(CLIPS)}.mp4`));
     const found = await regularFile(media, file);
     if (!found) throw new HttpError(404);
     res.setHeader('Access-Control-Allow-Origin', '*');
