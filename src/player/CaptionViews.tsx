@@ -27,7 +27,7 @@ export function CaptionCues({ cues, raised }: { cues: readonly Cue[]; raised: bo
       style={[styles.cues, { bottom: raised ? ABOVE_CONTROLS : fontSize }]}
     >
       {cues.map((cue, index) => (
-        <View key={`${cue.start} ${index}`} style={styles.cueBox}>
+        <View key={`${cue.start} ${index}`} testID="caption-cue" style={styles.cueBox}>
           <Text style={[styles.cueText, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}>
             {cue.text}
           </Text>
