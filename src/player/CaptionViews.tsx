@@ -64,6 +64,7 @@ export function CaptionsControl({
         accessibilityRole="button"
         accessibilityLabel="Captions"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={[styles.cc, language !== null && styles.ccOn]}>CC</Text>
       </Pressable>
@@ -85,6 +86,7 @@ export function CaptionsControl({
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
               >
                 <Text style={styles.mark}>{checked ? '\u2713' : ''}</Text>
                 <Text style={styles.choiceText}>{label}</Text>
