@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, openFromHome, openPhone } from './browser';
@@ -133,6 +134,46 @@ describe('captions in the player', () => {
       page.getByRole('radio', { name: 'Off' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await expect(shownText(page)).resolves.toBeNull();
+  });
+
+  it('is used with the keyboard: focus goes to the choice made, then back to the button', async () => {
+    page = await playMidnightRelay();
+    await showControls(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return `${element?.getAttribute('role')} ${element?.getAttribute('aria-label')}`;
+      });
+    await captionsButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('radio Off');
+    await expect(captionsButton(page).getAttribute('aria-expanded')).resolves.toBe('true');
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('radio English');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('button Captions');
+    await expect(page.getByRole('radio').count()).resolves.toBe(0);
+    await pauseAt(page, 4);
+    await expect(shownText(page)).resolves.toBe(CUES.first.text);
+  });
+
+  it("passes axe's checks with the choices open and a cue shown", async () => {
+    page = await playMidnightRelay();
+    await chooseCaptions(page, 'English');
+    await pauseAt(page, 4);
+    await showControls(page);
+    await captionsButton(page).click();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    const results = await page.evaluate(() =>
+      (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe.run({
+        include: [['[aria-label=Captions]'], ['[data-testid=caption-cues]']],
+      }),
+    );
+    const violations = results.violations
+      .filter((rule) => rule.impact === 'critical' || rule.impact === 'serious')
+      .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    expect(violations).toEqual([]);
   });
 
   it('gives the <video> the tracks, drawn by the app, or by the browser alone once turned on', async () => {

@@ -72,7 +72,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
         >
           {props.captionTracks?.map((track) => (
             <track
-              key={track.src}
+              key={track.srclang}
               kind="captions"
               src={track.src}
               srcLang={track.srclang}

@@ -1,10 +1,19 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
+import { focusView } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
 
 const ACCENT = '#555555';
+/** A mark drawn for the eye: the choice's name and state say it in words. */
+const GLYPH = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 /** Above the time line and the seek bar, which end this far above the box's lower edge. */
 const ABOVE_CONTROLS = 76;
 
@@ -39,7 +48,7 @@ export function CaptionCues({ cues, raised }: { cues: readonly Cue[]; raised: bo
 
 /**
  * The captions button, and the choices it opens: "Off" and each track by its label. Only a
- * video with tracks has it.
+ * video with tracks has it. Opening puts focus on the choice made, closing back on the button.
  */
 export function CaptionsControl({
   tracks,
@@ -54,11 +63,21 @@ export function CaptionsControl({
   onToggle: () => void;
   onChoose: (language: string | null) => void;
 }) {
+  const buttonRef = useRef<View>(null);
+  const chosenRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) focusView(chosenRef.current);
+    else if (wasOpen.current) focusView(buttonRef.current);
+    wasOpen.current = open;
+  }, [open]);
+
   if (tracks.length === 0) return null;
   const choices = [{ srclang: null, label: 'Off' }, ...tracks];
   return (
     <View style={styles.corner}>
       <Pressable
+        ref={buttonRef}
         style={styles.button}
         onPress={onToggle}
         accessibilityRole="button"
@@ -66,7 +85,8 @@ export function CaptionsControl({
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
       >
-        <Text style={[styles.cc, language !== null && styles.ccOn]}>CC</Text>
+        {/* White while captions show. */}
+        <FontAwesome name="cc" size={25} color={language === null ? ACCENT : 'white'} />
       </Pressable>
       {open && (
         <View
@@ -81,6 +101,7 @@ export function CaptionsControl({
             return (
               <Pressable
                 key={srclang ?? ''}
+                ref={checked ? chosenRef : undefined}
                 style={styles.choice}
                 onPress={() => onChoose(srclang)}
                 accessibilityRole="radio"
@@ -88,7 +109,9 @@ export function CaptionsControl({
                 accessibilityState={{ checked }}
                 aria-checked={checked}
               >
-                <Text style={styles.mark}>{checked ? '\u2713' : ''}</Text>
+                <Text style={styles.mark} {...GLYPH}>
+                  {checked ? '\u2713' : ''}
+                </Text>
                 <Text style={styles.choiceText}>{label}</Text>
               </Pressable>
             );
@@ -110,16 +133,6 @@ const styles = StyleSheet.create({
   cueText: { color: 'white', textAlign: 'center' },
   corner: { position: 'absolute', top: 4, right: 4, alignItems: 'flex-end' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  cc: {
-    color: ACCENT,
-    fontSize: 14,
-    fontWeight: 'bold',
-    borderWidth: 2,
-    borderColor: ACCENT,
-    borderRadius: 3,
-    paddingHorizontal: 4,
-  },
-  ccOn: { color: '#000000', backgroundColor: ACCENT },
   menu: {
     backgroundColor: 'rgba(0, 0, 0, 0.85)',
     borderRadius: 4,
