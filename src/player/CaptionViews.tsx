@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
@@ -75,7 +75,7 @@ export function CaptionsControl({
   if (tracks.length === 0) return null;
   const choices = [{ srclang: null, label: 'Off' }, ...tracks];
   return (
-    <View style={styles.corner}>
+    <View style={styles.corner} pointerEvents="box-none">
       <Pressable
         ref={buttonRef}
         style={styles.button}
@@ -96,26 +96,29 @@ export function CaptionsControl({
           // Takes its taps, so they do not reach the cells under it.
           onStartShouldSetResponder={() => true}
         >
-          {choices.map(({ srclang, label }) => {
-            const checked = srclang === language;
-            return (
-              <Pressable
-                key={srclang ?? ''}
-                ref={checked ? chosenRef : undefined}
-                style={styles.choice}
-                onPress={() => onChoose(srclang)}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked }}
-                aria-checked={checked}
-              >
-                <Text style={styles.mark} {...GLYPH}>
-                  {checked ? '\u2713' : ''}
-                </Text>
-                <Text style={styles.choiceText}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {/* Many languages scroll within the video's box. */}
+          <ScrollView>
+            {choices.map(({ srclang, label }) => {
+              const checked = srclang === language;
+              return (
+                <Pressable
+                  key={srclang ?? ''}
+                  ref={checked ? chosenRef : undefined}
+                  style={styles.choice}
+                  onPress={() => onChoose(srclang)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                >
+                  <Text style={styles.mark} {...GLYPH}>
+                    {checked ? '\u2713' : ''}
+                  </Text>
+                  <Text style={styles.choiceText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
         </View>
       )}
     </View>
@@ -131,9 +134,10 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   cueText: { color: 'white', textAlign: 'center' },
-  corner: { position: 'absolute', top: 4, right: 4, alignItems: 'flex-end' },
+  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, alignItems: 'flex-end' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menu: {
+    flexShrink: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.85)',
     borderRadius: 4,
     paddingVertical: 4,
