@@ -191,9 +191,11 @@ describe('captions in the player', () => {
     expect(services.platform.calls).toContain(
       'debug.log VideoPlayerSingle: loading captions failed Error: 403',
     );
+    model.chooseCaptions('en');
+    await settle();
     model.chooseCaptions(null);
     model.chooseCaptions('en');
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(3);
   });
 
   it('refuses a language the video has no track for', async () => {

@@ -355,11 +355,12 @@ export class VideoPlayerSingleModel
   readonly chooseCaptions = (language: string | null): void => {
     const known = language === null || this.state.captionTracks.some((t) => t.srclang === language);
     if (!known) return;
-    if (language === this.state.captionLanguage) this.setState({ captionMenu: false });
-    else {
-      this.setState({ captionLanguage: language, captionCues: [], captionMenu: false });
-      if (language !== null) this.readCues(language);
+    if (language !== this.state.captionLanguage) {
+      this.setState({ captionLanguage: language, captionCues: [] });
     }
+    this.setState({ captionMenu: false });
+    // Chosen again after its file failed, the file is asked for again.
+    if (language !== null) this.readCues(language);
     this.deps.keyValue.setItem(CAPTIONS_KEY, JSON.stringify(language)).catch(() => {});
     this.restartOverlayTimer();
   };
@@ -426,7 +427,7 @@ export class VideoPlayerSingleModel
         }
       },
       (error: unknown) => {
-        // Chosen again, it is asked for again: the network may be back.
+        // The next choice of it asks again: the network may be back.
         this.cueFiles.delete(track.src);
         this.deps.debug.log('VideoPlayerSingle: loading captions failed', error);
       },
