@@ -14,7 +14,7 @@ const GLYPH = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
-/** Above the time line and the seek bar, which end this far above the box's lower edge. */
+/** Clear of the time line and the seek bar, which reach about this high above the box's lower edge. */
 const ABOVE_CONTROLS = 76;
 
 /** Caption text grows with the window, within what stays readable and fits a phone's row. */
