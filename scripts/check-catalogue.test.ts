@@ -107,6 +107,30 @@ describe('npm run check-catalogue', () => {
     expect(JSON.parse(check(['--json', file]).stdout)).toEqual({ file, problems: [] });
   });
 
+  it('refuses a caption track the app cannot play, naming it', () => {
+    const entry = (captions: unknown[]) => ({ type: 'Movie', vzaarid: 7, captions });
+    const file = write('captions.json', {
+      category: {
+        t1: {
+          episodes: [
+            entry([{ src: '7/captions/en.vtt', srclang: 'en', label: 'English' }]),
+            entry([{ src: 'javascript:alert(1)', srclang: 'ur', label: 'اردو' }]),
+          ],
+        },
+      },
+    });
+
+    expect(check([file])).toEqual({
+      status: 1,
+      stdout: [
+        `Catalogue file ${file} has 1 problem:`,
+        '  document "category/t1" at episodes[1].captions[0].src is "javascript:alert(1)", not an http(s) address or one on the video host, so the track is left out',
+        '',
+      ].join('\n'),
+      stderr: '',
+    });
+  });
+
   it("lists what the store's own rules refuse among the problems", () => {
     const file = write('refused.json', { home: { h: { sub: { '': {} } } } });
     const { status, stdout } = check(['--json', file]);

@@ -53,8 +53,8 @@ label() { # text size y colour
     "$BOLD" "$(line_file "$1")" "$2" "$4" "$3"
 }
 
-rm -rf "$MEDIA/posters" "$MEDIA/land" "$MEDIA/stills" "$MEDIA/clips"
-mkdir -p "$MEDIA/posters" "$MEDIA/land" "$MEDIA/stills" "$MEDIA/clips" "$IMAGES"
+rm -rf "$MEDIA/posters" "$MEDIA/land" "$MEDIA/stills" "$MEDIA/clips" "$MEDIA/captions"
+mkdir -p "$MEDIA/posters" "$MEDIA/land" "$MEDIA/stills" "$MEDIA/clips" "$MEDIA/captions" "$IMAGES"
 
 # One row per picture the catalogue points at: kind, file, two colours, caption, wrapped name.
 node - "$CATALOGUE" >"$WORK/pictures.tsv" <<'JS'
@@ -147,6 +147,30 @@ for i in 0 1 2; do
     -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryslow -crf 30 -g 24 \
     -c:a aac -b:a 32k -movflags +faststart "$MEDIA/clips/clip-$i.mp4"
 done
+
+# The clips' captions, in English and Urdu, as the video host serves them for any video of the
+# clip (/video-host/<id>/captions/<language>.vtt). Each cue lies well inside its clip.
+captions() { # clip language, then per cue: start end text
+  local file="$MEDIA/captions/clip-$1.$2.vtt"
+  shift 2
+  printf 'WEBVTT\n' >"$file"
+  while (($# > 0)); do
+    printf '\n00:00:%s --> 00:00:%s\n%s\n' "$1" "$2" "$3" >>"$file"
+    shift 3
+  done
+}
+captions 0 en 00.500 02.500 '[Soft music]' 03.000 05.000 'This is the first Kavoro demo clip.' \
+  05.500 07.500 'The white bar shows how far it has played.'
+captions 0 ur 00.500 02.500 '[ہلکی موسیقی]' 03.000 05.000 'یہ کاوورو کا پہلا نمونہ کلپ ہے۔' \
+  05.500 07.500 'سفید پٹی دکھاتی ہے کہ کلپ کتنا چل چکا ہے۔'
+captions 1 en 00.500 02.000 '[Soft music]' 02.500 04.000 'This is the second Kavoro demo clip.' \
+  04.200 05.800 'It runs for six seconds.'
+captions 1 ur 00.500 02.000 '[ہلکی موسیقی]' 02.500 04.000 'یہ کاوورو کا دوسرا نمونہ کلپ ہے۔' \
+  04.200 05.800 'یہ چھ سیکنڈ چلتا ہے۔'
+captions 2 en 00.500 02.500 '[Soft music]' 03.000 05.500 'This is the third Kavoro demo clip.' \
+  06.000 09.500 'Its colours drift from purple to blue.'
+captions 2 ur 00.500 02.500 '[ہلکی موسیقی]' 03.000 05.500 'یہ کاوورو کا تیسرا نمونہ کلپ ہے۔' \
+  06.000 09.500 'اس کے رنگ جامنی سے نیلے ہوتے جاتے ہیں۔'
 
 # Built-in pictures. The wordmark is the brand gradient cut out by the word.
 brand_mark() { # width height text fontsize output [background]

@@ -55,6 +55,11 @@ describe('npm run publish-catalogue', () => {
     expect(exported).toMatchObject({ status: 0, stderr: '' });
     expect(JSON.parse(fs.readFileSync(out, 'utf8'))).toEqual(demo());
     expect(await stored()).toEqual(demo());
+    // Caption tracks among them, as lists of records inside the list of episodes.
+    const relay = (await stored()).category!['hw-midnight-relay'] as { episodes: unknown[] };
+    expect(relay.episodes[1]).toMatchObject({
+      captions: [{ src: '18340008/captions/en.vtt', srclang: 'en', label: 'English' }],
+    });
   });
 
   it('writes nothing when the project already holds the file', async () => {

@@ -183,6 +183,19 @@ describe('startServer', () => {
   });
 
   it.each([
+    ['18340008', 'en', 'clip-0.en.vtt'],
+    ['18340001', 'ur', 'clip-2.ur.vtt'],
+    ['123456789012345678901', 'en', 'clip-1.en.vtt'],
+  ])("answers video %s's captions in %s with %s, to any page", async (id, language, file) => {
+    const reply = await request(`/video-host/${id}/captions/${language}.vtt`);
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/vtt; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.body.equals(fs.readFileSync(path.join(MEDIA, 'captions', file)))).toBe(true);
+  });
+
+  it.each([
     ['bytes=100-199', 100, 199],
     ['bytes=1000-', 1000, undefined],
     ['bytes=-500', -500, undefined],
@@ -263,6 +276,10 @@ describe('startServer', () => {
     '/video-host/12/video/more',
     '/video-host/abc/video',
     '/video-host/-1/image',
+    '/video-host/12/captions/fr.vtt',
+    '/video-host/12/captions/en',
+    '/video-host/12/captions/../clips/clip-0.mp4',
+    '/video-host/12/captions/en.vtt/more',
   ])('answers %s with 404', async (urlPath) => {
     expect((await request(urlPath)).status).toBe(404);
   });

@@ -1,5 +1,6 @@
 import {
   CAPTION_LIMIT,
+  captionFileUrl,
   readChannelCatalogue,
   readEpisodeEntry,
   readHomeDocument,
@@ -90,6 +91,70 @@ describe('reading catalogue documents', () => {
     expect(readUgcDocument({ detail_list: [{ vzaarid: stored }] }).detail_list[0]?.vzaarid).toBe(
       expected,
     );
+  });
+
+  describe('caption tracks of a video', () => {
+    const track = { src: 'https://cdn.example/relay.en.vtt', srclang: 'en', label: 'English' };
+    const tracksOf = (captions: unknown) => readEpisodeEntry({ vzaarid: 7, captions }).captions;
+
+    it('keeps a list of usable tracks and has none without a list', () => {
+      expect(tracksOf([track, { src: '7/captions/ur.vtt', srclang: 'ur', label: 'اردو' }])).toEqual(
+        [track, { src: '7/captions/ur.vtt', srclang: 'ur', label: 'اردو' }],
+      );
+      expect(readEpisodeEntry({ vzaarid: 7 })).toEqual({ vzaarid: 7 });
+      expect(tracksOf('en.vtt')).toBeUndefined();
+      expect(tracksOf({ 0: track })).toBeUndefined();
+    });
+
+    it.each<[string, unknown]>([
+      ['not a record', 'https://cdn.example/relay.en.vtt'],
+      ['a record of nothing', {}],
+      ['no file', { ...track, src: undefined }],
+      ['a file that is a number', { ...track, src: 42 }],
+      ['a script address', { ...track, src: 'javascript:alert(1)' }],
+      ['a data address', { ...track, src: 'data:text/vtt,WEBVTT' }],
+      ['a file address', { ...track, src: 'file:///etc/passwd' }],
+      ['another host without a scheme', { ...track, src: '//evil.example/x.vtt' }],
+      ['a user name before the host', { ...track, src: 'https://host.example@evil.example/x' }],
+      ['a backslash', { ...track, src: 'https:\\\\evil.example\\x.vtt' }],
+      ['a space', { ...track, src: 'https://cdn.example/a b.vtt' }],
+      ['an empty address', { ...track, src: '' }],
+      [
+        'an address too long to be meant',
+        { ...track, src: `https://cdn.example/${'a'.repeat(2100)}` },
+      ],
+      ['a language that is a name', { ...track, srclang: 'English' }],
+      ['a language of the wrong kind', { ...track, srclang: ['en'] }],
+      ['no language', { ...track, srclang: undefined }],
+      ['no label', { ...track, label: undefined }],
+      ['a blank label', { ...track, label: '  ' }],
+      ['a label of the wrong kind', { ...track, label: { en: 'English' } }],
+    ])('leaves out a track with %s', (_case, stored) => {
+      expect(tracksOf([stored, { ...track, srclang: 'ur' }])).toEqual([
+        { ...track, srclang: 'ur' },
+      ]);
+    });
+
+    it('keeps the first track of a language and cuts a long label', () => {
+      const tracks = tracksOf([
+        track,
+        { ...track, src: 'https://cdn.example/other.vtt' },
+        { ...track, srclang: 'pt-BR', label: 'P'.repeat(CAPTION_LIMIT + 5) },
+      ]);
+      expect(tracks?.map((t) => [t.srclang, t.src, t.label.length])).toEqual([
+        ['en', 'https://cdn.example/relay.en.vtt', 7],
+        ['pt-BR', 'https://cdn.example/relay.en.vtt', CAPTION_LIMIT + 1],
+      ]);
+    });
+
+    it.each([
+      ['https://cdn.example/a.vtt', 'https://cdn.example/a.vtt'],
+      ['HTTP://[::1]:8080/a.vtt', 'HTTP://[::1]:8080/a.vtt'],
+      ['7/captions/en.vtt', 'http://host:8080/video-host/7/captions/en.vtt'],
+      ['/files/en.vtt', 'http://host:8080/files/en.vtt'],
+    ])('fetches %p from %p: a relative address is on the video host', (src, expected) => {
+      expect(captionFileUrl('http://host:8080/video-host/', src)).toBe(expected);
+    });
   });
 
   it('builds video host addresses only from a video id', () => {

@@ -36,11 +36,23 @@ export interface ChannelCatalogue {
   channelDetail: CatalogueItem[];
 }
 
+/** One caption file of a video: WebVTT, in one language. */
+export interface CaptionTrack {
+  /** The file: an http(s) address, or one on the video host, relative to its base. */
+  src: string;
+  /** The language, as a language tag ("en", "ur", "pt-BR"). */
+  srclang: string;
+  /** The track's name in the captions menu. */
+  label: string;
+}
+
 export interface EpisodeEntry {
   type?: string;
   name?: string;
   vzaarid?: VideoId;
   duration?: string;
+  /** The video's caption tracks, one per language; absent when it has none. */
+  captions?: CaptionTrack[];
 }
 
 export interface TitleDocument {
@@ -207,12 +219,69 @@ export function readChannelCatalogue(fields: DocumentFields): ChannelCatalogue {
   };
 }
 
+/** Longer addresses are not addresses an editor meant. */
+const ADDRESS_LIMIT = 2048;
+const ABSOLUTE =
+  /^https?:\/\/(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?(?:[/?#]|$)/i;
+/** A scheme (`javascript:`, `data:`) or another host without one (`//host`) is no relative address. */
+const NOT_RELATIVE = /^(?:[A-Za-z][A-Za-z0-9+.-]*:|\/\/)/;
+const UNSAFE_IN_ADDRESS = /[\s\\\u0000-\u001f\u007f]/;
+
+/**
+ * A caption file's address as stored, if it is one the app fetches: an http(s) address, or a
+ * relative one, which is on the video host. Anything else (another scheme, a user name in the
+ * address, spaces or backslashes, which browsers and phones read differently) is none.
+ */
+export function captionAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || value.length > ADDRESS_LIMIT) return undefined;
+  if (UNSAFE_IN_ADDRESS.test(value)) return undefined;
+  if (ABSOLUTE.test(value)) return value;
+  return NOT_RELATIVE.test(value) ? undefined : value;
+}
+
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
+
+/** A language tag as a track's `srclang`: "en", "ur", "pt-BR". */
+export function languageTag(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length <= 35 && LANGUAGE_TAG.test(value)
+    ? value
+    : undefined;
+}
+
+function trackLabel(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? caption(value) : undefined;
+}
+
+/** A caption track, or undefined when its file, its language or its label is not usable. */
+export function readCaptionTrack(value: unknown): CaptionTrack | undefined {
+  if (!isFields(value)) return undefined;
+  const src = captionAddress(value.src);
+  const srclang = languageTag(value.srclang);
+  const label = trackLabel(value.label);
+  return src && srclang && label ? { src, srclang, label } : undefined;
+}
+
+/**
+ * The usable tracks of a `captions` list, in stored order; a track in a language an earlier
+ * one has is left out, since the choice of captions is a choice of language. Not a list: none.
+ */
+export function readCaptionTracks(value: unknown): CaptionTrack[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const tracks: CaptionTrack[] = [];
+  for (const stored of value as unknown[]) {
+    const track = readCaptionTrack(stored);
+    if (track && !tracks.some((earlier) => earlier.srclang === track.srclang)) tracks.push(track);
+  }
+  return tracks;
+}
+
 export function readEpisodeEntry(fields: Fields): EpisodeEntry {
   return pick<EpisodeEntry>(fields, {
     type: catalogueText,
     name: catalogueText,
     vzaarid: videoId,
     duration: catalogueText,
+    captions: readCaptionTracks,
   });
 }
 
@@ -262,4 +331,16 @@ export function videoImageUrl(base: string, id: unknown): string | undefined {
 /** Stream of a video on the video host; none without a valid video id. */
 export function videoStreamUrl(base: string, id: unknown): string | undefined {
   return videoHostUrl(base, id, 'video');
+}
+
+/**
+ * A caption file's full address (`src` as `captionAddress` accepts it): a relative address is
+ * on the video host, a path from its origin, anything else from its base. Written out, since
+ * React Native's URL does not resolve relative addresses.
+ */
+export function captionFileUrl(base: string, src: string): string {
+  if (ABSOLUTE.test(src)) return src;
+  if (!src.startsWith('/')) return base + src;
+  const origin = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(base)?.[0] ?? '';
+  return origin + src;
 }

@@ -182,6 +182,65 @@ describe('findCatalogueProblems', () => {
     ]);
   });
 
+  describe('caption tracks', () => {
+    const track = { src: '1/captions/en.vtt', srclang: 'en', label: 'English' };
+    const withCaptions = (captions: unknown) =>
+      catalogue((p) => (p.titles.t1.episodes[0].captions = captions));
+
+    it('finds nothing in tracks the app plays', () => {
+      const urdu = { src: 'https://cdn.example/t1.ur.vtt', srclang: 'ur', label: 'اردو' };
+      expect(lines(withCaptions([track, urdu]))).toEqual([]);
+      expect(lines(withCaptions([]))).toEqual([]);
+    });
+
+    it.each<[string, unknown, string]>([
+      [
+        'tracks that are not a list',
+        'en.vtt',
+        'captions is "en.vtt", not a list of caption tracks, so the video shows no captions',
+      ],
+      [
+        'a track that is not a record',
+        ['en.vtt'],
+        'captions[0] is "en.vtt", not a caption track (a record with src, srclang and label), so the track is left out',
+      ],
+      [
+        'a track without a file',
+        [{ srclang: 'en', label: 'English' }],
+        'captions[0].src is missing, so the track is left out',
+      ],
+      [
+        'a script for a file',
+        [{ ...track, src: 'javascript:alert(1)' }],
+        'captions[0].src is "javascript:alert(1)", not an http(s) address or one on the video host, so the track is left out',
+      ],
+      [
+        "a language's name for its tag",
+        [{ ...track, srclang: 'English' }],
+        'captions[0].srclang is "English", not a language tag such as "en" or "pt-BR", so the track is left out',
+      ],
+      [
+        'a number for a label',
+        [{ ...track, label: 7 }],
+        'captions[0].label is 7, not a name to show in the captions menu, so the track is left out',
+      ],
+      [
+        'a second track in one language',
+        [track, { ...track, src: '1/captions/en-2.vtt' }],
+        'captions[1].srclang repeats the language "en" of episodes[0].captions[0], so the track is left out',
+      ],
+    ])('names %s, which the app leaves out', (_case, captions, expected) => {
+      expect(lines(withCaptions(captions))).toEqual([
+        `document "category/t1" at episodes[0].${expected}`,
+      ]);
+    });
+
+    it('lets a track whose language an unusable one had before it keep that language', () => {
+      const found = lines(withCaptions([{ ...track, src: 'vbscript:x' }, track]));
+      expect(found).toEqual([expect.stringContaining('at episodes[0].captions[0].src is')]);
+    });
+  });
+
   it.each<[string, (parts: Record<string, any>) => void]>([
     ['tags that are not a list', (p) => (p.list.channelDetail[0].tags = 'noir')],
     ['a number as name', (p) => (p.list.channelDetail[0].cat_name = 7)],

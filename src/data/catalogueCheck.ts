@@ -5,7 +5,10 @@
  * field holds.
  */
 import {
+  captionAddress,
   isFields,
+  languageTag,
+  readCaptionTrack,
   readCatalogueItem,
   readHomeDocument,
   readTitleDocument,
@@ -23,7 +26,8 @@ export type CatalogueProblemKind =
   | 'empty-section'
   | 'section-position'
   | 'tag-capitals'
-  | 'duplicate-cat-id';
+  | 'duplicate-cat-id'
+  | 'caption-track';
 
 export interface CatalogueProblem extends Problem {
   kind: CatalogueProblemKind;
@@ -194,6 +198,61 @@ function checkHome(findings: Findings, path: string, fields: Fields, rules: Item
   });
 }
 
+/** What the app's reader leaves out of a video's `captions`, each with why. */
+function checkCaptions(findings: Findings, path: string, at: Segment[], value: unknown): void {
+  if (value === undefined) return;
+  const where = [...at, 'captions'];
+  if (!Array.isArray(value)) {
+    findings.add(
+      'caption-track',
+      path,
+      where,
+      `is ${show(value)}, not a list of caption tracks, so the video shows no captions`,
+    );
+    return;
+  }
+  const leftOut = 'so the track is left out';
+  const firstPlace = new Map<string, number>();
+  value.forEach((track: unknown, index) => {
+    const here = [...where, index];
+    if (!isFields(track)) {
+      findings.add(
+        'caption-track',
+        path,
+        here,
+        `is ${show(track)}, not a caption track (a record with src, srclang and label), ${leftOut}`,
+      );
+      return;
+    }
+    const fault = (field: string, problem: string) =>
+      findings.add('caption-track', path, [...here, field], `${problem}, ${leftOut}`);
+    const missing = (field: string) => track[field] === undefined;
+    if (missing('src')) fault('src', 'is missing');
+    else if (captionAddress(track.src) === undefined) {
+      fault('src', `is ${show(track.src)}, not an http(s) address or one on the video host`);
+    }
+    if (missing('srclang')) fault('srclang', 'is missing');
+    else if (languageTag(track.srclang) === undefined) {
+      fault('srclang', `is ${show(track.srclang)}, not a language tag such as "en" or "pt-BR"`);
+    }
+    if (missing('label')) fault('label', 'is missing');
+    else if (typeof track.label !== 'string' || track.label.trim() === '') {
+      fault('label', `is ${show(track.label)}, not a name to show in the captions menu`);
+    }
+    // As the reader does: only a track it keeps takes its language.
+    const usable = readCaptionTrack(track);
+    if (usable === undefined) return;
+    const first = firstPlace.get(usable.srclang);
+    if (first === undefined) firstPlace.set(usable.srclang, index);
+    else {
+      fault(
+        'srclang',
+        `repeats the language ${show(usable.srclang)} of ${fieldPathText([...where, first])}`,
+      );
+    }
+  });
+}
+
 function checkTitle(findings: Findings, path: string, fields: Fields): void {
   if (readTitleDocument(fields) === undefined) {
     findings.add(
@@ -208,6 +267,7 @@ function checkTitle(findings: Findings, path: string, fields: Fields): void {
     if (!isFields(entry)) return;
     checkVideoId(findings, path, ['episodes', index], entry);
     caseOnly(findings, path, ['episodes', index, 'type'], entry.type, ENTRY_TYPES);
+    checkCaptions(findings, path, ['episodes', index], entry.captions);
   });
 }
 

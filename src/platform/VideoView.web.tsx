@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import { seconds, useLatest, type VideoViewHandle, type VideoViewProps } from './videoViewContract';
@@ -43,6 +43,8 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       });
     }, [props.paused, props.source, latest]);
 
+    useCaptionModes(video, props.captionTracks, props.captionLanguage ?? null, latest);
+
     return (
       <View style={props.style}>
         <video
@@ -67,8 +69,46 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           onLoadedMetadata={(event) => latest.current.onLoad(seconds(event.currentTarget.duration))}
           onTimeUpdate={(event) => latest.current.onProgress(event.currentTarget.currentTime)}
           onEnded={() => latest.current.onEnd()}
-        />
+        >
+          {props.captionTracks?.map((track) => (
+            <track
+              key={track.srclang}
+              kind="captions"
+              src={track.src}
+              srcLang={track.srclang}
+              label={track.label}
+            />
+          ))}
+        </video>
       </View>
     );
   },
 );
+
+/**
+ * The <video> carries the caption tracks for the browser's own caption settings, but the app
+ * draws the cues: the chosen track is "hidden" (loaded, not drawn) and the others off. Once the
+ * user turns the browser's own captions on (its controls, from the video's menu), the chosen
+ * track stays "showing" and the app stops drawing, so nothing shows twice.
+ */
+function useCaptionModes(
+  video: RefObject<HTMLVideoElement | null>,
+  tracks: VideoViewProps['captionTracks'],
+  language: string | null,
+  latest: { readonly current: VideoViewProps },
+): void {
+  useEffect(() => {
+    const element = video.current;
+    if (!element || !tracks || tracks.length === 0) return;
+    const list = element.textTracks;
+    const showing = () => Array.from(list).some((track) => track.mode === 'showing');
+    const report = () => latest.current.onBrowserCaptions?.(showing());
+    const browserOwn = showing();
+    for (const { track } of Array.from(element.querySelectorAll('track'))) {
+      track.mode = track.language !== language ? 'disabled' : browserOwn ? 'showing' : 'hidden';
+    }
+    report();
+    list.addEventListener('change', report);
+    return () => list.removeEventListener('change', report);
+  }, [video, tracks, language, latest]);
+}

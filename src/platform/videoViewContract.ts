@@ -1,6 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** A caption file of the video, at its full address, in one language. */
+export interface VideoCaptionTrack {
+  src: string;
+  srclang: string;
+  label: string;
+}
+
 /** What the player asks of the video view beyond its settings. */
 export interface VideoViewHandle {
   /** Moves playback to `seconds`; the view decides what a position outside the video means. */
@@ -30,6 +37,14 @@ export interface VideoViewProps {
   onAdStarted?(): void;
   onAdsComplete?(): void;
   onAdError?(): void;
+  /**
+   * The video's caption tracks and the language shown (null: none). The app draws the cues
+   * itself; a view that can also hand the tracks to the platform's own captions does.
+   */
+  captionTracks?: readonly VideoCaptionTrack[];
+  captionLanguage?: string | null;
+  /** The platform's own captions were turned on (true) or off by the user. */
+  onBrowserCaptions?(showing: boolean): void;
 }
 
 /** Durations that are not a finite count of seconds (live streams, broken files) count as 0. */

@@ -14,6 +14,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { VideoView } from '../platform/VideoView';
+import { CaptionCues, CaptionsControl } from './CaptionViews';
 import { fitVideoBox } from './videoBox';
 import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
 import { readWatchParams, WatchProgress } from './WatchProgress';
@@ -57,6 +58,9 @@ export default function VideoPlayerSingle() {
           onAdStarted={model.onAdStarted}
           onAdsComplete={model.onAdsComplete}
           onAdError={model.onAdError}
+          captionTracks={state.captionTracks}
+          captionLanguage={state.captionLanguage}
+          onBrowserCaptions={model.setBrowserCaptions}
         />
         {state.buffering && (
           <View style={styles.centred} pointerEvents="none">
@@ -112,6 +116,13 @@ export default function VideoPlayerSingle() {
                   style={styles.slider}
                 />
               </View>
+              <CaptionsControl
+                tracks={state.captionTracks}
+                language={state.captionLanguage}
+                open={state.captionMenu}
+                onToggle={model.toggleCaptionMenu}
+                onChoose={model.chooseCaptions}
+              />
             </View>
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.halves]}>
@@ -131,6 +142,7 @@ export default function VideoPlayerSingle() {
               />
             </View>
           ))}
+        <CaptionCues cues={model.shownCues} raised={state.showControlfull && state.showControl} />
       </View>
     </View>
   );

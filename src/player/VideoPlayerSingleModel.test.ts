@@ -21,7 +21,10 @@ function openPlayer({
   signedIn = false,
   fullscreen = false,
 }: { params?: NavParams; signedIn?: boolean; fullscreen?: boolean } = {}) {
-  const services = testServices({ auth: signedInAs(signedIn ? { uid: 'u1' } : null) });
+  const services = testServices({
+    auth: signedInAs(signedIn ? { uid: 'u1' } : null),
+    catalogue: { category: { relay: { episodes: [{ type: 'Movie', vzaarid: 103 }] } } },
+  });
   const { platform } = services;
   platform.fullscreen.granted = fullscreen;
   const watchProgress: WatchProgressSteps = {

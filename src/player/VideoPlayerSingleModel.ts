@@ -3,7 +3,15 @@ import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
-import { videoStreamUrl } from '../data/catalogue';
+import {
+  captionFileUrl,
+  languageTag,
+  text,
+  videoId,
+  videoStreamUrl,
+  type CaptionTrack,
+} from '../data/catalogue';
+import { loadTitle } from '../details/titleLoad';
 import type {
   AppStateStatus,
   DeviceOrientation,
@@ -13,6 +21,7 @@ import type {
   TimerHandle,
 } from '../platform/types';
 import type { VideoViewHandle } from '../platform/VideoView';
+import { cuesAt, loadCaptionFile, type Cue } from './captionCues';
 
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -21,6 +30,8 @@ export const OVERLAY_MS = 3000;
 export const SKIP_SECONDS = 10;
 /** Height of the video view in portrait. */
 export const PORTRAIT_VIEW_HEIGHT = 240;
+/** The device's choice of captions: the JSON of a language tag, or of null for none. */
+export const CAPTIONS_KEY = 'captionLanguage';
 
 export interface VideoPlayerSingleState {
   paused: boolean;
@@ -37,6 +48,16 @@ export interface VideoPlayerSingleState {
   scrheight: number;
   /** The video is loading or has stalled. */
   buffering: boolean;
+  /** The video's caption tracks, their files at full addresses; none until its title says. */
+  captionTracks: readonly CaptionTrack[];
+  /** The language of the captions shown; null for none. */
+  captionLanguage: string | null;
+  /** The cues of that language's track, once its file is read. */
+  captionCues: readonly Cue[];
+  /** The list of caption choices is open. */
+  captionMenu: boolean;
+  /** The browser draws a track itself (its own captions were turned on), so the app does not. */
+  browserCaptions: boolean;
 }
 
 /**
@@ -66,10 +87,15 @@ export type VideoPlayerSingleDeps = Pick<
   | 'appState'
   | 'clock'
   | 'timers'
+  | 'store'
+  | 'debug'
+  | 'keyValue'
 > & {
   /** The window's size when the screen's code was loaded, in portrait: W and H. */
   window: { width: number; height: number };
   watchProgress?: WatchProgressSteps;
+  /** Reads a caption file's cues; by default fetched and parsed here. */
+  captionFiles?: (url: string) => Promise<Cue[]>;
 };
 
 type Orientation = { barsHidden: boolean; lock: OrientationLock; landscape: boolean };
@@ -110,6 +136,9 @@ export class VideoPlayerSingleModel
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
   private currentLock: OrientationLock = 'landscape-left';
+  private captionsAsked = false;
+  /** The caption files read or being read, by address: a language chosen again is not read again. */
+  private readonly cueFiles = new Map<string, Promise<Cue[]>>();
 
   constructor(
     private readonly deps: VideoPlayerSingleDeps,
@@ -125,6 +154,11 @@ export class VideoPlayerSingleModel
       vdowidth: deps.window.height,
       scrheight: deps.window.width,
       buffering: source !== undefined,
+      captionTracks: [],
+      captionLanguage: null,
+      captionCues: [],
+      captionMenu: false,
+      browserCaptions: false,
     });
     this.source = source;
   }
@@ -136,6 +170,7 @@ export class VideoPlayerSingleModel
     this.enterFullscreen();
     this.lock('landscape-left');
     this.unsubscribe = watchNetwork(this.deps);
+    this.askCaptions();
     // A player opened by a link at start-up asks for the progress once the session is restored.
     onceUserKnown(this.deps.auth, (user) => {
       if (user && !this.closed) this.deps.watchProgress?.load();
@@ -305,6 +340,100 @@ export class VideoPlayerSingleModel
     else this.forward();
   };
 
+  /** The captions to draw now: the chosen track's cues at the position reached. */
+  get shownCues(): Cue[] {
+    const { captionLanguage, captionCues, browserCaptions, progress } = this.state;
+    return captionLanguage === null || browserCaptions ? [] : cuesAt(captionCues, progress);
+  }
+
+  readonly toggleCaptionMenu = (): void => {
+    this.setState({ captionMenu: !this.state.captionMenu });
+    this.restartOverlayTimer();
+  };
+
+  /** Shows the captions of `language`, or none for null, and remembers it on the device. */
+  readonly chooseCaptions = (language: string | null): void => {
+    const known = language === null || this.state.captionTracks.some((t) => t.srclang === language);
+    if (!known) return;
+    if (language !== this.state.captionLanguage) {
+      this.setState({ captionLanguage: language, captionCues: [] });
+    }
+    this.setState({ captionMenu: false });
+    // Chosen again after its file failed, the file is asked for again.
+    if (language !== null) this.readCues(language);
+    this.deps.keyValue.setItem(CAPTIONS_KEY, JSON.stringify(language)).catch(() => {});
+    this.restartOverlayTimer();
+  };
+
+  readonly setBrowserCaptions = (showing: boolean): void => {
+    this.setState({ browserCaptions: showing });
+  };
+
+  /**
+   * Finds the video's tracks in its title's document and the device's choice, and shows the
+   * chosen language's captions when the video has them.
+   */
+  private askCaptions(): void {
+    if (this.captionsAsked) return;
+    this.captionsAsked = true;
+    void Promise.all([this.videoCaptionTracks(), this.rememberedCaptions()]).then(
+      ([tracks, remembered]) => {
+        if (this.closed || tracks.length === 0) return;
+        const language = tracks.some((t) => t.srclang === remembered) ? remembered : null;
+        this.setState({ captionTracks: tracks, captionLanguage: language });
+        if (language !== null) this.readCues(language);
+      },
+    );
+  }
+
+  /** The tracks of the title's entry for this video; none for a video of no title (an upload). */
+  private async videoCaptionTracks(): Promise<CaptionTrack[]> {
+    const { getParam } = this.navigation;
+    const catid = text(getParam('catid'));
+    const vzaarid = videoId(getParam('vzaarid'));
+    if (catid === undefined || vzaarid === undefined) return [];
+    const title = await loadTitle(this.deps, catid, 'VideoPlayerSingle');
+    const videos = (title?.episodes ?? []).filter((e) => String(e.vzaarid) === String(vzaarid));
+    const epname = text(getParam('epname'));
+    const entry = videos.find((e) => e.name === epname) ?? videos[0];
+    const base = this.deps.config.videoHostBase;
+    return (entry?.captions ?? []).map((track) => ({
+      ...track,
+      src: captionFileUrl(base, track.src),
+    }));
+  }
+
+  private async rememberedCaptions(): Promise<string | null> {
+    try {
+      const stored = await this.deps.keyValue.getItem(CAPTIONS_KEY);
+      return languageTag(stored === null ? null : JSON.parse(stored)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private readCues(language: string): void {
+    const track = this.state.captionTracks.find((t) => t.srclang === language);
+    if (!track) return;
+    let file = this.cueFiles.get(track.src);
+    if (!file) {
+      file = (this.deps.captionFiles ?? loadCaptionFile)(track.src);
+      this.cueFiles.set(track.src, file);
+    }
+    file.then(
+      (cues) => {
+        if (!this.closed && this.state.captionLanguage === language) {
+          this.setState({ captionCues: cues });
+        }
+      },
+      (error: unknown) => {
+        // The next choice of it asks again: the network may be back.
+        this.cueFiles.delete(track.src);
+        this.deps.debug.log('VideoPlayerSingle: loading captions failed', error);
+      },
+    );
+  }
+
   private readonly seek = (seconds: number): void => {
     this.player?.seek(seconds);
   };
@@ -317,7 +446,7 @@ export class VideoPlayerSingleModel
   private restartOverlayTimer(): void {
     this.deps.timers.clearTimeout(this.overlayTimer);
     this.overlayTimer = this.deps.timers.setTimeout(() => {
-      if (!this.closed) this.setState({ showControl: false });
+      if (!this.closed) this.setState({ showControl: false, captionMenu: false });
     }, OVERLAY_MS);
   }
 

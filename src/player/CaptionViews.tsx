@@ -1,0 +1,149 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { FontAwesome } from '../app/icons/icons';
+import type { CaptionTrack } from '../data/catalogue';
+import { focusView } from '../platform/focus';
+import type { Size } from './videoBox';
+import type { Cue } from './captionCues';
+
+const ACCENT = '#555555';
+/** A mark drawn for the eye: the choice's name and state say it in words. */
+const GLYPH = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+/** Clear of the time line and the seek bar, which reach about this high above the box's lower edge. */
+const ABOVE_CONTROLS = 76;
+
+/** Caption text grows with the window, within what stays readable and fits a phone's row. */
+export function captionFontSize({ width, height }: Size): number {
+  return Math.round(Math.min(48, Math.max(14, Math.min(width, height) * 0.05)));
+}
+
+/**
+ * The cues shown now, drawn as text over a dark box so they read over any frame; taps go
+ * through to the overlay under them.
+ */
+export function CaptionCues({ cues, raised }: { cues: readonly Cue[]; raised: boolean }) {
+  const fontSize = captionFontSize(useWindowDimensions());
+  if (cues.length === 0) return null;
+  return (
+    <View
+      testID="caption-cues"
+      pointerEvents="none"
+      style={[styles.cues, { bottom: raised ? ABOVE_CONTROLS : fontSize }]}
+    >
+      {cues.map((cue, index) => (
+        <View key={`${cue.start} ${index}`} testID="caption-cue" style={styles.cueBox}>
+          <Text style={[styles.cueText, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}>
+            {cue.text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The captions button, and the choices it opens: "Off" and each track by its label. Only a
+ * video with tracks has it. Opening puts focus on the choice made, closing back on the button.
+ */
+export function CaptionsControl({
+  tracks,
+  language,
+  open,
+  onToggle,
+  onChoose,
+}: {
+  tracks: readonly CaptionTrack[];
+  language: string | null;
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (language: string | null) => void;
+}) {
+  const buttonRef = useRef<View>(null);
+  const chosenRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) focusView(chosenRef.current);
+    else if (wasOpen.current) focusView(buttonRef.current);
+    wasOpen.current = open;
+  }, [open]);
+
+  if (tracks.length === 0) return null;
+  const choices = [{ srclang: null, label: 'Off' }, ...tracks];
+  return (
+    <View style={styles.corner} pointerEvents="box-none">
+      <Pressable
+        ref={buttonRef}
+        style={styles.button}
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel="Captions"
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+      >
+        {/* White while captions show. */}
+        <FontAwesome name="cc" size={25} color={language === null ? ACCENT : 'white'} />
+      </Pressable>
+      {open && (
+        <View
+          style={styles.menu}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Captions"
+          // Takes its taps, so they do not reach the cells under it.
+          onStartShouldSetResponder={() => true}
+        >
+          {/* Many languages scroll within the video's box. */}
+          <ScrollView>
+            {choices.map(({ srclang, label }) => {
+              const checked = srclang === language;
+              return (
+                <Pressable
+                  key={srclang ?? ''}
+                  ref={checked ? chosenRef : undefined}
+                  style={styles.choice}
+                  onPress={() => onChoose(srclang)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                >
+                  <Text style={styles.mark} {...GLYPH}>
+                    {checked ? '\u2713' : ''}
+                  </Text>
+                  <Text style={styles.choiceText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cues: { position: 'absolute', left: '5%', right: '5%', alignItems: 'center' },
+  cueBox: {
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    borderRadius: 2,
+    paddingHorizontal: 8,
+    marginTop: 4,
+  },
+  cueText: { color: 'white', textAlign: 'center' },
+  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, alignItems: 'flex-end' },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    flexShrink: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    borderRadius: 4,
+    paddingVertical: 4,
+    minWidth: 140,
+  },
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
+  mark: { color: 'white', fontSize: 16, width: 22 },
+  choiceText: { color: 'white', fontSize: 16 },
+});
