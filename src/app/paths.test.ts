@@ -87,9 +87,7 @@ describe('web addresses', () => {
   it.each([
     '/',
     '',
-    '//',
     '/movies/',
-    '//movies//movie/?itemID=1',
     '/Movies',
     '/home',
     '/movies/list',
@@ -103,13 +101,11 @@ describe('web addresses', () => {
     '/movies/%E0',
     '/movies%2Fmovie',
     '/search?q=a+b',
-    '/search?x&x=1&x=2&=3&&',
     '/search?__proto__&constructor=1',
     '/?a=1',
     '/search#top',
     '/series/player?vzaarid=%22007%22&catid=5',
     '/series/player?vzaarid=abc&catid=%7B%7D',
-    '/series/player?vzaarid=1&vzaarid=2',
     '/movies/movie?itemname=%E0%A4%A&itemID=%F0%9F%98%80',
     '/ugc/upload?itemID=%',
   ])('reads %j as React Navigation does', (path) => {
@@ -117,4 +113,58 @@ describe('web addresses', () => {
       reactNavigationState(path, linkingConfig as never),
     );
   });
+
+  it.each<[string, TabName, RouteName, Record<string, unknown> | undefined, string]>([
+    ['//', 'Home', 'Home', undefined, ''],
+    ['//movies', 'Movies', 'MovieListPage', undefined, '/movies'],
+    ['///series', 'Series', 'GridList', undefined, '/series'],
+    ['//series///', 'Series', 'GridList', undefined, '/series'],
+    [
+      '//movie?itemID=h05&itemname=Echo',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo',
+    ],
+    ['//movies//movie/?itemID=1', 'Movies', 'Single', { itemID: '1' }, '/movies/movie/?itemID=1'],
+    [
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+    ],
+    [
+      '/series/player?vzaarid=1&vzaarid=2',
+      'Series',
+      'VideoPlayerSingle',
+      { vzaarid: 1 },
+      '/series/player?vzaarid=1&vzaarid=2',
+    ],
+    [
+      '/search?x&x=1&x=2&=3&&',
+      'Home',
+      'SearchPage',
+      { x: null, '': '3' },
+      '/search?x&x=1&x=2&=3&&',
+    ],
+    // A query's own slashes are the query's.
+    ['//search?q=a//b', 'Home', 'SearchPage', { q: 'a//b' }, '/search?q=a//b'],
+  ])(
+    'opens %j on the %s tab at %s, with the first of each param, as %j',
+    (address, tab, route, params, path) => {
+      const state = getStateFromPath(address) as State;
+      const stack = state.routes[state.index ?? 0]!.state!;
+      const focused = stack.routes[stack.index ?? 0]! as {
+        name: string;
+        params?: object;
+        path?: string;
+      };
+
+      expect(state.routes[state.index ?? 0]!.name).toBe(tab);
+      expect(focused).toEqual({ name: route, path, ...(params && { params }) });
+      // The address the app writes for that state has single slashes, as the bar shows.
+      expect(getPathFromState(state)).not.toMatch(/^\/\//);
+    },
+  );
 });
