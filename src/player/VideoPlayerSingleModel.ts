@@ -106,6 +106,8 @@ export class VideoPlayerSingleModel
   unsubscribe?: Subscription;
 
   private subscriptions: Subscription[] = [];
+  /** Playback was refused until the user presses play; the controls wait for it. */
+  private waitsForPlay = false;
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
@@ -195,10 +197,14 @@ export class VideoPlayerSingleModel
     this.setState({ buffering });
   };
 
-  /** The browser would not start playing by itself: the controls offer play. */
+  /**
+   * The browser would not start playing by itself: the controls offer play, and stay until it
+   * is pressed, since nothing plays behind them meanwhile.
+   */
   readonly playRefused = (): void => {
-    this.setState({ paused: true });
-    this.showControls();
+    this.deps.timers.clearTimeout(this.overlayTimer);
+    this.waitsForPlay = true;
+    this.setState({ paused: true, showControl: true });
   };
 
   /**
@@ -246,6 +252,11 @@ export class VideoPlayerSingleModel
     // A tap on play is the moment a browser lets the page take the whole screen.
     if (this.state.paused) this.enterFullscreen();
     this.setState({ paused: !this.state.paused });
+    if (this.waitsForPlay && !this.state.paused) {
+      // Playing at last: the controls go as they would have after a tap.
+      this.waitsForPlay = false;
+      this.restartOverlayTimer();
+    }
   };
 
   readonly _onOrientationDidChange = (orientation: DeviceOrientation): void => {
