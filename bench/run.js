@@ -23,7 +23,7 @@ const { measureFirstFrame } = require('./firstFrame');
 const { profileLoad } = require('./profile');
 const { drawnBox, earlyTap, load } = require('./startup');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
-const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
+const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
 const { benchStore } = require('./store');
@@ -206,7 +206,7 @@ async function main() {
   const firebaseDir = path.join(OUT, 'firebase');
   await buildWeb(
     firebaseDir,
-    { EXPO_PUBLIC_BACKEND: 'firebase' },
+    STAND_IN_FIREBASE,
     { what: 'the app on Firebase', reuse },
   );
   const androidApps = [

@@ -9,7 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { megabytes, readAndroidBundle, webOnlyModules } = require('./lib/androidBundle');
-const { buildAndroid, buildWeb } = require('./lib/buildWeb');
+const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
@@ -130,7 +130,7 @@ async function main() {
   try {
     await buildWeb(
       firebaseDir,
-      { EXPO_PUBLIC_BACKEND: 'firebase' },
+      STAND_IN_FIREBASE,
       { reuse: true, what: 'the web app on Firebase for the browser tests', signal: life.signal },
     );
   } catch (error) {

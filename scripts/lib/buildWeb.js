@@ -328,4 +328,17 @@ function buildAndroid(outputDir, env = {}, options = {}) {
   return exportPlatform('android', outputDir, env, { what: 'the Android bundle', ...options });
 }
 
-module.exports = { buildWeb, buildAndroid, isUpToDate };
+/**
+ * A Firebase project's settings for builds on that backend that never reach one (the tests'
+ * and the benchmark's, which look at the page and its scripts): the Auth emulator's demo
+ * project, so that nothing real is named.
+ */
+const STAND_IN_FIREBASE = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-kavoro.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-kavoro',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+module.exports = { buildWeb, buildAndroid, isUpToDate, STAND_IN_FIREBASE };
