@@ -204,11 +204,7 @@ async function main() {
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  await buildWeb(
-    firebaseDir,
-    STAND_IN_FIREBASE,
-    { what: 'the app on Firebase', reuse },
-  );
+  await buildWeb(firebaseDir, STAND_IN_FIREBASE, { what: 'the app on Firebase', reuse });
   const androidApps = [
     {
       name: 'app',

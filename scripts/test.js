@@ -128,11 +128,11 @@ async function main() {
   // Firestore cannot be reached from here, so nothing else of it is tested.
   const firebaseDir = path.join(ROOT, 'dist-test-firebase');
   try {
-    await buildWeb(
-      firebaseDir,
-      STAND_IN_FIREBASE,
-      { reuse: true, what: 'the web app on Firebase for the browser tests', signal: life.signal },
-    );
+    await buildWeb(firebaseDir, STAND_IN_FIREBASE, {
+      reuse: true,
+      what: 'the web app on Firebase for the browser tests',
+      signal: life.signal,
+    });
   } catch (error) {
     if (!life.signal.aborted) console.error(error);
     built = false;

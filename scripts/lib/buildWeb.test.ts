@@ -113,6 +113,20 @@ describe('buildWeb', () => {
         'built',
       ],
       [
+        'another export written into its folder',
+        () =>
+          spawnSync(
+            path.join(ROOT, 'node_modules', '.bin', 'expo'),
+            ['export', '--platform', 'web', '--output-dir', outputDir],
+            {
+              cwd: projectDir,
+              env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PROBE: 'exported' },
+            },
+          ),
+        { EXPO_PUBLIC_PROBE: 'two' },
+        'built',
+      ],
+      [
         'the build removed',
         () => fs.rmSync(outputDir, { recursive: true }),
         { EXPO_PUBLIC_PROBE: 'two' },
