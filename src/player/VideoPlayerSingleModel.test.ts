@@ -437,6 +437,23 @@ describe('VideoPlayerSingleModel', () => {
     timers.advance(3000);
     expect(model.state.showControl).toBe(false);
   });
+
+  it('takes the full screen after a refused start only once the video plays', async () => {
+    const { model, platform } = openPlayer({ fullscreen: false });
+    await settle();
+    const entered = () => platform.calls.filter((call) => call === 'fullscreen.enter').length;
+    const before = entered();
+    model.playRefused();
+
+    model.togglePaused();
+    expect(entered()).toBe(before);
+    model.handleProgress(0);
+    expect(entered()).toBe(before);
+    model.handleProgress(0.25);
+    expect(entered()).toBe(before + 1);
+    model.handleProgress(0.5);
+    expect(entered()).toBe(before + 1);
+  });
 });
 
 describe('getTime', () => {
