@@ -25,6 +25,8 @@ const PARAMS: [string, NavParams | Record<string, unknown>][] = [
   ['ids written as text', { vzaarid: '007', catid: '42' }],
   ['a number id', { catid: 42, itemID: 'x y' }],
   ['a param left undefined', { itemID: 't1', itemname: undefined }],
+  // Carried whole: only its drawing cuts a name.
+  ['a name past 1,000 code units', { itemID: 't1', itemname: `${'x'.repeat(1000)}y ü` }],
 ];
 
 /** A state as the app holds it: every tab, the current one with a stack of root and route. */
@@ -63,6 +65,9 @@ describe('web addresses', () => {
     expect(getStateFromPath(path)).toStrictEqual(
       reactNavigationState(path, linkingConfig as never),
     );
+    if (route === STACKS[tab].root || params.itemname === undefined) return;
+    const stack = (getStateFromPath(path) as State).routes.at(-1)!.state!;
+    expect((stack.routes.at(-1)!.params as NavParams).itemname).toBe(params.itemname);
   });
 
   it.each(TABS.flatMap((tab) => STACKS[tab].routes.map((route) => [tab, route] as const)))(
