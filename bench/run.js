@@ -23,7 +23,7 @@ const { measureFirstFrame } = require('./firstFrame');
 const { profileLoad } = require('./profile');
 const { drawnBox, earlyTap, load } = require('./startup');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
-const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
+const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
 const { benchStore } = require('./store');
@@ -204,11 +204,7 @@ async function main() {
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  await buildWeb(
-    firebaseDir,
-    { EXPO_PUBLIC_BACKEND: 'firebase' },
-    { what: 'the app on Firebase', reuse },
-  );
+  await buildWeb(firebaseDir, STAND_IN_FIREBASE, { what: 'the app on Firebase', reuse });
   const androidApps = [
     {
       name: 'app',

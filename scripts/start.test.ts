@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ensurePortFree } from './lib/busyPort';
 import { freePort, freePorts } from './lib/freePort';
 import { networkAddress } from '../server/testing/networkAddress';
-import { missingHome, networkAddresses, startOptions } from './start';
+import { BUILD_DIR, missingHome, networkAddresses, startOptions } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
@@ -47,7 +47,7 @@ describe('startOptions', () => {
     [['--auth-port', '0'], '--auth-port takes a port number from 1 to 65535, not "0"'],
     [['--auth-port', ''], '--auth-port takes a port number from 1 to 65535, not ""'],
     [['--port', '9099'], '--port and --auth-port are both 9099'],
-    [['--prot', '3000'], "Unknown option '--prot'"],
+    [['--prot', '3000'], "Unknown option '--prot'\n\nUsage: npm start [-- OPTIONS]"],
   ])('refuses %j', (argv, message) => {
     expect(() => startOptions(argv, {})).toThrow(message);
   });
@@ -386,4 +386,43 @@ describe('npm start', () => {
       `npm start: there is no build in ${path.join(work, 'never-built')} to serve: start once without --skip-build`,
     );
   }, 30_000);
+
+  it.each<[string, string[], number, string[]]>([
+    ['--help', ['--help'], 0, ['Usage: npm start [-- OPTIONS]', '--skip-build', '-h, --help']],
+    ['-h', ['-h', '--port', '0'], 0, ['Usage: npm start [-- OPTIONS]']],
+    [
+      'an unknown option',
+      ['--skip-bulid'],
+      1,
+      ["npm start: Unknown option '--skip-bulid'", 'Usage: npm start [-- OPTIONS]'],
+    ],
+  ])(
+    'answers %s with its usage',
+    async (_, argv, status, said) => {
+      const start = runStart(argv);
+
+      expect(await start.exited).toBe(status);
+      for (const text of said) expect(start.output()).toContain(text);
+      expect(start.output()).not.toContain('Building');
+    },
+    30_000,
+  );
+
+  it('builds into a folder of its own, not the one `npx expo export` writes', () => {
+    const exportHelp = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--help'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
+    // "--output-dir <dir>  The directory to export the static files to. Default: dist"
+    const [, exportsTo] = /--output-dir[^\n]*Default: (\S+)/.exec(exportHelp.stdout) ?? [];
+
+    expect(exportsTo).toBe('dist');
+    expect(path.relative(ROOT, BUILD_DIR)).not.toBe(exportsTo);
+    expect(path.relative(ROOT, BUILD_DIR)).toMatch(/^dist-/);
+  });
 });

@@ -93,3 +93,19 @@ describe('the generated Android project', () => {
     expect(project[fact]).toEqual(expected);
   });
 });
+
+describe('the app configuration for Android', () => {
+  it('names each permission once, after the plugins have added theirs', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Expo's config reader
+    const { getConfig } = require('expo/config') as typeof import('expo/config');
+    const { exp } = getConfig(ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true });
+    const named = (exp.android?.permissions ?? []).map((name) =>
+      name.includes('.') ? name : `android.permission.${name}`,
+    );
+
+    expect(named.sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
+  });
+});

@@ -12,6 +12,7 @@ import { splashScreenControl } from '../platform/splash';
 import type { DebugConsole, SplashScreenControl } from '../platform/types';
 import { runsLocally } from './config';
 import { EmptyPage } from './EmptyPage';
+import { MissingSettingsError } from './firebaseSettings';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { Services } from './services';
@@ -79,7 +80,9 @@ export function AppRoot({
         if (!current) return;
         startUp.splash.hide();
         startUp.debug.log('Start-up failed', error);
-        setStart({ failure: startUp.showsReason ? reasonLine(error) : '' });
+        // Missing settings are the build's fault, named by the settings alone: said to anyone.
+        const says = startUp.showsReason || error instanceof MissingSettingsError;
+        setStart({ failure: says ? reasonLine(error) : '' });
       },
     );
     return () => {

@@ -1,4 +1,5 @@
 import { readConfig, runsLocally } from './config';
+import { MissingSettingsError, REQUIRED_FIREBASE_SETTINGS } from './firebaseSettings';
 
 describe('runsLocally', () => {
   it.each<[string | undefined, boolean, boolean]>([
@@ -48,4 +49,59 @@ describe('readConfig on the local backend', () => {
       `${server}/video-host/`,
     ]);
   });
+});
+
+describe('readConfig on the Firebase backend', () => {
+  const complete: Record<string, string> = {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kavoro.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kavoro',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:web:3',
+  };
+  const missing = (env: Record<string, string | undefined>) => {
+    try {
+      readConfig(env);
+    } catch (error) {
+      expect(error).toBeInstanceOf(MissingSettingsError);
+      return (error as MissingSettingsError).missing;
+    }
+    return [];
+  };
+
+  it('takes the project of its settings, with no stand-in', () => {
+    expect(readConfig(complete).firebase).toMatchObject({
+      apiKey: 'key',
+      authDomain: 'kavoro.firebaseapp.com',
+      projectId: 'kavoro',
+      appId: '1:2:web:3',
+    });
+  });
+
+  it.each(
+    REQUIRED_FIREBASE_SETTINGS.flatMap((name) => [
+      [name, 'unset', undefined],
+      [name, 'empty', ''],
+      [name, 'blank', '  '],
+    ]),
+  )('stops without %s (%s), naming it', (name, _how, value) => {
+    expect(missing({ ...complete, [name as string]: value })).toEqual([name]);
+  });
+
+  it('names every setting missing, in one message', () => {
+    expect(missing({ EXPO_PUBLIC_BACKEND: 'firebase' })).toEqual(REQUIRED_FIREBASE_SETTINGS);
+    expect(() => readConfig({ EXPO_PUBLIC_BACKEND: 'firebase' })).toThrow(
+      'needs these settings, which are not set: EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_APP_ID.',
+    );
+  });
+
+  it.each([undefined, 'local', 'Firebase'])(
+    'needs none of them on the local backend (EXPO_PUBLIC_BACKEND %p)',
+    (backend) => {
+      expect(readConfig({ EXPO_PUBLIC_BACKEND: backend }).firebase).toMatchObject({
+        apiKey: 'demo-api-key',
+        projectId: 'demo-kavoro',
+      });
+    },
+  );
 });

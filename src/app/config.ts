@@ -3,6 +3,7 @@
  * variable must be read by its full literal name.
  */
 import type { FirebaseOptions } from '../data/firebaseApp';
+import { missingFirebaseSettings, MissingSettingsError } from './firebaseSettings';
 
 export type Backend = 'local' | 'firebase';
 
@@ -65,6 +66,9 @@ export function readConfig(
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   },
 ): AppConfig {
+  // A build for a real project without it would reach none, or another's: it stops here.
+  const missing = missingFirebaseSettings(env);
+  if (missing.length > 0) throw new MissingSettingsError(missing);
   const backend = readBackend(env.EXPO_PUBLIC_BACKEND);
   const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
   return {
@@ -74,6 +78,7 @@ export function readConfig(
       env.EXPO_PUBLIC_VIDEO_HOST_BASE ||
         (backend === 'local' ? `${server}video-host/` : 'https://view.vzaar.com/'),
     ),
+    // The Auth emulator's demo project on the local backend; Firebase's own, checked above.
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
       authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,

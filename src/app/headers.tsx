@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { caption } from '../data/catalogue';
 import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
 import type { Header } from './routes';
@@ -103,8 +104,9 @@ function LogoTitle({ label }: { label: string }) {
   );
 }
 
+/** `title` may come from the address bar, of any length: it is drawn cut, as a name is. */
 export function detailHeader(title: string | undefined): NativeStackNavigationOptions {
-  return { ...BASE, title: title ?? '', headerRight: () => null };
+  return { ...BASE, title: caption(title) ?? '', headerRight: () => null };
 }
 
 // No title at all, rather than an empty one a screen reader would meet as an empty heading.

@@ -25,6 +25,8 @@ const PARAMS: [string, NavParams | Record<string, unknown>][] = [
   ['ids written as text', { vzaarid: '007', catid: '42' }],
   ['a number id', { catid: 42, itemID: 'x y' }],
   ['a param left undefined', { itemID: 't1', itemname: undefined }],
+  // Carried whole: only its drawing cuts a name.
+  ['a name past 1,000 code units', { itemID: 't1', itemname: `${'x'.repeat(1000)}y ü` }],
 ];
 
 /** A state as the app holds it: every tab, the current one with a stack of root and route. */
@@ -63,6 +65,9 @@ describe('web addresses', () => {
     expect(getStateFromPath(path)).toStrictEqual(
       reactNavigationState(path, linkingConfig as never),
     );
+    if (route === STACKS[tab].root || params.itemname === undefined) return;
+    const stack = (getStateFromPath(path) as State).routes.at(-1)!.state!;
+    expect((stack.routes.at(-1)!.params as NavParams).itemname).toBe(params.itemname);
   });
 
   it.each(TABS.flatMap((tab) => STACKS[tab].routes.map((route) => [tab, route] as const)))(
@@ -87,9 +92,7 @@ describe('web addresses', () => {
   it.each([
     '/',
     '',
-    '//',
     '/movies/',
-    '//movies//movie/?itemID=1',
     '/Movies',
     '/home',
     '/movies/list',
@@ -103,13 +106,11 @@ describe('web addresses', () => {
     '/movies/%E0',
     '/movies%2Fmovie',
     '/search?q=a+b',
-    '/search?x&x=1&x=2&=3&&',
     '/search?__proto__&constructor=1',
     '/?a=1',
     '/search#top',
     '/series/player?vzaarid=%22007%22&catid=5',
     '/series/player?vzaarid=abc&catid=%7B%7D',
-    '/series/player?vzaarid=1&vzaarid=2',
     '/movies/movie?itemname=%E0%A4%A&itemID=%F0%9F%98%80',
     '/ugc/upload?itemID=%',
   ])('reads %j as React Navigation does', (path) => {
@@ -117,4 +118,58 @@ describe('web addresses', () => {
       reactNavigationState(path, linkingConfig as never),
     );
   });
+
+  it.each<[string, TabName, RouteName, Record<string, unknown> | undefined, string]>([
+    ['//', 'Home', 'Home', undefined, ''],
+    ['//movies', 'Movies', 'MovieListPage', undefined, '/movies'],
+    ['///series', 'Series', 'GridList', undefined, '/series'],
+    ['//series///', 'Series', 'GridList', undefined, '/series'],
+    [
+      '//movie?itemID=h05&itemname=Echo',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo',
+    ],
+    ['//movies//movie/?itemID=1', 'Movies', 'Single', { itemID: '1' }, '/movies/movie/?itemID=1'],
+    [
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+    ],
+    [
+      '/series/player?vzaarid=1&vzaarid=2',
+      'Series',
+      'VideoPlayerSingle',
+      { vzaarid: 1 },
+      '/series/player?vzaarid=1&vzaarid=2',
+    ],
+    [
+      '/search?x&x=1&x=2&=3&&',
+      'Home',
+      'SearchPage',
+      { x: null, '': '3' },
+      '/search?x&x=1&x=2&=3&&',
+    ],
+    // A query's own slashes are the query's.
+    ['//search?q=a//b', 'Home', 'SearchPage', { q: 'a//b' }, '/search?q=a//b'],
+  ])(
+    'opens %j on the %s tab at %s, with the first of each param, as %j',
+    (address, tab, route, params, path) => {
+      const state = getStateFromPath(address) as State;
+      const stack = state.routes[state.index ?? 0]!.state!;
+      const focused = stack.routes[stack.index ?? 0]! as {
+        name: string;
+        params?: object;
+        path?: string;
+      };
+
+      expect(state.routes[state.index ?? 0]!.name).toBe(tab);
+      expect(focused).toEqual({ name: route, path, ...(params && { params }) });
+      // The address the app writes for that state has single slashes, as the bar shows.
+      expect(getPathFromState(state)).not.toMatch(/^\/\//);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
-import type { CatalogueItem, HomeSection } from '../data/catalogue';
+import { caption, type CatalogueItem, type HomeSection } from '../data/catalogue';
 import { ItemPicture } from './ItemPicture';
 import { WindowedRow } from './WindowedRow';
 
@@ -19,19 +19,19 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
   const circles = data.name !== undefined && CIRCLE_SECTIONS.has(data.name);
   return (
     <View style={styles.row} testID="category-row">
-      <Text style={styles.title}>{data.name}</Text>
+      <Text style={styles.title}>{caption(data.name)}</Text>
       <WindowedRow
         data={data.data}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
         renderItem={(item) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             onPress={() => openItem(navigate, item)}
             style={styles.item}
           >
             <ItemPicture uri={item.cat_thumbnail} shape={circles ? 'circle' : 'poster'} />
-            <Text style={styles.caption}>{item.cat_name}</Text>
+            <Text style={styles.caption}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}
       />

@@ -13,7 +13,7 @@ import {
 import type { Navigate } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import type { CatalogueItem } from '../data/catalogue';
+import { caption, type CatalogueItem } from '../data/catalogue';
 import { animateTo } from '../platform/animation';
 import { focusView, keepUnscrolled } from '../platform/focus';
 import { keyPresses } from '../platform/keyPresses';
@@ -87,7 +87,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
           model.step(nativeEvent.actionName === 'next' ? 'next' : 'prev')
         }
         accessibilityRole="button"
-        accessibilityLabel={item.cat_name}
+        accessibilityLabel={caption(item.cat_name)}
         accessibilityElementsHidden={!resting}
         importantForAccessibility={resting ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!resting}

@@ -5,6 +5,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { openTitle } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { caption } from '../data/catalogue';
 import { GridListModel } from './GridListModel';
 import { PaddedGrid } from './PaddedGrid';
 import { SortMenu } from './SortMenu';
@@ -31,7 +32,7 @@ export default function GridList() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             // Every title of the grid is a series.
             onPress={() =>
               openTitle(navigate, { type: 'Drama', id: item.cat_id, name: item.cat_name })

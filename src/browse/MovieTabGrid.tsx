@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { openTitle, type Navigate } from '../app/openTitle';
 import { useScreenModel } from '../app/useScreenModel';
 import { offScreenProps } from '../platform/offScreen';
-import type { CatalogueItem } from '../data/catalogue';
+import { caption, type CatalogueItem } from '../data/catalogue';
 import { MovieTabGridModel } from './MovieTabGridModel';
 import { PaddedGrid } from './PaddedGrid';
 import { SortMenu } from './SortMenu';
@@ -30,7 +30,7 @@ export function MovieTabGrid({
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             // Every title of a page is a movie.
             onPress={() =>
               openTitle(navigate, { type: 'Movie', id: item.cat_id, name: item.cat_name })
@@ -44,7 +44,7 @@ export function MovieTabGrid({
               contentFit="fill"
               style={styles.poster}
             />
-            <Text style={styles.caption}>{item.cat_name}</Text>
+            <Text style={styles.caption}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}
       />

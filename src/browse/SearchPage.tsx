@@ -13,7 +13,7 @@ import { FontAwesome } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import type { CatalogueItem } from '../data/catalogue';
+import { caption, type CatalogueItem } from '../data/catalogue';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
@@ -74,11 +74,11 @@ export default function SearchPage() {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={item.cat_name}
+                  accessibilityLabel={caption(item.cat_name)}
                   onPress={() => open(item)}
                 >
                   <Image source={picture(item)} style={styles.resultPoster} />
-                  <Text style={styles.resultCaption}>{item.cat_name}</Text>
+                  <Text style={styles.resultCaption}>{caption(item.cat_name)}</Text>
                 </Pressable>
               )}
             />
@@ -93,12 +93,12 @@ export default function SearchPage() {
               renderItem={(item) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={item.cat_name}
+                  accessibilityLabel={caption(item.cat_name)}
                   onPress={() => open(item)}
                   style={styles.mostItem}
                 >
                   <Image source={picture(item)} style={styles.mostPoster} />
-                  <Text style={styles.mostCaption}>{item.cat_name}</Text>
+                  <Text style={styles.mostCaption}>{caption(item.cat_name)}</Text>
                 </Pressable>
               )}
             />

@@ -83,6 +83,16 @@ describe('VideoPlayerSingle', () => {
     await tapHalf(0);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Total time')).toHaveTextContent('00:00:00');
+    // A bar from 0 to 0 has no range to draw.
+    expect(screen.queryByLabelText('Seek')).toBeNull();
+  });
+
+  it('draws the seek bar once the video has told its length', async () => {
+    const { player, tapHalf } = openPlayer({ vzaarid: 103 });
+    await tapHalf(0);
+    expect(screen.queryByLabelText('Seek')).toBeNull();
+    act(() => player.emit('sourceLoad', { duration: 30 }));
+    expect(screen.getByLabelText('Seek').props).toMatchObject({ 'aria-valuemax': 30 });
   });
 
   describe('with progress of older data', () => {

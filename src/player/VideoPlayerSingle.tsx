@@ -97,24 +97,29 @@ export default function VideoPlayerSingle() {
                     {getTime(state.duration)}
                   </Text>
                 </View>
-                <Slider
-                  accessibilityLabel="Seek"
-                  aria-valuemin={0}
-                  aria-valuemax={state.duration}
-                  aria-valuenow={state.progress}
-                  aria-valuetext={`${getTime(state.progress)} of ${getTime(state.duration)}`}
-                  // Reachable by Tab in a browser, where the arrow keys then seek.
-                  tabIndex={0}
-                  minimumValue={0}
-                  maximumValue={state.duration}
-                  value={state.progress}
-                  step={0}
-                  onValueChange={model.onslide}
-                  minimumTrackTintColor={ACCENT}
-                  maximumTrackTintColor={ACCENT}
-                  thumbTintColor={ACCENT}
-                  style={styles.slider}
-                />
+                {/* Until the length is known the bar has no range to draw; its room stays. */}
+                {state.duration > 0 ? (
+                  <Slider
+                    accessibilityLabel="Seek"
+                    aria-valuemin={0}
+                    aria-valuemax={state.duration}
+                    aria-valuenow={state.progress}
+                    aria-valuetext={`${getTime(state.progress)} of ${getTime(state.duration)}`}
+                    // Reachable by Tab in a browser, where the arrow keys then seek.
+                    tabIndex={0}
+                    minimumValue={0}
+                    maximumValue={state.duration}
+                    value={state.progress}
+                    step={0}
+                    onValueChange={model.onslide}
+                    minimumTrackTintColor={ACCENT}
+                    maximumTrackTintColor={ACCENT}
+                    thumbTintColor={ACCENT}
+                    style={styles.slider}
+                  />
+                ) : (
+                  <View style={styles.slider} />
+                )}
               </View>
               <CaptionsControl
                 tracks={state.captionTracks}

@@ -416,12 +416,46 @@ describe('VideoPlayerSingleModel', () => {
     });
   });
 
-  it('offers play with the controls when the browser refuses to start by itself', () => {
+  it('offers play with the controls when the browser refuses to start by itself, until pressed', () => {
     const { model, timers } = openPlayer();
+    model.playerSeekLeft();
+    timers.advance(300);
     model.playRefused();
     expect(model.state).toMatchObject({ paused: true, showControl: true });
+    // Not even the hide of the tap before the refusal takes them away.
+    timers.advance(10_000);
+    expect(model.state).toMatchObject({ paused: true, showControl: true });
+
+    model.togglePaused();
+    expect(model.state).toMatchObject({ paused: false, showControl: true });
+    timers.advance(2999);
+    expect(model.state.showControl).toBe(true);
+    timers.advance(1);
+    expect(model.state.showControl).toBe(false);
+    // Later pauses and plays leave the hide timer alone again.
+    model.playerSeekLeft();
+    timers.advance(300);
+    model.togglePaused();
+    model.togglePaused();
     timers.advance(3000);
     expect(model.state.showControl).toBe(false);
+  });
+
+  it('takes the full screen after a refused start only once the video plays', async () => {
+    const { model, platform } = openPlayer({ fullscreen: false });
+    await settle();
+    const entered = () => platform.calls.filter((call) => call === 'fullscreen.enter').length;
+    const before = entered();
+    model.playRefused();
+
+    model.togglePaused();
+    expect(entered()).toBe(before);
+    model.handleProgress(0);
+    expect(entered()).toBe(before);
+    model.handleProgress(0.25);
+    expect(entered()).toBe(before + 1);
+    model.handleProgress(0.5);
+    expect(entered()).toBe(before + 1);
   });
 });
 

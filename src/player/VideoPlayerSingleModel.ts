@@ -132,6 +132,10 @@ export class VideoPlayerSingleModel
   unsubscribe?: Subscription;
 
   private subscriptions: Subscription[] = [];
+  /** Playback was refused until the user presses play; the controls wait for it. */
+  private waitsForPlay = false;
+  /** The screen is taken once the video plays (see `togglePaused`). */
+  private fullscreenWhenPlaying = false;
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
@@ -219,6 +223,10 @@ export class VideoPlayerSingleModel
 
   readonly handleProgress = (currentTime: number): void => {
     this.setState({ progress: currentTime });
+    if (this.fullscreenWhenPlaying && currentTime > 0 && !this.state.paused) {
+      this.fullscreenWhenPlaying = false;
+      this.enterFullscreen();
+    }
   };
 
   readonly handleEnd = (): void => {
@@ -230,10 +238,14 @@ export class VideoPlayerSingleModel
     this.setState({ buffering });
   };
 
-  /** The browser would not start playing by itself: the controls offer play. */
+  /**
+   * The browser would not start playing by itself: the controls offer play, and stay until it
+   * is pressed, since nothing plays behind them meanwhile.
+   */
   readonly playRefused = (): void => {
-    this.setState({ paused: true });
-    this.showControls();
+    this.deps.timers.clearTimeout(this.overlayTimer);
+    this.waitsForPlay = true;
+    this.setState({ paused: true, showControl: true });
   };
 
   /**
@@ -278,9 +290,18 @@ export class VideoPlayerSingleModel
 
   /** The play/pause control; it leaves the hide timer alone. */
   readonly togglePaused = (): void => {
-    // A tap on play is the moment a browser lets the page take the whole screen.
-    if (this.state.paused) this.enterFullscreen();
-    this.setState({ paused: !this.state.paused });
+    const starting = this.state.paused;
+    // A tap on play is the moment a browser lets the page take the whole screen. After a refused
+    // start that tap is also what lets the video play, and taking the screen would use it up
+    // (the browser refuses again): the screen is taken once the video plays.
+    if (starting && this.waitsForPlay) this.fullscreenWhenPlaying = true;
+    else if (starting) this.enterFullscreen();
+    this.setState({ paused: !starting });
+    if (starting && this.waitsForPlay) {
+      // Playing at last: the controls go as they would have after a tap.
+      this.waitsForPlay = false;
+      this.restartOverlayTimer();
+    }
   };
 
   readonly _onOrientationDidChange = (orientation: DeviceOrientation): void => {
