@@ -19,3 +19,43 @@ export function keepUnscrolled(view: View | null): () => void {
   node.addEventListener('scroll', reset);
   return () => node.removeEventListener('scroll', reset);
 }
+
+/**
+ * Whether keyboard focus has been lost: it rests on the page itself, or on a control that is
+ * gone or hidden with its screen. Then the next Tab would start again from the top.
+ */
+export function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    !(focused instanceof HTMLElement) ||
+    focused === document.body ||
+    !focused.isConnected ||
+    focused.closest('[aria-hidden="true"], [inert]') !== null
+  );
+}
+
+interface FocusEvent {
+  target: EventTarget | null;
+}
+
+interface PointerEvent {
+  nativeEvent: { pointerType?: string };
+}
+
+/**
+ * Props that tell `onHold` while what a view holds has the keyboard's focus (a tap or click
+ * that focuses a control does not count) or a mouse's pointer over it. A finger's touch is no
+ * hover: it comes and goes with each tap.
+ */
+export function usedHoldProps(
+  onHold: (reason: 'focus' | 'pointer', held: boolean) => void,
+): object {
+  const mouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
+  return {
+    onFocus: ({ target }: FocusEvent) =>
+      onHold('focus', target instanceof Element && target.matches(':focus-visible')),
+    onBlur: () => onHold('focus', false),
+    onPointerEnter: (event: PointerEvent) => mouse(event) && onHold('pointer', true),
+    onPointerLeave: (event: PointerEvent) => mouse(event) && onHold('pointer', false),
+  };
+}

@@ -1,2 +1,5 @@
 /** A phone draws its own focus highlight. */
 export function installFocusRing(): void {}
+
+/** Props of a control that fills a clipping box; a phone's highlight needs none. */
+export const RING_INSIDE: object = {};

@@ -1,11 +1,14 @@
 /**
  * A 2 px white ring round the control with keyboard focus: the browser's own 1 px ring nearly
  * vanishes on the app's black. A tap or click focuses without a ring, so none is left round the
- * control it landed on.
+ * control it landed on. The ring lies outside the control, and a control scrolled into view
+ * by focus keeps room for it; a control that fills a clipping box (a slide, a row's poster, a
+ * grid's cell, the player's halves) draws it inside its own edges, where nothing cuts it.
  */
 const FOCUS_RING_CSS = `
 :focus:not(:focus-visible) { outline: none !important; }
-:focus-visible { outline: 2px solid #ffffff !important; outline-offset: 2px; }
+:focus-visible { outline: 2px solid #ffffff !important; outline-offset: 2px; scroll-margin: 8px; }
+[data-ring="inside"]:focus-visible { outline-offset: -2px; }
 `;
 
 export function installFocusRing(): void {
@@ -15,3 +18,6 @@ export function installFocusRing(): void {
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
 }
+
+/** Props of a control that fills a clipping box: its focus ring is drawn inside it. */
+export const RING_INSIDE: object = { dataSet: { ring: 'inside' } };

@@ -72,6 +72,9 @@ export type VideoPlayerSingleDeps = Pick<
   watchProgress?: WatchProgressSteps;
 };
 
+/** What keeps the controls on screen: one of them has the keyboard's focus, or the pointer is over. */
+export type ControlsHold = 'focus' | 'pointer';
+
 type Orientation = { barsHidden: boolean; lock: OrientationLock; landscape: boolean };
 
 const ORIENTATIONS: Partial<Record<DeviceOrientation, Orientation>> = {
@@ -106,6 +109,7 @@ export class VideoPlayerSingleModel
   unsubscribe?: Subscription;
 
   private subscriptions: Subscription[] = [];
+  private readonly holds = new Set<ControlsHold>();
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
@@ -275,6 +279,8 @@ export class VideoPlayerSingleModel
 
   readonly onAdStarted = (): void => {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    // The controls go without a blur or a pointer leaving them.
+    this.holds.clear();
     this.setState({ paused: true, showControl: false, showControlfull: false });
   };
 
@@ -287,8 +293,19 @@ export class VideoPlayerSingleModel
   };
 
   /**
+   * Starts or ends a reason for the controls to stay: while one holds they do not hide, and
+   * when the last ends they hide 3000 ms later, as after a seek.
+   */
+  readonly holdControls = (reason: ControlsHold, held: boolean): void => {
+    if (held) this.holds.add(reason);
+    else if (!this.holds.delete(reason)) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+  };
+
+  /**
    * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
-   * skip as the controls do, showing them.
+   * skip as the controls do, showing them. Every key, Tab among them, gives the controls on
+   * screen their full time again, so a user who moves through them slowly never loses them.
    */
   private readonly onKey = (key: HardwareKey): void => {
     if (key === 'Escape') {
@@ -296,6 +313,8 @@ export class VideoPlayerSingleModel
       return;
     }
     if (!this.state.showControlfull) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+    if (key === 'Other') return;
     if (key === 'Space') {
       this.togglePaused();
       return;
@@ -316,6 +335,8 @@ export class VideoPlayerSingleModel
 
   private restartOverlayTimer(): void {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    this.overlayTimer = undefined;
+    if (this.holds.size > 0) return;
     this.overlayTimer = this.deps.timers.setTimeout(() => {
       if (!this.closed) this.setState({ showControl: false });
     }, OVERLAY_MS);
