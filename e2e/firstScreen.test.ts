@@ -187,7 +187,7 @@ describe('Home drawn into the page', () => {
         release();
         await page.getByText('Overview').waitFor();
         expect(name).toBeTruthy();
-        expect(await page.title()).toBe(`${name} · Kavoro`);
+        expect(await page.title()).toBe(`${name} – Kavoro`);
         expect(problems).toEqual([]);
       } finally {
         release();

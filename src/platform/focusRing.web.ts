@@ -21,3 +21,6 @@ export function installFocusRing(): void {
 
 /** Props of a control that fills a clipping box: its focus ring is drawn inside it. */
 export const RING_INSIDE: object = { dataSet: { ring: 'inside' } };
+
+/** Props of the control a screen without a heading starts at when it is shown. */
+export const SCREEN_START: object = { dataSet: { screenStart: true } };
