@@ -1,8 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, type Text, type View } from 'react-native';
 
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { focusIsLost, focusView } from '../platform/focus';
 import { EmailSignIn, Registration, Reset } from './EmailSignInView';
+import { ViewHeadingRef } from './formParts';
 import { CodeEntry, NumberEntry } from './PhoneSignInView';
 import { ProfileMenu } from './ProfileMenuView';
 import { ProfileModel } from './ProfileModel';
@@ -12,13 +15,25 @@ import { SignInChoices } from './SignInChoicesView';
 export default function ProfilePage() {
   const services = useServices();
   const [state, model] = useScreenModel(() => new ProfileModel(services));
+  const heading = useRef<View | Text | null>(null);
+  const setHeading = useCallback((node: View | Text | null) => {
+    heading.current = node;
+  }, []);
+  const view = state.sessionKnown ? viewOf(state) : undefined;
+  // A view that takes the place of the one whose control had focus (a sign-in done, a sign-out)
+  // gives focus to its heading; a view whose field takes focus as it shows keeps that.
+  useEffect(() => {
+    if (view !== undefined && focusIsLost()) focusView(heading.current as View | null);
+  }, [view]);
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      {state.sessionKnown && <CurrentView state={state} model={model} />}
+      <ViewHeadingRef.Provider value={setHeading}>
+        {state.sessionKnown && <CurrentView state={state} model={model} />}
+      </ViewHeadingRef.Provider>
     </ScrollView>
   );
 }

@@ -1,8 +1,14 @@
 import type { View } from 'react-native';
 
-/** Moves keyboard focus (and a screen reader's with it) to `view`, without scrolling to it. */
+/**
+ * Moves keyboard focus (and a screen reader's with it) to `view`, without scrolling to it. A
+ * view that is no control (a heading) is given focus this way only, never by Tab.
+ */
 export function focusView(view: View | null): void {
-  (view as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  const node = view as unknown as HTMLElement | null;
+  if (!node) return;
+  if (!node.hasAttribute('tabindex') && node.tabIndex < 0) node.tabIndex = -1;
+  node.focus({ preventScroll: true });
 }
 
 /**

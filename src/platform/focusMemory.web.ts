@@ -1,4 +1,5 @@
-import { focusIsLost } from './focus';
+import { focusIsLost, focusView } from './focus';
+import type { View } from 'react-native';
 
 /** The control that had focus on each screen that opened another, by the screen's route key. */
 const remembered = new Map<string, HTMLElement>();
@@ -46,11 +47,7 @@ function shownStart(): HTMLElement | undefined {
 
 /** Focuses the shown screen's start, once it is drawn, unless focus has found a place meanwhile. */
 function focusScreenStart(): void {
-  const focus = (start: HTMLElement) => {
-    // A heading takes focus from here only, never from Tab.
-    if (start.tabIndex < 0 && !start.hasAttribute('tabindex')) start.tabIndex = -1;
-    start.focus({ preventScroll: true });
-  };
+  const focus = (start: HTMLElement) => focusView(start as unknown as View);
   const start = shownStart();
   if (start) {
     focus(start);
