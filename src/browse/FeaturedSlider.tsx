@@ -16,6 +16,7 @@ import { useScreenModel } from '../app/useScreenModel';
 import type { CatalogueItem } from '../data/catalogue';
 import { animateTo } from '../platform/animation';
 import { focusView, keepUnscrolled } from '../platform/focus';
+import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 import { horizontalSwipeSurface } from '../platform/swipeSurface';
 import { FeaturedSliderModel, type SliderPage } from './FeaturedSliderModel';
@@ -72,6 +73,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
     return (
       <Pressable
         key={String(index)}
+        {...RING_INSIDE}
         ref={resting ? restingRef : undefined}
         onPress={() => model.openPage(item)}
         onFocus={() => model.hold('focus', true)}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useScreenNavigation } from '../app/navigation';
@@ -7,12 +7,11 @@ import { useScreenModel } from '../app/useScreenModel';
 import { MovieListModel, type MoviePage } from './MovieListPageModel';
 import { MovieTabGrid } from './MovieTabGrid';
 
-const W = Dimensions.get('window').width;
-
 export default function MovieListPage() {
   const services = useServices();
   const navigation = useScreenNavigation();
   const [state, model] = useScreenModel(() => new MovieListModel(services));
+  const { width: W } = useWindowDimensions();
   if (state.videofetching) {
     return (
       <View style={styles.page}>

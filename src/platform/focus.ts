@@ -25,3 +25,6 @@ export function usedHoldProps(
 ): object {
   return {};
 }
+
+/** A phone's screen reader scrolls what it moves to into view itself. */
+export const SHOW_WHOLE_ON_FOCUS: object = {};

@@ -65,3 +65,16 @@ export function usedHoldProps(
     onPointerLeave: (event: PointerEvent) => mouse(event) && onHold('pointer', false),
   };
 }
+
+/**
+ * Props of a view in a scrolled row: a control inside it that takes the keyboard's focus is
+ * scrolled wholly into view, ring and all (its `scroll-margin`), moving the row and the page
+ * as little as that takes. A browser's own scroll on focus may leave it half off the row.
+ */
+export const SHOW_WHOLE_ON_FOCUS: object = {
+  onFocus: ({ target }: FocusEvent) => {
+    if (target instanceof Element && target.matches(':focus-visible')) {
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  },
+};
