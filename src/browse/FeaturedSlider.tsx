@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Dimensions,
   Image,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
@@ -35,6 +35,7 @@ const PAGE_ACTIONS = [
 /** The carousel of featured titles: one page per title, a copy of the last and first at the ends. */
 export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navigate: Navigate }) {
   const { timers, motion } = useServices();
+  const { width } = useWindowDimensions();
   const [state, model] = useScreenModel(
     () =>
       new FeaturedSliderModel(data, {
@@ -42,13 +43,14 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         slide: animateTo,
         navigate,
         motion,
-        width: Dimensions.get('window').width,
+        width,
       }),
   );
   const windowRef = useRef<View>(null);
   const restingRef = useRef<View>(null);
   const firstPage = useRef(state.page);
 
+  useEffect(() => model.resize(width), [model, width]);
   useEffect(() => keepUnscrolled(windowRef.current), [state.isLoading]);
   useEffect(() => {
     if (state.page === firstPage.current) return;
@@ -123,7 +125,35 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
       >
         {model.visiblePages().map(renderMovie)}
       </Animated.View>
+      {state.rotation !== 'off' && (
+        <RotationControl
+          paused={state.rotation === 'paused'}
+          onPress={() => model.toggleRotation()}
+        />
+      )}
     </View>
+  );
+}
+
+/** Pauses the turning of the pages, or plays it again; drawn, so it needs no icon font. */
+function RotationControl({ paused, onPress }: { paused: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
+      onPress={onPress}
+      style={styles.rotation}
+      testID="slider-rotation"
+    >
+      {paused ? (
+        <View style={styles.playGlyph} />
+      ) : (
+        <View style={styles.pauseGlyph}>
+          <View style={styles.pauseBar} />
+          <View style={styles.pauseBar} />
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -153,4 +183,29 @@ const styles = StyleSheet.create({
   },
   posterFrame: { position: 'absolute', top: 60, marginLeft: -POSTER_WIDTH / 2 },
   poster: { width: POSTER_WIDTH, height: 200 },
+  rotation: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseGlyph: { flexDirection: 'row', gap: 4 },
+  pauseBar: { width: 4, height: 12, backgroundColor: '#ffffff' },
+  // A triangle pointing right, from its borders; its visual centre sits right of its box's.
+  playGlyph: {
+    marginLeft: 3,
+    width: 0,
+    height: 0,
+    borderTopWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftWidth: 11,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#ffffff',
+  },
 });
