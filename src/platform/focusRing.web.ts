@@ -1,3 +1,7 @@
+import type { FocusMarks } from './focusRing';
+
+export type { FocusMarks } from './focusRing';
+
 /**
  * A 2 px white ring round the control with keyboard focus: the browser's own 1 px ring nearly
  * vanishes on the app's black. A tap or click focuses without a ring, so none is left round the
@@ -19,8 +23,15 @@ export function installFocusRing(): void {
   document.head.appendChild(style);
 }
 
+/** Props that mark a view as `marks` says; spread once (a second spread would replace them). */
+export function focusMarks({ ringInside, screenStart }: FocusMarks): object {
+  return {
+    dataSet: { ring: ringInside ? 'inside' : undefined, screenStart: screenStart || undefined },
+  };
+}
+
 /** Props of a control that fills a clipping box: its focus ring is drawn inside it. */
-export const RING_INSIDE: object = { dataSet: { ring: 'inside' } };
+export const RING_INSIDE = focusMarks({ ringInside: true });
 
 /** Props of the control a screen without a heading starts at when it is shown. */
-export const SCREEN_START: object = { dataSet: { screenStart: true } };
+export const SCREEN_START = focusMarks({ screenStart: true });

@@ -15,7 +15,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { focusIsLost, focusView, usedHoldProps } from '../platform/focus';
-import { RING_INSIDE } from '../platform/focusRing';
+import { focusMarks, RING_INSIDE } from '../platform/focusRing';
 import { VideoView } from '../platform/VideoView';
 import { fitVideoBox } from './videoBox';
 import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
@@ -126,7 +126,7 @@ export default function VideoPlayerSingle() {
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.halves]}>
               <Pressable
-                {...RING_INSIDE}
+                {...focusMarks({ ringInside: true, screenStart: true })}
                 style={styles.half}
                 onPress={model.playerSeekLeft}
                 accessibilityRole="button"
