@@ -125,10 +125,13 @@ describe('ProfilePage', () => {
     const focus = jest.spyOn(focusing, 'focusView');
     const focusedLast = () => (focus.mock.calls.at(-1)?.[0] as { props?: object } | null)?.props;
     await renderPage();
+    // The screen's first view gets the focus as any new screen does, from the navigation.
     expect(screen.getAllByRole('heading')[0]).toHaveAccessibleName('Kavoro');
-    expect(focusedLast()).toMatchObject({ role: 'heading', accessibilityLabel: 'Kavoro' });
+    expect(focus).not.toHaveBeenCalled();
     fireEvent.press(button(' Login using Email'));
     expect(focusedLast()).toMatchObject({ role: 'heading', children: 'Login with Email' });
+    fireEvent.press(button('Cancel'));
+    expect(focusedLast()).toMatchObject({ role: 'heading', accessibilityLabel: 'Kavoro' });
     focus.mockRestore();
   });
 });

@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   // Narrower than its width where the window leaves no room for it beside "Search".
   field: {
     flexShrink: 1,
+    minWidth: 0,
     height: 40,
     marginLeft: 10,
     backgroundColor: '#323232',

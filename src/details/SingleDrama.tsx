@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
+import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailHeading,
@@ -79,6 +80,7 @@ function VideoRow({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      {...SHOW_WHOLE_ON_FOCUS}
       accessibilityLabel={label}
       testID="video-row"
       style={styles.row}

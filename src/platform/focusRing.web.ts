@@ -7,12 +7,18 @@ export type { FocusMarks } from './focusRing';
  * vanishes on the app's black. A tap or click focuses without a ring, so none is left round the
  * control it landed on. The ring lies outside the control, and a control scrolled into view
  * by focus keeps room for it; a control that fills a clipping box (a slide, a row's poster, a
- * grid's cell, the player's halves) draws it inside its own edges, where nothing cuts it.
+ * grid's cell, the player's halves) draws it inside its own edges, where nothing cuts it. That
+ * one is a layer of its own above what the control holds: react-native-web's views each stack
+ * on their own (z-index 0) and would cover an outline drawn inside.
  */
 const FOCUS_RING_CSS = `
 :focus:not(:focus-visible) { outline: none !important; }
 :focus-visible { outline: 2px solid #ffffff !important; outline-offset: 2px; scroll-margin: 8px; }
-[data-ring="inside"]:focus-visible { outline-offset: -2px; }
+[data-ring="inside"]:focus-visible { outline: none !important; }
+[data-ring="inside"]:focus-visible::after {
+  content: ""; position: absolute; inset: 0; z-index: 1; pointer-events: none;
+  border: 2px solid #ffffff; border-radius: inherit;
+}
 `;
 
 export function installFocusRing(): void {
