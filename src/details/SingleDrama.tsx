@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  bandText: { marginLeft: 10 },
+  bandText: { flexShrink: 1, marginLeft: 10 },
   bannerLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   bannerName: { color: 'white', fontSize: 16 },
   body: { padding: 10 },
