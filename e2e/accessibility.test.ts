@@ -667,14 +667,11 @@ async function autocompletePurposes(): Promise<void> {
 
 async function menuAndTabKeys(): Promise<void> {
   page = await openPhone(browser(), '/');
-  // A tab's name, without its glyph (a character of the icon font's own range).
   const selected = (p: Page, list: string) =>
     p
       .getByRole('tablist', { name: list })
       .getByRole('tab', { selected: true })
-      .evaluate((tab) =>
-        (tab.getAttribute('aria-label') ?? tab.textContent ?? '').replace(/[\uE000-\uF8FF]/g, ''),
-      );
+      .getAttribute('aria-label');
   const steps: string[] = [];
   const step = async (key: string, list: string) => {
     await page.keyboard.press(key);

@@ -240,7 +240,7 @@ function TabBar({ options, tabs }: { options: BottomTabNavigationOptions; tabs: 
                 Home: () => moveTo(0),
                 End: () => moveTo(tabs.length - 1),
               })}
-              aria-label={own.tabBarAccessibilityLabel}
+              aria-label={own.tabBarAccessibilityLabel ?? label}
               testID={own.tabBarButtonTestID}
               onPress={inApp(onPress)}
               style={[
