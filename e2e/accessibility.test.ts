@@ -757,6 +757,73 @@ async function menuAndTabKeys(): Promise<void> {
   expect(titles).toEqual([...titles].sort().reverse());
 }
 
+/** WCAG's text spacing: lines, letters, words and paragraphs spaced out by a reader's style. */
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+async function uploaderLinesWhole(): Promise<void> {
+  page = await openPhone(browser(), '/ugc');
+  await page.getByText(/^By: /).first().waitFor();
+  await page.addStyleTag({ content: TEXT_SPACING });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const lines = await page.getByRole('button').evaluateAll((blocks) =>
+    blocks.flatMap((block) => {
+      const edges = block.getBoundingClientRect();
+      return [...block.querySelectorAll('div[dir]')].map((line) => {
+        const box = line.getBoundingClientRect();
+        const whole =
+          line.scrollWidth <= line.clientWidth + 1 &&
+          line.scrollHeight <= line.clientHeight + 1 &&
+          box.top >= edges.top - 0.5 &&
+          box.bottom <= edges.bottom + 0.5;
+        return { text: line.textContent ?? '', whole };
+      });
+    }),
+  );
+  const uploaders = lines.filter((line) => line.text.startsWith('By: '));
+  expect(uploaders.length).toBeGreaterThan(0);
+  expect(lines.filter((line) => !line.whole)).toEqual([]);
+}
+
+async function clearTarget(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  const box = (await button(page, 'Clear').boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+}
+
+async function sliderPauseControl(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  const slider = page.getByTestId('featured-slider');
+  const resting = () =>
+    slider
+      .getByRole('button')
+      .evaluateAll(
+        (pages) =>
+          pages
+            .find((shown) => Math.abs(shown.getBoundingClientRect().left) < 0.5)
+            ?.getAttribute('aria-label') ?? null,
+      );
+  const first = await resting();
+  await button(page, 'Pause slides').click();
+  // Past the next turn of the page, with the pointer gone from the slider, it stays.
+  await page.mouse.move(0, 700);
+  await page.waitForTimeout(6000);
+  expect(await resting()).toBe(first);
+  await button(page, 'Play slides').click();
+  await page.mouse.move(0, 700);
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('[data-testid=featured-slider] [role=button]')].some(
+        (shown) =>
+          Math.abs(shown.getBoundingClientRect().left) < 0.5 &&
+          shown.getAttribute('aria-label') !== title,
+      ),
+    first,
+    { timeout: 8000 },
+  );
+}
+
 async function focusOnNewHeading(): Promise<void> {
   page = await openPhone(browser(), '/');
   await page.getByTestId('category-row').first().waitFor();
@@ -819,5 +886,8 @@ describe('checks by hand', () => {
     ['autocomplete purposes', autocompletePurposes],
     ['menu and tab keys', menuAndTabKeys],
     ['focus on the new screen’s heading', focusOnNewHeading],
+    ['uploader lines whole under text spacing', uploaderLinesWhole],
+    ['Search’s Clear at least 24 × 24', clearTarget],
+    ['a pause control for the slider', sliderPauseControl],
   ])('%s', (_behaviour, check) => check(), 120_000);
 });
