@@ -33,18 +33,31 @@ export default function SearchPage() {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <TextInput
-          {...SCREEN_START}
-          style={[styles.field, { width: W - W / 4 }]}
-          value={state.text}
-          placeholder="Search"
-          placeholderTextColor="grey"
-          accessibilityLabel="Search"
-          {...{ 'aria-describedby': OUTCOME_ID }}
-          returnKeyType="search"
-          onChangeText={(text) => model.filter(text)}
-          onSubmitEditing={() => model.fetchdata()}
-        />
+        {/* The field with its clear glyph over its right end, wherever a narrow window puts it. */}
+        <View style={[styles.fieldBox, { width: W - W / 4 }]}>
+          <TextInput
+            {...SCREEN_START}
+            style={styles.field}
+            value={state.text}
+            placeholder="Search"
+            placeholderTextColor="grey"
+            accessibilityLabel="Search"
+            {...{ 'aria-describedby': OUTCOME_ID }}
+            returnKeyType="search"
+            onChangeText={(text) => model.filter(text)}
+            onSubmitEditing={() => model.fetchdata()}
+          />
+          {state.text !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              onPress={() => model.deleteData()}
+              style={styles.clear}
+            >
+              <FontAwesome name="times-circle" size={18} color="grey" />
+            </Pressable>
+          )}
+        </View>
         <FontAwesome
           name="search"
           size={18}
@@ -52,16 +65,6 @@ export default function SearchPage() {
           style={styles.searchGlyph}
           pointerEvents="none"
         />
-        {state.text !== '' && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear"
-            onPress={() => model.deleteData()}
-            style={styles.clear}
-          >
-            <FontAwesome name="times-circle" size={18} color="grey" />
-          </Pressable>
-        )}
         <Pressable
           accessibilityRole="button"
           onPress={() => model.fetchdata()}
@@ -152,21 +155,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Narrower than its width where the window leaves no room for it beside "Search".
+  fieldBox: { flexShrink: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center' },
   field: {
-    flexShrink: 1,
-    minWidth: 0,
     height: 40,
-    marginLeft: 10,
     backgroundColor: '#323232',
     borderRadius: 3,
     color: 'grey',
     paddingLeft: 35,
+    // Typed text stops short of the clear glyph.
+    paddingRight: 35,
   },
   searchGlyph: { position: 'absolute', left: 20 },
-  // A target of 28 × 28 round the glyph, its centre where the glyph's was.
+  // A target of 28 × 28 round the glyph, which ends 100 from the bar's right edge on a phone.
   clear: {
     position: 'absolute',
-    right: 95,
+    right: 7,
     width: 28,
     height: 28,
     alignItems: 'center',
