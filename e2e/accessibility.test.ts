@@ -859,15 +859,16 @@ async function focusOnNewHeading(): Promise<void> {
   await waitForFocusOn(page, 'Focus Reader');
   await button(page, 'Log Out').focus();
   await page.keyboard.press('Enter');
-  await page.getByRole('alertdialog').waitFor();
-  // The alert is the one modal dialog: nothing round it is marked modal.
+  // Focus goes into the alert, the one modal dialog: nothing round it is marked modal.
+  await page.waitForFunction(() =>
+    document.querySelector('[role="alertdialog"]')?.contains(document.activeElement),
+  );
   await expect(
     page.getByRole('alertdialog').evaluate((dialog) => ({
       modal: dialog.getAttribute('aria-modal'),
       around: dialog.parentElement?.closest('[aria-modal]') ?? null,
-      focusInside: dialog.contains(document.activeElement),
     })),
-  ).resolves.toEqual({ modal: 'true', around: null, focusInside: true });
+  ).resolves.toEqual({ modal: 'true', around: null });
   await button(page, 'Yes').focus();
   await page.keyboard.press('Enter');
   await button(page, /Login using Email/).waitFor();
