@@ -110,7 +110,7 @@ export function AppRoot({
           linking={linking}
           theme={theme}
           documentTitle={{
-            formatter: (options) => (options?.title ? `${options.title} · Kavoro` : 'Kavoro'),
+            formatter: (options) => (options?.title ? `${options.title} – Kavoro` : 'Kavoro'),
           }}
         >
           <MainTabs />

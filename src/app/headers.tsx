@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { caption } from '../data/catalogue';
@@ -74,7 +74,13 @@ export function tabRootHeader(
   return {
     ...BASE,
     headerTitle: () =>
-      logo ? <LogoTitle label={title} /> : <Text style={styles.title}>{title}</Text>,
+      logo ? (
+        <LogoTitle label={title} />
+      ) : (
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {title}
+        </Text>
+      ),
     headerLeft: () => (
       <HeaderButton side="left" label="Account" onPress={() => navigate('ProfilePage')}>
         <Glyph set={glyphs} name="bars" />
@@ -93,14 +99,17 @@ export function tabRootHeader(
   };
 }
 
+/** The logo is the screen's heading, named by what it reads. */
 function LogoTitle({ label }: { label: string }) {
   return (
-    <Image
-      accessibilityLabel={label}
-      source={require('../../assets/images/logo-new-color.png')}
-      style={styles.logo}
-      resizeMode="contain"
-    />
+    <View role="heading" aria-level={1}>
+      <Image
+        accessibilityLabel={label}
+        source={require('../../assets/images/logo-new-color.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+    </View>
   );
 }
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import { caption, type CatalogueItem, type HomeSection } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { ItemPicture } from './ItemPicture';
 import { WindowedRow } from './WindowedRow';
 
@@ -19,12 +20,15 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
   const circles = data.name !== undefined && CIRCLE_SECTIONS.has(data.name);
   return (
     <View style={styles.row} testID="category-row">
-      <Text style={styles.title}>{caption(data.name)}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {caption(data.name)}
+      </Text>
       <WindowedRow
         data={data.data}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
         renderItem={(item) => (
           <Pressable
+            {...RING_INSIDE}
             accessibilityRole="button"
             accessibilityLabel={caption(item.cat_name)}
             onPress={() => openItem(navigate, item)}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useScreenNavigation } from '../app/navigation';
@@ -6,16 +6,16 @@ import { openTitle } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { caption } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { GridListModel } from './GridListModel';
 import { PaddedGrid } from './PaddedGrid';
 import { SortMenu } from './SortMenu';
-
-const W = Dimensions.get('window').width;
 
 export default function GridList() {
   const services = useServices();
   const { navigate } = useScreenNavigation();
   const [state, model] = useScreenModel(() => new GridListModel(services));
+  const { width: W } = useWindowDimensions();
   if (state.fetchinglist) {
     return (
       <View style={styles.page}>
@@ -31,6 +31,7 @@ export default function GridList() {
         testID="series-grid"
         renderItem={({ item }) => (
           <Pressable
+            {...RING_INSIDE}
             accessibilityRole="button"
             accessibilityLabel={caption(item.cat_name)}
             // Every title of the grid is a series.
@@ -44,7 +45,7 @@ export default function GridList() {
               // The cell is named by its title: the poster is decoration.
               accessibilityLabel=""
               contentFit="fill"
-              style={styles.thumbnail}
+              style={[styles.thumbnail, { width: W / 2 - 20 }]}
             />
           </Pressable>
         )}
@@ -58,7 +59,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
   thumbnail: {
-    width: W / 2 - 20,
     aspectRatio: 16 / 9,
     borderRadius: 6,
     margin: 5,

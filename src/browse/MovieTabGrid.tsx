@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import { useScreenModel } from '../app/useScreenModel';
+import { RING_INSIDE } from '../platform/focusRing';
 import { offScreenProps } from '../platform/offScreen';
 import { caption, type CatalogueItem } from '../data/catalogue';
 import { MovieTabGridModel } from './MovieTabGridModel';
@@ -22,6 +23,7 @@ export function MovieTabGrid({
   offScreen?: boolean;
 }) {
   const [state, model] = useScreenModel(() => new MovieTabGridModel(data));
+  const size = posterSize(useWindowDimensions().width);
   return (
     <View style={styles.page} testID={testID} {...offScreenProps(offScreen)}>
       <PaddedGrid
@@ -29,6 +31,7 @@ export function MovieTabGrid({
         data={state.dramalist}
         renderItem={({ item }) => (
           <Pressable
+            {...RING_INSIDE}
             accessibilityRole="button"
             accessibilityLabel={caption(item.cat_name)}
             // Every title of a page is a movie.
@@ -42,9 +45,9 @@ export function MovieTabGrid({
               // The cell is named by its title: the poster is decoration.
               accessibilityLabel=""
               contentFit="fill"
-              style={styles.poster}
+              style={[styles.poster, size]}
             />
-            <Text style={styles.caption}>{caption(item.cat_name)}</Text>
+            <Text style={[styles.caption, { width: size.width }]}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}
       />
@@ -53,8 +56,21 @@ export function MovieTabGrid({
   );
 }
 
+const POSTER = { width: 120, height: 169 };
+const COLUMNS = 3;
+const POSTER_MARGIN = 5;
+
+/**
+ * A poster 120 × 169, or, where three of them and their margins do not fit across the window
+ * (a narrow window, a page zoomed in), as much of a column as they leave, at the same shape.
+ */
+export function posterSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.max(0, Math.min(POSTER.width, windowWidth / COLUMNS - 2 * POSTER_MARGIN));
+  return { width, height: (width * POSTER.height) / POSTER.width };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  poster: { width: 120, height: 169, borderRadius: 6, margin: 5, backgroundColor: '#111111' },
-  caption: { color: 'white', fontSize: 14, width: 120, textAlign: 'center', alignSelf: 'center' },
+  poster: { borderRadius: 6, margin: POSTER_MARGIN, backgroundColor: '#111111' },
+  caption: { color: 'white', fontSize: 14, textAlign: 'center', alignSelf: 'center' },
 });

@@ -20,6 +20,8 @@ export interface SearchState {
   dramalist: CatalogueItem[];
   most_watch: CatalogueItem[];
   showmost: boolean;
+  /** Searches run so far: each outcome is told anew, also one that repeats the last. */
+  searches: number;
 }
 
 export type SearchDeps = CatalogueDeps & Pick<Services, 'orientation' | 'keyboard'>;
@@ -48,6 +50,7 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       dramalist: [],
       most_watch: [],
       showmost: false,
+      searches: 0,
     });
   }
 
@@ -79,7 +82,13 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
     this.deps.keyboard.dismiss();
     const { text } = this.state;
     if (text === '') return;
-    const idle = { displaynot: false, displayMinChar: false, displayList: false, showAct: false };
+    const idle = {
+      displaynot: false,
+      displayMinChar: false,
+      displayList: false,
+      showAct: false,
+      searches: this.state.searches + 1,
+    };
     if (text.length < MIN_QUERY_LENGTH) {
       this.setState({ ...idle, displayMinChar: true, data: [] });
       return;

@@ -1,4 +1,11 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Image } from 'expo-image';
 
 import { FontAwesome } from '../app/icons/icons';
@@ -6,15 +13,16 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { videoImageUrl } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { PaddedGrid } from './PaddedGrid';
 import { UGCPageModel } from './UGCPageModel';
-
-const W = Dimensions.get('window').width;
 
 export default function UGCPage() {
   const services = useServices();
   const navigation = useScreenNavigation();
   const [state, model] = useScreenModel(() => new UGCPageModel(services, navigation));
+  const { width: W } = useWindowDimensions();
+  const blockWidth = W / 2 - 20;
   if (state.fetchinglist) {
     return (
       <View style={styles.page}>
@@ -32,10 +40,12 @@ export default function UGCPage() {
           const poster = videoImageUrl(base, item.vzaarid);
           return (
             <Pressable
+              {...RING_INSIDE}
               accessibilityRole="button"
               // Named by what it shows (name, uploader, duration), as a screen reader reads it.
               onPress={() => model.play(item)}
-              style={styles.block}
+              // 16:9, or taller where its lines need it (text spaced out, a long name).
+              style={[styles.block, { width: blockWidth, minHeight: (blockWidth * 9) / 16 }]}
             >
               <Image
                 source={poster ? { uri: poster } : null}
@@ -47,12 +57,8 @@ export default function UGCPage() {
               <View style={styles.band}>
                 <FontAwesome name="play" size={20} color="white" style={styles.play} />
                 <View style={styles.captions}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.byline} numberOfLines={1}>
-                    By: {item.user_name}
-                  </Text>
+                  <Text style={styles.name}>{item.name}</Text>
+                  <Text style={styles.byline}>By: {item.user_name}</Text>
                 </View>
               </View>
               {item.duration !== undefined && <Text style={styles.duration}>{item.duration}</Text>}
@@ -67,13 +73,16 @@ export default function UGCPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
-  block: { width: W / 2 - 20, aspectRatio: 16 / 9, marginLeft: 10, marginBottom: 10 },
-  poster: { width: '100%', height: '100%', borderRadius: 6, backgroundColor: '#111111' },
+  // The band's lines wrap rather than being cut, and the block grows with them. Read in its
+  // order (name, uploader, duration), drawn from the bottom up.
+  block: {
+    marginLeft: 10,
+    marginBottom: 10,
+    flexDirection: 'column-reverse',
+    justifyContent: 'space-between',
+  },
+  poster: { ...StyleSheet.absoluteFill, borderRadius: 6, backgroundColor: '#111111' },
   band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -84,5 +93,5 @@ const styles = StyleSheet.create({
   captions: { flex: 1 },
   name: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   byline: { color: 'white', fontSize: 16 },
-  duration: { position: 'absolute', top: 0, right: 10, color: 'white', fontSize: 14 },
+  duration: { alignSelf: 'flex-end', marginRight: 10, color: 'white', fontSize: 14 },
 });

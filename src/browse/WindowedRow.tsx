@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, View } from 'react-native';
+
+import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 
 /**
  * Items drawn before the row knows its width: as many as a wide phone shows, the same on the
@@ -29,7 +31,9 @@ export function WindowedRow<T>({
       showsHorizontalScrollIndicator={false}
       data={data}
       keyExtractor={keyOfIndex}
-      renderItem={({ item, index }) => renderItem(item, index)}
+      renderItem={({ item, index }) => (
+        <View {...SHOW_WHOLE_ON_FOCUS}>{renderItem(item, index)}</View>
+      )}
       getItemLayout={(_, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
       initialNumToRender={FIRST_DRAWN}
       maxToRenderPerBatch={FIRST_DRAWN}

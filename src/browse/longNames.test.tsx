@@ -119,7 +119,7 @@ describe('the detail header', () => {
     ['a param without a value, as nothing', null, ''],
     ['no param, as nothing', undefined, ''],
   ])('is titled with %s', (_case, itemname, title) => {
-    const options = headerOptions({ kind: 'detail' }, { itemname } as NavParams, () => {});
+    const options = headerOptions('Single', { itemname } as NavParams, () => {});
     expect(options.title).toBe(title);
   });
 });

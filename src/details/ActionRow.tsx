@@ -61,8 +61,11 @@ export function ActionRow({ favourite }: { favourite: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // On a window too narrow for the four (zoomed in), they wrap onto a second line.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     justifyContent: 'space-evenly',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#555555',

@@ -17,6 +17,7 @@ import type { Services } from '../app/services';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import type { Model, ScreenLifecycle } from '../app/Model';
+import { RING_INSIDE } from '../platform/focusRing';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 
 /** A detail screen's model, tied to the screen's life. */
@@ -55,6 +56,8 @@ export function PosterButton({
 }) {
   return (
     <Pressable
+      // As wide as the screen, or a card in a row that clips it.
+      {...RING_INSIDE}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -83,8 +86,13 @@ export function DetailLoading() {
   );
 }
 
+/** A heading under the title's name, which the header holds. */
 export function DetailHeading({ children }: { children: ReactNode }) {
-  return <Text style={styles.heading}>{children}</Text>;
+  return (
+    <Text role="heading" aria-level={2} style={styles.heading}>
+      {children}
+    </Text>
+  );
 }
 
 /** Stored values joined by bars; an absent value leaves its place empty. */

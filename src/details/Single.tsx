@@ -1,4 +1,4 @@
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { ActionRow } from './ActionRow';
@@ -14,12 +14,11 @@ import {
 import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
 
-const W = Dimensions.get('window').width;
-
 export default function Single() {
   const [state, model] = useDetailModel(
     (services, navigation) => new SingleModel(services, navigation),
   );
+  const { width: W } = useWindowDimensions();
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
@@ -59,7 +58,6 @@ export default function Single() {
 
 const styles = StyleSheet.create({
   videoPoster: {
-    width: W,
     height: 240,
     alignItems: 'center',
     justifyContent: 'center',

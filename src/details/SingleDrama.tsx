@@ -1,7 +1,8 @@
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
+import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailHeading,
@@ -15,8 +16,6 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
-
-const W = Dimensions.get('window').width;
 
 export default function SingleDrama() {
   const [state, model] = useDetailModel(
@@ -76,10 +75,12 @@ function VideoRow({
   videos: readonly EpisodeEntry[];
   model: SingleDramaModel;
 }) {
+  const { width: W } = useWindowDimensions();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      {...SHOW_WHOLE_ON_FOCUS}
       accessibilityLabel={label}
       testID="video-row"
       style={styles.row}
@@ -92,7 +93,7 @@ function VideoRow({
           poster={model.posterOf(video)}
           contentFit="fill"
           onPress={() => model.play(video)}
-          style={[styles.card, index > 0 && styles.cardAfterFirst]}
+          style={[styles.card, { width: 0.52 * W }, index > 0 && styles.cardAfterFirst]}
           imageStyle={styles.cardImage}
         >
           {/* Name first, read first; the card draws it at its bottom edge. */}
@@ -112,7 +113,7 @@ function VideoRow({
 const CARD_RADIUS = 8;
 
 const styles = StyleSheet.create({
-  banner: { width: W, aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
+  banner: { aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  bandText: { marginLeft: 10 },
+  bandText: { flexShrink: 1, marginLeft: 10 },
   bannerLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   bannerName: { color: 'white', fontSize: 16 },
   body: { padding: 10 },
@@ -129,7 +130,6 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontSize: 24 },
   row: { marginTop: 10 },
   card: {
-    width: 0.52 * W,
     aspectRatio: 16 / 9,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',

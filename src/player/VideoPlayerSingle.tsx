@@ -1,4 +1,5 @@
 import Slider from '@react-native-community/slider';
+import { useEffect, useRef, type Ref } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -13,6 +14,8 @@ import { FontAwesome, type FontAwesomeName } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { focusIsLost, focusView, usedHoldProps } from '../platform/focus';
+import { focusMarks, RING_INSIDE } from '../platform/focusRing';
 import { VideoView } from '../platform/VideoView';
 import { CaptionCues, CaptionsControl } from './CaptionViews';
 import { fitVideoBox } from './videoBox';
@@ -38,6 +41,12 @@ export default function VideoPlayerSingle() {
   );
   const { setPlayer } = model;
   const { box, view } = fitVideoBox(state.vdowidth, state.scrheight, useWindowDimensions());
+  const playRef = useRef<View>(null);
+  const shown = state.showControlfull && state.showControl;
+  // "Show controls" goes as the controls come: the focus it had moves onto play/pause.
+  useEffect(() => {
+    if (shown && focusIsLost()) focusView(playRef.current);
+  }, [shown]);
 
   return (
     <View style={styles.screen}>
@@ -69,7 +78,7 @@ export default function VideoPlayerSingle() {
         )}
         {state.showControlfull &&
           (state.showControl ? (
-            <View style={StyleSheet.absoluteFill}>
+            <View style={StyleSheet.absoluteFill} {...usedHoldProps(model.holdControls)}>
               <View style={styles.controls}>
                 <ControlCell
                   glyph="backward"
@@ -77,6 +86,7 @@ export default function VideoPlayerSingle() {
                   onPress={model.backward}
                 />
                 <ControlCell
+                  cellRef={playRef}
                   glyph={state.paused ? 'play' : 'pause'}
                   label={state.paused ? 'Play' : 'Pause'}
                   onPress={model.togglePaused}
@@ -132,6 +142,7 @@ export default function VideoPlayerSingle() {
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.halves]}>
               <Pressable
+                {...focusMarks({ ringInside: true, screenStart: true })}
                 style={styles.half}
                 onPress={model.playerSeekLeft}
                 accessibilityRole="button"
@@ -139,6 +150,7 @@ export default function VideoPlayerSingle() {
                 accessibilityHint="Two quick taps skip back 10 seconds"
               />
               <Pressable
+                {...RING_INSIDE}
                 style={styles.half}
                 onPress={model.playerSeekRight}
                 accessibilityRole="button"
@@ -154,16 +166,20 @@ export default function VideoPlayerSingle() {
 }
 
 function ControlCell({
+  cellRef,
   glyph,
   label,
   onPress,
 }: {
+  cellRef?: Ref<View>;
   glyph: FontAwesomeName;
   label: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
+      ref={cellRef}
+      {...RING_INSIDE}
       style={styles.cell}
       onPress={onPress}
       accessibilityRole="button"

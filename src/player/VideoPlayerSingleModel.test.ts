@@ -340,6 +340,61 @@ describe('VideoPlayerSingleModel', () => {
     );
   });
 
+  describe('controls in use', () => {
+    it.each(['focus', 'pointer'] as const)(
+      'stay while %s holds them, and hide 3000 ms after it lets go',
+      (reason) => {
+        const { model, timers } = openPlayer();
+        model.playerSeekRight();
+        timers.advance(300 + 1000);
+        model.holdControls(reason, true);
+        timers.advance(60_000);
+        expect(model.state.showControl).toBe(true);
+        model.holdControls(reason, false);
+        timers.advance(2999);
+        expect(model.state.showControl).toBe(true);
+        timers.advance(1);
+        expect(model.state.showControl).toBe(false);
+      },
+    );
+
+    it('stay until the last hold ends, and a seek meanwhile starts no hide', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      model.holdControls('focus', true);
+      model.holdControls('pointer', true);
+      model.holdControls('focus', false);
+      model.forward();
+      timers.advance(10_000);
+      expect(model.state.showControl).toBe(true);
+      model.holdControls('pointer', false);
+      timers.advance(3000);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('a hold that was never taken, let go, leaves the hide time as it was', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300 + 2000);
+      model.holdControls('pointer', false);
+      timers.advance(1000);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('an ad drops the holds with the controls: after it they hide as ever', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      model.holdControls('focus', true);
+      model.onAdStarted();
+      model.onAdsComplete();
+      model.playerSeekLeft();
+      timers.advance(300 + 3000);
+      expect(model.state.showControl).toBe(false);
+    });
+  });
+
   describe('keyboard', () => {
     it('plays and pauses with Space, leaving the controls as they are', () => {
       const { model, platform } = openPlayer();
@@ -360,6 +415,23 @@ describe('VideoPlayerSingleModel', () => {
       timers.advance(2999);
       expect(model.state.showControl).toBe(true);
       timers.advance(1);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('gives the shown controls their full 3000 ms again on every key, Tab among them', () => {
+      const { model, platform, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      for (let second = 0; second < 8; second++) {
+        timers.advance(1000);
+        platform.hardwareKeys.emit('Other');
+      }
+      timers.advance(2999);
+      expect(model.state.showControl).toBe(true);
+      timers.advance(1);
+      expect(model.state.showControl).toBe(false);
+      // Hidden, they stay hidden: a key shows nothing but what the arrows show.
+      platform.hardwareKeys.emit('Other');
       expect(model.state.showControl).toBe(false);
     });
 
@@ -423,6 +495,11 @@ describe('VideoPlayerSingleModel', () => {
     model.playRefused();
     expect(model.state).toMatchObject({ paused: true, showControl: true });
     // Not even the hide of the tap before the refusal takes them away.
+    timers.advance(10_000);
+    expect(model.state).toMatchObject({ paused: true, showControl: true });
+    // Nor keyboard focus leaving them.
+    model.holdControls('focus', true);
+    model.holdControls('focus', false);
     timers.advance(10_000);
     expect(model.state).toMatchObject({ paused: true, showControl: true });
 

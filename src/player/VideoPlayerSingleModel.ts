@@ -98,6 +98,9 @@ export type VideoPlayerSingleDeps = Pick<
   captionFiles?: (url: string) => Promise<Cue[]>;
 };
 
+/** What keeps the controls on screen: one of them has the keyboard's focus, or the pointer is over. */
+export type ControlsHold = 'focus' | 'pointer';
+
 type Orientation = { barsHidden: boolean; lock: OrientationLock; landscape: boolean };
 
 const ORIENTATIONS: Partial<Record<DeviceOrientation, Orientation>> = {
@@ -136,6 +139,7 @@ export class VideoPlayerSingleModel
   private waitsForPlay = false;
   /** The screen is taken once the video plays (see `togglePaused`). */
   private fullscreenWhenPlaying = false;
+  private readonly holds = new Set<ControlsHold>();
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
@@ -331,6 +335,8 @@ export class VideoPlayerSingleModel
 
   readonly onAdStarted = (): void => {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    // The controls go without a blur or a pointer leaving them.
+    this.holds.clear();
     this.setState({ paused: true, showControl: false, showControlfull: false });
   };
 
@@ -343,8 +349,19 @@ export class VideoPlayerSingleModel
   };
 
   /**
+   * Starts or ends a reason for the controls to stay: while one holds they do not hide, and
+   * when the last ends they hide 3000 ms later, as after a seek.
+   */
+  readonly holdControls = (reason: ControlsHold, held: boolean): void => {
+    if (held) this.holds.add(reason);
+    else if (!this.holds.delete(reason)) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+  };
+
+  /**
    * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
-   * skip as the controls do, showing them.
+   * skip as the controls do, showing them. Every key, Tab among them, gives the controls on
+   * screen their full time again, so a user who moves through them slowly never loses them.
    */
   private readonly onKey = (key: HardwareKey): void => {
     if (key === 'Escape') {
@@ -352,6 +369,8 @@ export class VideoPlayerSingleModel
       return;
     }
     if (!this.state.showControlfull) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+    if (key === 'Other') return;
     if (key === 'Space') {
       this.togglePaused();
       return;
@@ -466,6 +485,9 @@ export class VideoPlayerSingleModel
 
   private restartOverlayTimer(): void {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    this.overlayTimer = undefined;
+    // Held, or waiting for the play that a refused start needs: nothing hides them now.
+    if (this.holds.size > 0 || this.waitsForPlay) return;
     this.overlayTimer = this.deps.timers.setTimeout(() => {
       if (!this.closed) this.setState({ showControl: false, captionMenu: false });
     }, OVERLAY_MS);
