@@ -26,7 +26,7 @@ const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle')
 const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
-const { benchStore } = require('./store');
+const { benchStore, benchUpdateLatency } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../server/localServer');
 
@@ -364,6 +364,7 @@ async function main() {
   if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
   await benchStore();
+  await benchUpdateLatency();
   // A run takes minutes: the emulator slows as it fills.
   await benchPublish({ runs: Math.min(runs, 2) });
 
