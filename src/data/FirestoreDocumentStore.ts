@@ -1,19 +1,22 @@
 /**
  * The document store of production: Cloud Firestore, guarded by firestore.rules. The app
- * needs four one-off reads and writes, no listeners and no offline cache, so it talks to
- * Firestore through the Lite SDK's plain requests at a fifth of the full SDK's code.
+ * needs one-off reads and writes and a transaction around each write-back, no listeners and no
+ * offline cache, so it talks to Firestore through the Lite SDK's plain requests at a fifth of
+ * the full SDK's code.
  */
 import type { FirebaseApp } from 'firebase/app';
 import {
-  addDoc,
   collection,
   doc,
+  type DocumentReference,
   FieldPath,
   type Firestore,
   getDoc,
   getDocs,
   getFirestore,
   query,
+  runTransaction,
+  type Transaction,
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
@@ -23,6 +26,8 @@ import {
   type DocumentStore,
   DocumentStoreError,
   type DocumentStoreErrorCode,
+  type FieldChanges,
+  MAX_ATTEMPTS,
   type StoredDocument,
 } from './DocumentStore';
 import { checkDocumentId } from '../../shared/documentIds';
@@ -41,6 +46,8 @@ const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
   ['failed-precondition', 'invalid-argument'],
   ['out-of-range', 'invalid-argument'],
   ['not-found', 'not-found'],
+  ['already-exists', 'already-exists'],
+  ['aborted', 'aborted'],
 ]);
 
 /** The SDK's errors are not all instances of FirestoreError, so they are known by their code. */
@@ -79,8 +86,48 @@ function checkValues(path: string, fields: DocumentFields): void {
   );
 }
 
+/**
+ * A transaction whose last attempt failed because the document changed under it: Firestore
+ * refuses a write on an outdated read as a failed precondition. (Lite cannot tell that from a
+ * bad value, both arriving as HTTP 400, but values are checked before they go.)
+ */
+async function inTransaction<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    if (!(error instanceof DocumentStoreError) && /failed-precondition$/.test(String(code))) {
+      throw new DocumentStoreError('aborted', String(message));
+    }
+    throw toDocumentStoreError(error);
+  }
+}
+
+/** Named by FieldPath, a key is one top-level field even when it holds a dot. */
+function fieldPaths(fields: DocumentFields): [FieldPath, unknown, ...unknown[]] | undefined {
+  const [first, ...others] = Object.entries(fields);
+  if (first === undefined) return undefined;
+  return [
+    new FieldPath(first[0]),
+    first[1],
+    ...others.flatMap(([key, value]) => [new FieldPath(key), value]),
+  ];
+}
+
+export interface FirestoreDocumentStoreOptions {
+  /** How many times a transaction runs before it fails; Firestore's default. */
+  maxAttempts?: number;
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private readonly maxAttempts: number;
+
+  constructor(
+    private readonly db: Firestore,
+    { maxAttempts = MAX_ATTEMPTS }: FirestoreDocumentStoreOptions = {},
+  ) {
+    this.maxAttempts = maxAttempts;
+  }
 
   query(name: string, field: string, value: unknown): Promise<StoredDocument[]> {
     return run(async () => {
@@ -99,11 +146,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     });
   }
 
-  add(name: string, fields: DocumentFields): Promise<void> {
-    return run(async () => {
-      checkDocumentId(name, 'collection name');
-      checkValues(name, fields);
-      await addDoc(collection(this.db, name), fields);
+  /** A transaction that reads the document first, so that its write requires it still absent. */
+  create(name: string, id: string, fields: DocumentFields): Promise<void> {
+    return this.transaction(name, id, async (transaction, reference) => {
+      checkValues(`${name}/${id}`, fields);
+      if ((await transaction.get(reference)).exists()) {
+        throw new DocumentStoreError('already-exists', `${name}/${id} exists already`);
+      }
+      transaction.set(reference, fields);
     });
   }
 
@@ -113,15 +163,43 @@ export class FirestoreDocumentStore implements DocumentStore {
       checkDocumentId(id);
       checkValues(`${name}/${id}`, fields);
       const reference = doc(this.db, name, id);
-      // Named by FieldPath, a key is one top-level field even when it holds a dot.
-      const [first, ...others] = Object.entries(fields);
-      if (first === undefined) return updateDoc(reference, {});
-      await updateDoc(
-        reference,
-        new FieldPath(first[0]),
-        first[1],
-        ...others.flatMap(([key, value]) => [new FieldPath(key), value]),
-      );
+      const paths = fieldPaths(fields);
+      await (paths ? updateDoc(reference, ...paths) : updateDoc(reference, {}));
+    });
+  }
+
+  /**
+   * Read, change and update in one transaction: the SDK commits the update only on the version
+   * it read, and runs the whole again when the document changed in between.
+   */
+  updateWith(name: string, id: string, changes: FieldChanges): Promise<DocumentFields> {
+    return this.transaction(name, id, async (transaction, reference) => {
+      const snapshot = await transaction.get(reference);
+      if (!snapshot.exists()) {
+        throw new DocumentStoreError('not-found', `No document to update: ${name}/${id}`);
+      }
+      const data = snapshot.data();
+      const fields = changes(data);
+      const paths = fields && fieldPaths(fields);
+      if (!fields || !paths) return data;
+      checkValues(`${name}/${id}`, fields);
+      transaction.update(reference, ...paths);
+      return { ...data, ...fields };
+    });
+  }
+
+  private transaction<T>(
+    name: string,
+    id: string,
+    work: (transaction: Transaction, reference: DocumentReference) => Promise<T>,
+  ): Promise<T> {
+    return inTransaction(async () => {
+      checkDocumentId(name, 'collection name');
+      checkDocumentId(id);
+      const reference = doc(this.db, name, id);
+      return runTransaction(this.db, (transaction) => work(transaction, reference), {
+        maxAttempts: this.maxAttempts,
+      });
     });
   }
 }
