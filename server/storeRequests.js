@@ -117,7 +117,10 @@ function readRequest(operation, body) {
       throw badRequest(`A ${operation} needs a ${JSON.stringify(key)}`);
     }
     const value = request[key];
-    if (kind === 'version?' && !(Number.isSafeInteger(value) && /** @type {number} */ (value) > 0)) {
+    if (
+      kind === 'version?' &&
+      !(Number.isSafeInteger(value) && /** @type {number} */ (value) > 0)
+    ) {
       throw badRequest(`The ${operation}'s ${JSON.stringify(key)} is not a version`);
     }
     if (kind === 'text' && typeof value !== 'string') {

@@ -7,7 +7,12 @@
  * read is set aside whole, never left where the next write would replace it.
  */
 const { USERS } = require('../../shared/accessPolicy');
-const { describeProblem, documentProblems, idProblem, isMap } = require('../../shared/documentRules');
+const {
+  describeProblem,
+  documentProblems,
+  idProblem,
+  isMap,
+} = require('../../shared/documentRules');
 const { parseValues, stringifyValues } = require('../../shared/storedValues');
 const { copyFields } = require('./documentValues');
 

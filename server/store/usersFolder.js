@@ -160,9 +160,10 @@ async function openUsersFolder(dir, { warn = console.warn } = {}) {
   const folder = path.join(dir, FOLDER);
   const lock = path.join(dir, LOCK);
   try {
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true });
     fs.accessSync(dir, fs.constants.W_OK);
     takeLock(lock);
+    fs.mkdirSync(folder, { recursive: true });
     // What a crash left half written was never acknowledged.
     for (const name of fs.readdirSync(folder)) {
       if (TEMPORARY.test(name)) fs.rmSync(path.join(folder, name), { force: true });
@@ -181,7 +182,11 @@ async function openUsersFolder(dir, { warn = console.warn } = {}) {
    * @param {UserDocument} document
    */
   async function write(id, document) {
-    await replaceFile(path.join(folder, fileNameOf(id)), encodeUserDocument(id, document), ++written);
+    await replaceFile(
+      path.join(folder, fileNameOf(id)),
+      encodeUserDocument(id, document),
+      ++written,
+    );
     await flushFolder(folder);
   }
 
@@ -217,7 +222,11 @@ async function openUsersFolder(dir, { warn = console.warn } = {}) {
         documents
           .slice(at, at + MOVED_AT_ONCE)
           .map(([id, fields]) =>
-            replaceFile(path.join(folder, fileNameOf(id)), encodeUserDocument(id, { fields, version: 1 }), ++written),
+            replaceFile(
+              path.join(folder, fileNameOf(id)),
+              encodeUserDocument(id, { fields, version: 1 }),
+              ++written,
+            ),
           ),
       );
     }

@@ -7,7 +7,7 @@ import readline from 'node:readline';
 import { startServer } from '../localServer';
 import { startAuthEmulatorOnFreePorts } from '../../scripts/lib/authEmulator';
 import { idTokenFor } from '../../scripts/lib/emulatorAccounts';
-import { openUsersFile } from './usersFile';
+import { fileNameOf, openUsersFolder } from './usersFolder';
 
 let root: string;
 let dir: string;
@@ -20,82 +20,168 @@ beforeEach(() => {
 });
 
 const quiet = { warn: () => undefined };
+const log = (messages: string[]) => (message: string) => void messages.push(message);
+const doc = (id: string, version = 1, fields: Record<string, unknown> = {}) => ({
+  fields: { id, role: 'user', watched: [], ...fields },
+  version,
+});
+const users = (folder: string) => path.join(folder, 'users');
 
-describe('openUsersFile', () => {
-  it('keeps what it last wrote, whole, and nothing beside it', async () => {
-    const users = await openUsersFile(dir, quiet);
-    expect(await users.read()).toBeNull();
-    await Promise.all(['[1]', '[1,2]'].map((text) => users.write(text)));
-    await users.write('[["A1",{"id":"ann"}]]');
+describe('openUsersFolder', () => {
+  it('keeps each document whole in a file of its own, and nothing beside them', async () => {
+    const folder = await openUsersFolder(dir, quiet);
+    expect(await folder.read(() => undefined)).toEqual(new Map());
+    await Promise.all([folder.write('ann', doc('ann')), folder.write('ann', doc('ann', 2))]);
+    await folder.write('bob', doc('bob'));
+    await folder.write('ann', doc('ann', 3, { mylist: [{ catid: 'x' }] }));
 
-    expect(await users.read()).toBe('[["A1",{"id":"ann"}]]');
-    expect(fs.readdirSync(dir).sort()).toEqual(['users.json', 'users.lock']);
-    await users.close();
-    expect(fs.readdirSync(dir)).toEqual(['users.json']);
+    const again = await openUsersFolderAfter(folder);
+    expect(await again.read(() => undefined)).toEqual(
+      new Map([
+        ['ann', doc('ann', 3, { mylist: [{ catid: 'x' }] })],
+        ['bob', doc('bob')],
+      ]),
+    );
+    expect(fs.readdirSync(users(dir)).sort()).toEqual(
+      [fileNameOf('ann'), fileNameOf('bob')].sort(),
+    );
+    await again.close();
+    expect(fs.readdirSync(dir).sort()).toEqual(['users']);
   });
 
-  it('sets a file that is not UTF-8 text aside, byte for byte, and says where', async () => {
-    const bytes = Buffer.from([0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d]);
-    fs.writeFileSync(path.join(dir, 'users.json'), bytes);
-    const warnings: string[] = [];
-    const users = await openUsersFile(dir, { warn: (message) => void warnings.push(message) });
+  it('keeps ids apart that differ only in case, and takes ids no file could be named by', async () => {
+    const ids = ['Ann', 'ann', 'a:b*?\\', 'CON', 'é', `${'x'.repeat(1400)}é`];
+    const folder = await openUsersFolder(dir, quiet);
+    for (const id of ids) await folder.write(id, doc(id));
+    const again = await openUsersFolderAfter(folder);
+    expect([...(await again.read(() => undefined)).keys()].sort()).toEqual([...ids].sort());
+    expect(new Set(ids.map(fileNameOf)).size).toBe(ids.length);
+    await again.close();
+  });
 
-    expect(await users.read()).toBeNull();
+  it.each<[string, Buffer]>([
+    ['is not UTF-8 text', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+    ['is not JSON', Buffer.from('{"id": "ann", ')],
+    ['holds a field the store refuses', Buffer.from('{"id":"ann","version":1,"fields":{"":1}}')],
+    ['holds another id than its name', Buffer.from(JSON.stringify({ id: 'bob', ...doc('bob') }))],
+  ])(
+    'sets a file that %s aside, byte for byte, says where, and leaves it whatever is written next',
+    async (_case, bytes) => {
+      fs.mkdirSync(users(dir), { recursive: true });
+      fs.writeFileSync(path.join(users(dir), fileNameOf('ann')), bytes);
+      const messages: string[] = [];
+      const folder = await openUsersFolder(dir, quiet);
+
+      expect(await folder.read(log(messages))).toEqual(new Map());
+      await folder.write('ann', doc('ann'));
+      const aside = fs.readdirSync(users(dir)).filter((name) => name.includes('.unreadable-'));
+      expect(aside).toHaveLength(1);
+      expect(fs.readFileSync(path.join(users(dir), aside[0]!)).equals(bytes)).toBe(true);
+      expect(messages).toEqual([expect.stringContaining(path.join(users(dir), aside[0]!))]);
+      expect(await (await openUsersFolderAfter(folder)).read(() => undefined)).toEqual(
+        new Map([['ann', doc('ann')]]),
+      );
+    },
+  );
+
+  it("moves an earlier server's users.json into the folder, and keeps the old file aside", async () => {
+    const old = JSON.stringify([
+      ['A1', { id: 'ann', role: 'user', watched: [{ total: { __number__: 'NaN' } }] }],
+      ['B1', { '': 'a field the store refuses' }],
+      ['A1', { id: 'ann', name: 'a second A1' }],
+      ['C1', { id: 'cat', role: 'user', mylist: [] }],
+    ]);
+    fs.writeFileSync(path.join(dir, 'users.json'), old);
+    const messages: string[] = [];
+    const folder = await openUsersFolder(dir, quiet);
+
+    expect(await folder.read(log(messages))).toEqual(
+      new Map([
+        ['A1', { fields: { id: 'ann', role: 'user', watched: [{ total: NaN }] }, version: 1 }],
+        ['C1', { fields: { id: 'cat', role: 'user', mylist: [] }, version: 1 }],
+      ]),
+    );
+    const kept = fs.readdirSync(dir).filter((name) => name.startsWith('users.moved-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, kept[0]!), 'utf8')).toBe(old);
+    expect(fs.existsSync(path.join(dir, 'users.json'))).toBe(false);
+    expect(messages).toEqual([
+      expect.stringMatching(/^Moved 2 user documents from .*users\.json to a file each in /),
+      expect.stringMatching(/^Left out stored user document 1: .*; it stays in .*users\.moved-/),
+      expect.stringMatching(/^Left out stored user document 2: its id A1 is taken; it stays in /),
+    ]);
+    // Read again, the folder alone holds them.
+    expect((await (await openUsersFolderAfter(folder)).read(() => undefined)).size).toBe(2);
+  });
+
+  it('moves users.json again at the next start when a move was cut short', async () => {
+    fs.writeFileSync(path.join(dir, 'users.json'), JSON.stringify([['A1', doc('ann').fields]]));
+    fs.mkdirSync(users(dir));
+    // The move had written the document, but not yet renamed the old file aside.
+    fs.writeFileSync(
+      path.join(users(dir), fileNameOf('A1')),
+      JSON.stringify({ id: 'A1', ...doc('ann') }),
+    );
+    const folder = await openUsersFolder(dir, quiet);
+    expect(await folder.read(() => undefined)).toEqual(new Map([['A1', doc('ann')]]));
+    await folder.close();
+  });
+
+  it('sets an old users.json that cannot be read aside whole, and says where', async () => {
+    fs.writeFileSync(path.join(dir, 'users.json'), '[["A1", {"id": "ann"}]');
+    const messages: string[] = [];
+    const folder = await openUsersFolder(dir, quiet);
+    expect(await folder.read(log(messages))).toEqual(new Map());
     const aside = fs.readdirSync(dir).filter((name) => name.startsWith('users.unreadable-'));
-    expect(aside).toHaveLength(1);
-    expect(fs.readFileSync(path.join(dir, aside[0]!)).equals(bytes)).toBe(true);
-    expect(warnings).toEqual([expect.stringContaining(path.join(dir, aside[0]!))]);
-    await users.close();
-  });
-
-  it('never sets a file aside over one set aside before', async () => {
-    const users = await openUsersFile(dir, quiet);
-    const kept: string[] = [];
-    for (const text of ['first', 'second', 'third']) {
-      await users.write(text);
-      kept.push(await users.setAside());
-    }
-
-    expect(new Set(kept).size).toBe(3);
-    expect(kept.map((file) => fs.readFileSync(file, 'utf8'))).toEqual(['first', 'second', 'third']);
-    expect(await users.read()).toBeNull();
-    await users.close();
+    expect(fs.readFileSync(path.join(dir, aside[0]!), 'utf8')).toBe('[["A1", {"id": "ann"}]');
+    expect(messages).toEqual([expect.stringContaining(path.join(dir, aside[0]!))]);
+    await folder.close();
   });
 
   it('fails a read and a write it cannot make, and leaves what is there as it is', async () => {
-    const file = path.join(dir, 'users.json');
-    fs.mkdirSync(path.join(file, 'not-a-file'), { recursive: true });
-    const users = await openUsersFile(dir, quiet);
+    const blocked = path.join(users(dir), fileNameOf('ann'));
+    fs.mkdirSync(path.join(blocked, 'not-a-file'), { recursive: true });
+    const folder = await openUsersFolder(dir, quiet);
 
-    await expect(users.read()).rejects.toThrow();
-    await expect(users.write('[]')).rejects.toThrow();
-    expect(fs.readdirSync(file)).toEqual(['not-a-file']);
-    expect(fs.readdirSync(dir).sort()).toEqual(['users.json', 'users.lock']);
-    await users.close();
+    await expect(folder.read(() => undefined)).rejects.toThrow();
+    await expect(folder.write('ann', doc('ann'))).rejects.toThrow();
+    expect(fs.readdirSync(blocked)).toEqual(['not-a-file']);
+    expect(fs.readdirSync(users(dir))).toEqual([fileNameOf('ann')]);
+    await folder.close();
   });
 
   it('lets one server at a time use a folder, and the next once it has let go', async () => {
-    const first = await openUsersFile(dir, quiet);
-    await expect(openUsersFile(dir, quiet)).rejects.toThrow(`is in use by process ${process.pid}`);
+    const first = await openUsersFolder(dir, quiet);
+    await expect(openUsersFolder(dir, quiet)).rejects.toThrow(
+      `is in use by process ${process.pid}`,
+    );
     await first.close();
-    const second = await openUsersFile(dir, quiet);
+    const second = await openUsersFolder(dir, quiet);
     await second.close();
   });
 
   it('takes over the folder of a server that is gone, and drops what it left half written', async () => {
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    fs.mkdirSync(users(dir));
     fs.writeFileSync(path.join(dir, 'users.lock'), `${gone}\n`);
-    fs.writeFileSync(path.join(dir, 'users.json'), '[]');
-    fs.writeFileSync(path.join(dir, `users.json.${gone}.7.tmp`), '[["half');
+    const file = path.join(users(dir), fileNameOf('ann'));
+    fs.writeFileSync(file, JSON.stringify({ id: 'ann', ...doc('ann') }));
+    fs.writeFileSync(`${file}.${gone}.7.tmp`, '{"id": "ann", "vers');
 
-    const users = await openUsersFile(dir, quiet);
-    expect(await users.read()).toBe('[]');
-    expect(fs.readdirSync(dir).sort()).toEqual(['users.json', 'users.lock']);
-    await users.close();
+    const folder = await openUsersFolder(dir, quiet);
+    expect(await folder.read(() => undefined)).toEqual(new Map([['ann', doc('ann')]]));
+    expect(fs.readdirSync(users(dir))).toEqual([fileNameOf('ann')]);
+    await folder.close();
   });
 });
 
-describe('the local server’s users file', () => {
+/** The same folder opened again, as the next server would, once `folder` has let it go. */
+async function openUsersFolderAfter(folder: { close(): Promise<void> }) {
+  await folder.close();
+  return openUsersFolder(dir, quiet);
+}
+
+describe('the local server’s users folder', () => {
   const catalogue = { home: { main: { channel_name: 'kavoro' } } };
   let dist: string;
   beforeAll(() => {
@@ -115,7 +201,7 @@ describe('the local server’s users file', () => {
       expect(aside).toHaveLength(1);
       expect(fs.readFileSync(path.join(dir, aside[0]!), 'utf8')).toBe('[["A1", {"id": "ann"}]');
       expect(warnings).toHaveBeenCalledWith(
-        `Document store: The stored users could not be read; they are kept in ${path.join(dir, aside[0]!)}`,
+        `Document store: The stored users in ${path.join(dir, 'users.json')} could not be read; they are kept in ${path.join(dir, aside[0]!)}`,
       );
     } finally {
       warnings.mockRestore();
@@ -187,62 +273,80 @@ describe('the local server’s users file', () => {
       return { child, url };
     }
 
-    it('keeps every write it acknowledged, in a file that reads', async () => {
-      const accounts = ['kim', 'lee'];
+    const post = (url: string, operation: string, token: string, body: object) =>
+      fetch(`${url}/store/${operation}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+
+    it('keeps every write it acknowledged, each document in a file that reads', async () => {
+      // 40 accounts side by side, each writing its own document 5 times in a row: each write
+      // holds the names of that account's writes so far.
+      const accounts = Array.from({ length: 40 }, (_, n) => `kim${n}`);
       const tokens = await Promise.all(
         accounts.map((uid) => idTokenFor(`http://${emulator.host}`, uid)),
       );
       const { child, url } = await serverProcess();
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      const acknowledged: string[] = [];
-      const writes = Array.from({ length: 200 }, async (_, n) => {
-        const account = n % accounts.length;
-        const name = `write ${n}`;
-        try {
-          const reply = await fetch(`${url}/store/add`, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/json',
-              Authorization: `Bearer ${tokens[account]}`,
-            },
-            body: JSON.stringify({
+      const acknowledged = accounts.map((): string[] => []);
+      let count = 0;
+      await Promise.all(
+        accounts.map(async (uid, account) => {
+          const token = tokens[account]!;
+          try {
+            const created = await post(url, 'create', token, {
               collection: 'users',
-              fields: { id: accounts[account], role: 'user', name, watched: [] },
-            }),
-          });
-          if (reply.status === 200) acknowledged.push(name);
-          else throw new Error(`answered ${reply.status}: ${await reply.text()}`);
-        } catch (error) {
-          if (!child.killed) throw error;
-        }
-        if (acknowledged.length === 50) child.kill('SIGKILL');
-      });
-      await Promise.all(writes);
+              id: uid,
+              fields: { id: uid, role: 'user', watched: [] },
+            });
+            if (created.status !== 200) throw new Error(`answered ${created.status}`);
+            const names: string[] = [];
+            for (let n = 0; n < 5; n++) {
+              names.push(`write ${n}`);
+              const reply = await post(url, 'update', token, {
+                collection: 'users',
+                id: uid,
+                fields: { mylist: names.map((catid) => ({ catid })) },
+              });
+              if (reply.status !== 200)
+                throw new Error(`answered ${reply.status}: ${await reply.text()}`);
+              acknowledged[account]!.push(`write ${n}`);
+              if (++count === 50) child.kill('SIGKILL');
+            }
+          } catch (error) {
+            if (!child.killed) throw error;
+          }
+        }),
+      );
       await exited;
 
-      expect(() => JSON.parse(fs.readFileSync(path.join(dir, 'users.json'), 'utf8'))).not.toThrow();
       const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const again = await startServer({ ...serverOptions(), storeDir: dir });
       try {
         const stored = await Promise.all(
           accounts.map(async (uid, account) => {
-            const reply = await fetch(`${again.url}/store/query`, {
-              method: 'POST',
-              headers: {
-                'Content-Type': 'application/json',
-                Authorization: `Bearer ${tokens[account]}`,
-              },
-              body: JSON.stringify({ collection: 'users', field: 'id', value: uid }),
+            const reply = await post(again.url, 'query', tokens[account]!, {
+              collection: 'users',
+              field: 'id',
+              value: uid,
             });
             const { documents } = (await reply.json()) as {
-              documents: { data: { name: string } }[];
+              documents: { data: { mylist?: { catid: string }[] } }[];
             };
-            return documents.map((document) => document.data.name);
+            return documents.flatMap((document) =>
+              (document.data.mylist ?? []).map((e) => e.catid),
+            );
           }),
         );
-        const names = new Set(stored.flat());
-        expect(acknowledged.length).toBeGreaterThanOrEqual(50);
-        expect(acknowledged.filter((name) => !names.has(name))).toEqual([]);
+        expect(count).toBeGreaterThanOrEqual(50);
+        expect(
+          acknowledged.flatMap((names, account) =>
+            names
+              .filter((name) => !stored[account]!.includes(name))
+              .map((name) => `${accounts[account]}: ${name}`),
+          ),
+        ).toEqual([]);
         expect(warnings).not.toHaveBeenCalled();
       } finally {
         warnings.mockRestore();
