@@ -98,7 +98,7 @@ async function answering(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   servers.push({
     url: '',
-    usersFile: undefined,
+    usersFolder: undefined,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -38,7 +38,7 @@ let services: TestServices;
 /** A signed-in account whose user document and local copy hold `watched`. */
 async function signIn(watched: unknown[] = [], extra: Record<string, unknown> = {}) {
   services = testServices({ auth: signedInAs({ uid: 'acc-1' }) });
-  await services.store.add('users', { id: 'acc-1', role: 'user', watched, ...extra });
+  await services.store.create('users', 'acc-1', { id: 'acc-1', role: 'user', watched, ...extra });
   await services.localUser.insertUser('acc-1');
 }
 
