@@ -31,7 +31,13 @@ import {
   type StoredDocument,
 } from './DocumentStore';
 import { checkDocumentId } from '../../shared/documentIds';
-import { checkFields, describeProblem } from '../../shared/documentRules';
+import {
+  checkFields,
+  describeProblem,
+  documentBytes,
+  MAX_DOCUMENT_BYTES,
+  sizeProblem,
+} from '../../shared/documentRules';
 import { firebaseApp, type FirebaseOptions } from './firebaseApp';
 
 /**
@@ -76,31 +82,25 @@ async function run<T>(work: () => Promise<T>): Promise<T> {
  * Lite encodes a value by recursion, so one nested thousands of levels deep would overflow the
  * stack instead of coming back refused.
  */
-function checkValues(path: string, fields: DocumentFields): void {
+function checkValues(path: string, fields: DocumentFields, document = fields): void {
   const [first, ...more] = checkFields(fields).problems;
-  if (first === undefined) return;
+  if (first === undefined) {
+    // Refused as too large, the commit would come back as a 400, which a transaction retries.
+    const [collection = '', id = ''] = path.split('/');
+    const bytes = documentBytes(collection, id, checkFields(document).bytes);
+    if (bytes > MAX_DOCUMENT_BYTES) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        describeProblem({ path, problem: sizeProblem(bytes) }),
+      );
+    }
+    return;
+  }
   const others = more.length > 0 ? ` (and ${more.length} more)` : '';
   throw new DocumentStoreError(
     'invalid-argument',
     `${describeProblem({ path, ...first })}${others}`,
   );
-}
-
-/**
- * A transaction whose last attempt failed because the document changed under it: Firestore
- * refuses a write on an outdated read as a failed precondition. (Lite cannot tell that from a
- * bad value, both arriving as HTTP 400, but values are checked before they go.)
- */
-async function inTransaction<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-    if (!(error instanceof DocumentStoreError) && /failed-precondition$/.test(String(code))) {
-      throw new DocumentStoreError('aborted', String(message));
-    }
-    throw toDocumentStoreError(error);
-  }
 }
 
 /** Named by FieldPath, a key is one top-level field even when it holds a dot. */
@@ -182,9 +182,10 @@ export class FirestoreDocumentStore implements DocumentStore {
       const fields = changes(data);
       const paths = fields && fieldPaths(fields);
       if (!fields || !paths) return data;
-      checkValues(`${name}/${id}`, fields);
+      const written = { ...data, ...fields };
+      checkValues(`${name}/${id}`, fields, written);
       transaction.update(reference, ...paths);
-      return { ...data, ...fields };
+      return written;
     });
   }
 
@@ -193,7 +194,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     id: string,
     work: (transaction: Transaction, reference: DocumentReference) => Promise<T>,
   ): Promise<T> {
-    return inTransaction(async () => {
+    return run(async () => {
       checkDocumentId(name, 'collection name');
       checkDocumentId(id);
       const reference = doc(this.db, name, id);

@@ -47,7 +47,9 @@ function readPendingChange(item: unknown): TimedChange | undefined {
   if (!change) return undefined;
   const time = readChangeTime(item);
   if (time) return { change, time };
-  return typeof item.id === 'string' ? { change, time: { at: 0, by: `earlier-${item.id}` } } : undefined;
+  return typeof item.id === 'string'
+    ? { change, time: { at: 0, by: `earlier-${item.id}` } }
+    : undefined;
 }
 
 /** The stored unsent changes; what is not one is dropped. */
@@ -204,7 +206,11 @@ export class LocalUserStore {
         await this.write(mergeTimedChanges({ ...document.data, uid: document.id }, pending).record);
       });
     }
-    if (documents.length > 0) await this.sendUnsentOf(accountUid, documents.map((d) => d.id));
+    if (documents.length > 0)
+      await this.sendUnsentOf(
+        accountUid,
+        documents.map((d) => d.id),
+      );
   }
 
   /**
@@ -274,7 +280,8 @@ export class LocalUserStore {
     const sends: Promise<void>[] = [];
     for (const [uid, pending] of Object.entries(all)) {
       // Changes kept without their account go only where the account's sign-in found them.
-      const owned = pending.account === undefined ? documents.includes(uid) : pending.account === account;
+      const owned =
+        pending.account === undefined ? documents.includes(uid) : pending.account === account;
       if (owned && pending.changes.length > 0) sends.push(this.merge(uid, account));
     }
     await Promise.all(sends);

@@ -245,7 +245,10 @@ export function describeDocumentStoreContract(
       });
 
       it('fails with not-found for a missing document', async () => {
-        await rejectsWith(store.updateWith('users', 'alice', () => ({ mylist: [] })), 'not-found');
+        await rejectsWith(
+          store.updateWith('users', 'alice', () => ({ mylist: [] })),
+          'not-found',
+        );
       });
 
       it('refuses what the policy refuses, and changes nothing', async () => {

@@ -41,8 +41,8 @@ export type WireStatus =
   | 'UNAUTHENTICATED'
   | 'NOT_FOUND'
   | 'INVALID_ARGUMENT'
-  | 'FAILED_PRECONDITION'
   | 'ALREADY_EXISTS'
+  | 'ABORTED'
   | 'UNAVAILABLE';
 
 /** The HTTP status Firestore answers each with. */
@@ -51,8 +51,8 @@ const HTTP_STATUS: Record<WireStatus, number> = {
   UNAUTHENTICATED: 401,
   NOT_FOUND: 404,
   INVALID_ARGUMENT: 400,
-  FAILED_PRECONDITION: 400,
   ALREADY_EXISTS: 409,
+  ABORTED: 409,
   UNAVAILABLE: 503,
 };
 
@@ -238,35 +238,44 @@ export async function startFirestoreWire(projectId: string): Promise<FirestoreWi
         return { found: wireDocument(local(name)), readTime: time() };
       });
     }
-    // commit: every write is judged, its precondition included, before any is made.
+    // commit: every write is judged, its precondition included, before any is made. A write on
+    // a version that is no longer the document's fails as Firestore fails it in a transaction.
     const changes = body.writes.map(
       ({ update, verify, updateMask, currentDocument }: any): [string, WireFields | undefined] => {
         const path = local(update?.name ?? verify);
         const [collection = '', id = ''] = path.split('/');
         const current = stored.get(path);
-        if (currentDocument?.exists === false && current !== undefined) {
-          throw new Refusal('ALREADY_EXISTS', `Document already exists: ${path}`);
+        const precondition = () => {
+          if (currentDocument?.exists === false && current !== undefined) {
+            throw new Refusal('ALREADY_EXISTS', `Document already exists: ${path}`);
+          }
+          if (currentDocument?.exists === true && current === undefined) {
+            throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
+          }
+          const readAt = currentDocument?.updateTime;
+          if (
+            typeof readAt === 'string' &&
+            (current === undefined || nanosOf(current.updateTime) !== nanosOf(readAt))
+          ) {
+            throw new Refusal('ABORTED', `${path} changed since it was read`);
+          }
+        };
+        if (verify !== undefined) {
+          precondition();
+          return [path, undefined];
         }
-        if (currentDocument?.exists === true && current === undefined) {
-          throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
-        }
-        const readAt = currentDocument?.updateTime;
-        if (
-          typeof readAt === 'string' &&
-          (current === undefined || nanosOf(current.updateTime) !== nanosOf(readAt))
-        ) {
-          throw new Refusal('FAILED_PRECONDITION', `${path} changed since it was read`);
-        }
-        if (verify !== undefined) return [path, undefined];
         const fields: WireFields = update.fields ?? {};
-        if (current === undefined) {
+        if (updateMask === undefined) {
           if (!mayCreate(uid, collection, id, decodeFields(fields))) throw denied('create');
+          precondition();
           checked(path, fields);
           return [path, fields];
         }
         const paths: string[] = updateMask.fieldPaths;
         const named = Object.fromEntries(paths.map((p) => [segments(p)[0], fieldAt(fields, p)]));
         if (!mayUpdate(uid, collection, decodeFields(named))) throw denied('update');
+        precondition();
+        if (current === undefined) throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
         if (!mayUpdateDocument(uid, decodeFields(current.fields))) throw denied('update');
         const after = { ...current.fields, ...named };
         checked(path, after);

@@ -272,7 +272,8 @@ export function describeTwoPhoneWriteBacks(
       expect([copy?.mylist, copy?.watched]).toStrictEqual([merged?.mylist, merged?.watched]);
     });
 
-    it(`keeps every change of phones that write at the same moment, ${runsInARow} times in a row`, async () => {
+    const times = runsInARow === 1 ? 'once' : `${runsInARow} times in a row`;
+    it(`keeps every change of phones that write at the same moment, ${times}`, async () => {
       const lost: string[] = [];
       for (let run = 0; run < runsInARow; run++) {
         for (const [row, changes, expected] of AT_ONCE_CASES) {
