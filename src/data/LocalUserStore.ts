@@ -23,6 +23,7 @@ import {
 } from './userListChanges';
 import { readLocalUserRecord, type LocalUserRecord, type UserList } from './userRecord';
 import type { Clock, DebugConsole } from '../platform/types';
+import { turnsOfOneApp, type Exclusive } from '../platform/turns';
 
 export const LOGGED_USER = 'loggedUser';
 /** The changes of the local copy that the user document has not taken yet, oldest first. */
@@ -95,19 +96,6 @@ function storedPending(all: AllPending): string {
 /** The device's storage failed to answer, which is not the same as holding nothing. */
 const UNREADABLE = Symbol('unreadable');
 
-/** Runs work that reads and writes the copy so that no other such work runs meanwhile. */
-export type Exclusive = <T>(work: () => Promise<T>) => Promise<T>;
-
-/** Work of one app takes turns, in the order it was started. */
-export function turnsOfOneApp(): Exclusive {
-  let turn: Promise<unknown> = Promise.resolve();
-  return (work) => {
-    const result = turn.then(work);
-    turn = result.catch(() => undefined);
-    return result;
-  };
-}
-
 export interface LocalUserStoreDeps {
   keyValue: KeyValueStore;
   store: DocumentStore;
@@ -115,7 +103,10 @@ export interface LocalUserStoreDeps {
   debug: DebugConsole;
   /** The time of a change; the wall clock by default. */
   clock?: Clock;
-  /** Keeps the copy's readers and writers apart; those of this app alone by default. */
+  /**
+   * Keeps the copy's readers and writers apart: those of this app by default, of every tab
+   * sharing the browser's storage in the app.
+   */
   exclusive?: Exclusive;
 }
 

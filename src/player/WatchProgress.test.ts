@@ -193,13 +193,13 @@ describe('a title with an entry', () => {
     ['none: closing stores the list unchanged', [OTHER], [OTHER]],
   ])('on closing a title %s gets the position and is written back', async (_c, before, after) => {
     await signIn(before);
-    const update = jest.spyOn(services.store, 'update');
+    const updateWith = jest.spyOn(services.store, 'updateWith');
     const player = await play(TIDE_E2);
     player.after(60_000);
     await player.close(0);
     expect(await local()).toStrictEqual(after);
     expect((await cloud()).watched).toStrictEqual(after);
-    expect(update.mock.calls).toEqual([['users', expect.any(String), { watched: after }]]);
+    expect(updateWith.mock.calls).toEqual([['users', expect.any(String), expect.any(Function)]]);
   });
 });
 
