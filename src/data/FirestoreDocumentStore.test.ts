@@ -321,11 +321,6 @@ describe('FirestoreDocumentStore at the wire', () => {
   });
 });
 
-/** A regular expression matching `text` as it is. */
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /** Waits for work that nothing awaits, such as a write-back's cloud update. */
 async function settled(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));

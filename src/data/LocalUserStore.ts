@@ -21,7 +21,7 @@ import {
   type ListChange,
   type TimedChange,
 } from './userListChanges';
-import { readLocalUserRecord, type LocalUserRecord, type UserList } from './userRecord';
+import { readLocalUserRecord, type LocalUserRecord } from './userRecord';
 import type { Clock, DebugConsole } from '../platform/types';
 import { turnsOfOneApp, type Exclusive } from '../platform/turns';
 
