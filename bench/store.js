@@ -4,6 +4,7 @@
 // requests per second and 99th-percentile latency. Beside each, in the same rounds, a bare Node
 // server that answers every POST with `{}`: the floor of HTTP on this machine, against which
 // the store's throughput is given as a ratio.
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
@@ -349,7 +350,46 @@ async function benchUpdateLatency() {
   }
 }
 
-module.exports = { benchStore, benchUpdateLatency };
+/**
+ * The Firestore adapter's cases of phones that write at the same moment, 20 times in a row at
+ * the wire: Lite retries a transaction after a backoff of a second or more, too slow for the
+ * test suite, which runs them once. Prints whether any change was lost, and how long it took.
+ */
+async function benchRowsInARow() {
+  const started = Date.now();
+  const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
+  const code = await new Promise((resolve) => {
+    const child = spawn(
+      jest,
+      [
+        'src/data/FirestoreDocumentStore.test.ts',
+        '-t',
+        'write at the same moment',
+        '--selectProjects',
+        'unit',
+      ],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, KAVORO_RUNS_IN_A_ROW: '20' },
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('exit', (exit) => {
+      if (exit !== 0) console.error(errors);
+      resolve(exit);
+    });
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(
+    `\nFirestore at the wire, phones writing at the same moment, 20 times in a row: ` +
+      `${code === 0 ? 'no change lost' : 'CHANGES LOST (see above)'} (${seconds} s)`,
+  );
+  if (code !== 0) process.exitCode = 1;
+}
+
+module.exports = { benchStore, benchUpdateLatency, benchRowsInARow };
 
 if (require.main === module) {
   // `node bench/store.js`: this part of `npm run bench` alone; it needs no build.

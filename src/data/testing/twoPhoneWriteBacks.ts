@@ -172,7 +172,8 @@ const titles = (list: unknown, key: string) =>
 
 /** Lets what nothing waits for run, until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  // Firestore's SDK retries a transaction after a second or more, several times if need be.
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /** How many times the simultaneous cases run in a row, to show that none of them loses a change. */
@@ -273,26 +274,30 @@ export function describeTwoPhoneWriteBacks(
     });
 
     const times = runsInARow === 1 ? 'once' : `${runsInARow} times in a row`;
-    it(`keeps every change of phones that write at the same moment, ${times}`, async () => {
-      const lost: string[] = [];
-      for (let run = 0; run < runsInARow; run++) {
-        for (const [row, changes, expected] of AT_ONCE_CASES) {
-          const { phones, stored } = await signedIn(changes.length);
-          await Promise.all(phones.map((each, i) => each.writeBack(changes[i]!)));
-          const document = await stored();
-          const found = {
-            mylist: titles(document.mylist, 'catid'),
-            watched: titles(document.watched, 'cat_name'),
-          };
-          if (JSON.stringify(found) !== JSON.stringify(expected)) {
-            lost.push(`run ${run}, ${row}: ${JSON.stringify(found)}`);
+    it(
+      `keeps every change of phones that write at the same moment, ${times}`,
+      async () => {
+        const lost: string[] = [];
+        for (let run = 0; run < runsInARow; run++) {
+          for (const [row, changes, expected] of AT_ONCE_CASES) {
+            const { phones, stored } = await signedIn(changes.length);
+            await Promise.all(phones.map((each, i) => each.writeBack(changes[i]!)));
+            const document = await stored();
+            const found = {
+              mylist: titles(document.mylist, 'catid'),
+              watched: titles(document.watched, 'cat_name'),
+            };
+            if (JSON.stringify(found) !== JSON.stringify(expected)) {
+              lost.push(`run ${run}, ${row}: ${JSON.stringify(found)}`);
+            }
+            // Each phone's copy ends with every phone's change once it has written back last.
+            expect(phones.map((each) => each.unsent())).toEqual(phones.map(() => undefined));
           }
-          // Each phone's copy ends with every phone's change once it has written back last.
-          expect(phones.map((each) => each.unsent())).toEqual(phones.map(() => undefined));
         }
-      }
-      expect(lost).toEqual([]);
-    });
+        expect(lost).toEqual([]);
+      },
+      30_000 + runsInARow * 15_000,
+    );
 
     it('applies a write whose answer was lost once: a removal made since on another phone stays', async () => {
       const {
