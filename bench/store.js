@@ -125,18 +125,13 @@ async function benchStore() {
     const token = await idTokenFor(`http://${emulator.host}`, uid);
     const signedIn = { Authorization: `Bearer ${token}` };
     const json = (/** @type {object} */ body) => JSON.stringify(body);
-    const add = await fetch(`${server.url}/store/add`, {
+    const created = await fetch(`${server.url}/store/create`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...signedIn },
-      body: json({ collection: 'users', fields: { id: uid, role: 'user', watched: [] } }),
+      body: json({ collection: 'users', id: uid, fields: { id: uid, role: 'user', watched: [] } }),
     });
-    if (!add.ok) throw new Error(`the account's document could not be added: ${add.status}`);
-    const found = await fetch(`${server.url}/store/query`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...signedIn },
-      body: json({ collection: 'users', field: 'id', value: uid }),
-    });
-    const [mine] = /** @type {{ documents: { id: string }[] }} */ (await found.json()).documents;
+    if (!created.ok) throw new Error(`the account's document could not be made: ${created.status}`);
+    const mine = { id: uid };
     const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'demo', 'catalogue.json'), 'utf8'));
     const [title] = Object.keys(demo.category);
     // A progress list as the player writes it back: a few titles' entries.
