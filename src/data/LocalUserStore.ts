@@ -197,8 +197,9 @@ export class LocalUserStore {
         await this.write(mergeTimedChanges({ ...document.data, uid: document.id }, pending).record);
       });
     }
+    // The cloud is not waited for, as with every write-back.
     if (documents.length > 0)
-      await this.sendUnsentOf(
+      void this.sendUnsentOf(
         accountUid,
         documents.map((d) => d.id),
       );
