@@ -26,7 +26,7 @@ const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle')
 const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
-const { benchStore } = require('./store');
+const { benchRowsInARow, benchStore, benchUpdateLatency } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../server/localServer');
 
@@ -360,6 +360,8 @@ async function main() {
   if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
   await benchStore();
+  await benchUpdateLatency();
+  await benchRowsInARow();
   // A run takes minutes: the emulator slows as it fills.
   await benchPublish({ runs: Math.min(runs, 2) });
 

@@ -242,7 +242,7 @@ async function start(
         console.log(`  from a phone on the same network: ${address}`);
       }
       console.log(`  catalogue: ${shown(catalogueFile)}`);
-      console.log(`  user documents: ${shown(server.usersFile ?? storeDir)}`);
+      console.log(`  user documents: ${shown(server.usersFolder ?? storeDir)}`);
       console.log(`  Auth emulator: http://${emulator.host} (phone sign-in codes show here)`);
       console.log('Press Ctrl+C to stop.\n');
     });

@@ -69,11 +69,12 @@ describe('the Auth emulator through the local server, with --host', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
     });
-    const stored = await fetch(`${phone}/store/add`, {
+    const stored = await fetch(`${phone}/store/create`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
       body: JSON.stringify({
         collection: 'users',
+        id: localId,
         fields: { id: localId, role: 'user', watched: [], mylist: [] },
       }),
     });

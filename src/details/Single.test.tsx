@@ -102,7 +102,7 @@ describe('Single', () => {
         auth: signedInAs({ uid: 'acc-1' }),
       });
       const favourite = { catid: 'relay', catname: 'Midnight Relay', cattype: 'Movie' };
-      await services.store.add('users', {
+      await services.store.create('users', 'acc-1', {
         id: 'acc-1',
         role: 'user',
         watched: [],

@@ -126,7 +126,7 @@ describe('SingleDrama', () => {
         catalogue: { category: { harbour: HARBOUR } },
         auth: signedInAs({ uid: 'acc-1' }),
       });
-      await services.store.add('users', {
+      await services.store.create('users', 'acc-1', {
         id: 'acc-1',
         role: 'user',
         watched: [],
