@@ -147,13 +147,20 @@ function usePictureInPicture(
     return () => {
       element.removeEventListener('enterpictureinpicture', entered);
       element.removeEventListener('leavepictureinpicture', left);
-      if (document.pictureInPictureElement !== element) return;
-      keepInWindow(element, latest.current.nowPlaying, () => {
-        latest.current.onProgress(element.currentTime);
-        latest.current.onPictureInPicture?.(false);
-      });
+      if (document.pictureInPictureElement === element) playOnInWindow(element, latest);
     };
   }, [video, latest]);
+}
+
+/** The screen closes with its video in the window: the video plays on there, and is heard of. */
+function playOnInWindow(
+  element: HTMLVideoElement,
+  latest: { readonly current: VideoViewProps },
+): void {
+  keepInWindow(element, latest.current.nowPlaying, () => {
+    latest.current.onProgress(element.currentTime);
+    latest.current.onPictureInPicture?.(false);
+  });
 }
 
 /**
