@@ -37,6 +37,12 @@ export const PORTRAIT_VIEW_HEIGHT = 240;
 export const CAPTIONS_KEY = 'captionLanguage';
 /** The speeds offered, 1 being normal. */
 export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+/**
+ * Leaving the app, a video that goes into its window by itself plays on this long at most
+ * before its window opens; without one by then (the screen was locked, the device's setting
+ * for the app is off) it pauses, as leaving the app pauses a video.
+ */
+export const WINDOW_WAIT_MS = 1000;
 /** The device's choice of speed: the JSON of one of `SPEEDS`. */
 export const SPEED_KEY = 'playbackRate';
 
@@ -163,6 +169,8 @@ export class VideoPlayerSingleModel
   /** A speed was chosen here: one remembered on the device no longer applies. */
   private speedChosen = false;
   private appState: AppStateStatus = 'active';
+  /** The wait for the window after leaving the app (see `WINDOW_WAIT_MS`). */
+  private windowWait?: TimerHandle;
   /** The screen closed while its video played on in its window, which has yet to close. */
   private playsOnAfterClosing = false;
   /** The caption files read or being read, by address: a language chosen again is not read again. */
@@ -239,6 +247,7 @@ export class VideoPlayerSingleModel
     appState?.remove();
     keys?.remove();
     this.deps.timers.clearTimeout(this.timer);
+    this.deps.timers.clearTimeout(this.windowWait);
     this.playsOnAfterClosing = playsOn;
     if (!this.signedIn()) return;
     // What the window then plays is recorded when it closes; what was played so far, now.
@@ -358,8 +367,19 @@ export class VideoPlayerSingleModel
 
   readonly _handleAppStateChange = (state: AppStateStatus): void => {
     this.appState = state;
+    this.deps.timers.clearTimeout(this.windowWait);
     if (state === 'active') return;
-    if (!this.playsOnInWindow()) this.setState({ paused: true });
+    if (this.state.pictureInPicture) {
+      // Plays on in the window it is in.
+    } else if (this.goesIntoWindow()) {
+      this.windowWait = this.deps.timers.setTimeout(() => {
+        if (!this.closed && !this.state.pictureInPicture && this.appState !== 'active') {
+          this.setState({ paused: true });
+        }
+      }, WINDOW_WAIT_MS);
+    } else {
+      this.setState({ paused: true });
+    }
     // The system may end the app in the background, and then no closing ever comes.
     if (!this.closed && this.signedIn()) this.deps.watchProgress?.background(this.state.progress);
   };
@@ -381,13 +401,9 @@ export class VideoPlayerSingleModel
     this.setState({ paused: false, showControlfull: true });
   };
 
-  /**
-   * The video plays on in a picture-in-picture window when the app leaves the foreground: it is
-   * in one, or it plays and goes into one by itself.
-   */
-  private playsOnInWindow(): boolean {
-    const { pictureInPicture, pictureInPictureOffered, paused, showControlfull } = this.state;
-    if (pictureInPicture) return true;
+  /** The video goes into its picture-in-picture window by itself as the app leaves the foreground. */
+  private goesIntoWindow(): boolean {
+    const { pictureInPictureOffered, paused, showControlfull } = this.state;
     return (
       this.deps.pictureInPicture.automatic && pictureInPictureOffered && !paused && showControlfull
     );

@@ -4,6 +4,7 @@ import type { WatchedEntry } from '../data/userRecord';
 import {
   SPEED_KEY,
   VideoPlayerSingleModel,
+  WINDOW_WAIT_MS,
   type WatchProgressSteps,
 } from './VideoPlayerSingleModel';
 import { MIN_VIEWING_MS, readWatchParams, WatchProgress } from './WatchProgress';
@@ -101,6 +102,30 @@ describe('picture in picture', () => {
       expect(model.state.paused).toBe(paused);
       // Either way, what was played so far is recorded: the system may end the app out there.
       expect(steps).toEqual(['background 30']);
+    });
+
+    it('pauses after all when no window opens soon (the screen was locked)', () => {
+      const { model, platform } = openPlayer({ window: PHONE });
+      platform.appState.emit('background');
+      platform.timers.advance(WINDOW_WAIT_MS - 1);
+      expect(model.state.paused).toBe(false);
+      platform.timers.advance(1);
+      expect(model.state.paused).toBe(true);
+    });
+
+    it.each([
+      ['once its window opens', (model: VideoPlayerSingleModel) => model.setPictureInPicture(true)],
+      [
+        'when the viewer is back at once',
+        (_: VideoPlayerSingleModel, platform: TestServices['platform']) =>
+          platform.appState.emit('active'),
+      ],
+    ])('plays on %s', (_, then) => {
+      const { model, platform } = openPlayer({ window: PHONE });
+      platform.appState.emit('background');
+      then(model, platform);
+      platform.timers.advance(WINDOW_WAIT_MS);
+      expect(model.state.paused).toBe(false);
     });
 
     it('pauses a paused video too: nothing goes into a window unasked', () => {
