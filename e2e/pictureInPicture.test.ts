@@ -86,7 +86,7 @@ describe('picture in picture in the browser', () => {
     await page.reload();
     await playMidnightRelay();
     await showControls();
-    await button('Playback speed').waitFor();
+    await page.getByRole('button', { name: /^Speed / }).waitFor();
     await expect(windowControl().count()).resolves.toBe(0);
   });
 

@@ -6,7 +6,7 @@ import { serveLongClip } from './longClip';
 let page: Page;
 const browser = browserForFile(() => page);
 
-const speedButton = () => page.getByRole('button', { name: 'Playback speed', exact: true });
+const speedButton = () => page.getByRole('button', { name: /^Speed / });
 const playbackRate = () =>
   page.locator('video').evaluate((video: HTMLVideoElement) => video.playbackRate);
 
@@ -19,7 +19,7 @@ async function showControls(): Promise<void> {
 
 async function chooseSpeed(label: string): Promise<void> {
   await showControls();
-  if ((await page.getByRole('radiogroup', { name: 'Playback speed' }).count()) === 0) {
+  if ((await page.getByRole('radiogroup', { name: 'Speed', exact: true }).count()) === 0) {
     await speedButton().click();
   }
   await page.getByRole('radio', { name: label, exact: true }).click();
@@ -47,6 +47,7 @@ describe('playback speed in the browser', () => {
       await chooseSpeed(label);
       await page.waitForFunction((r) => document.querySelector('video')?.playbackRate === r, rate);
       await expect(speedButton().textContent()).resolves.toBe(label);
+      await expect(speedButton().getAttribute('aria-label')).resolves.toBe(`Speed ${label}`);
     }
     // Opening the list puts focus on the speed chosen.
     await speedButton().click();

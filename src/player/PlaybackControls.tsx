@@ -71,20 +71,19 @@ export function PlaybackControls({
           style={styles.button}
           onPress={onToggleSpeedMenu}
           accessibilityRole="button"
-          accessibilityLabel="Playback speed"
+          // Named with the speed it shows, as a button names what it shows.
+          accessibilityLabel={`Speed ${speedLabel(rate)}`}
           accessibilityState={{ expanded: speedMenu }}
           aria-expanded={speedMenu}
         >
-          <Text style={[styles.speed, rate !== 1 && styles.changed]} {...DRAWN}>
-            {speedLabel(rate)}
-          </Text>
+          <Text style={[styles.speed, rate !== 1 && styles.changed]}>{speedLabel(rate)}</Text>
         </Pressable>
       </View>
       {speedMenu && (
         <View
           style={styles.menu}
           accessibilityRole="radiogroup"
-          accessibilityLabel="Playback speed"
+          accessibilityLabel="Speed"
           // Takes its taps, so they do not reach the cells under it.
           onStartShouldSetResponder={() => true}
         >

@@ -145,7 +145,7 @@ describe('VideoPlayerSingle', () => {
       const { tapHalf } = openPlayer(RELAY, withWindow(false));
       await tapHalf(0);
       expect(screen.queryByRole('button', { name: 'Picture in picture' })).toBeNull();
-      expect(screen.getByRole('button', { name: 'Playback speed' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Speed 1×' })).toBeOnTheScreen();
     });
 
     it('plays at the speed chosen from its control', async () => {
@@ -153,12 +153,12 @@ describe('VideoPlayerSingle', () => {
       const { player, tapHalf } = openPlayer(RELAY, services);
       expect(player.playbackRate).toBe(1);
       await tapHalf(0);
-      fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Speed 1×' }));
       expect(screen.getByRole('radio', { name: '1×' })).toBeChecked();
       fireEvent.press(screen.getByRole('radio', { name: '0.75×' }));
       expect(player.playbackRate).toBe(0.75);
       expect(screen.queryByRole('radio')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Playback speed' })).toHaveTextContent('0.75×');
+      expect(screen.getByRole('button', { name: 'Speed 0.75×' })).toHaveTextContent('0.75×');
     });
   });
 
