@@ -1,4 +1,5 @@
-import { readConfig, runsLocally } from './config';
+import appJson from '../../app.json';
+import { APP_SCHEME, readConfig, runsLocally } from './config';
 import { MissingSettingsError, REQUIRED_FIREBASE_SETTINGS } from './firebaseSettings';
 
 describe('runsLocally', () => {
@@ -104,4 +105,34 @@ describe('readConfig on the Firebase backend', () => {
       });
     },
   );
+});
+
+describe('the web origin of shared links', () => {
+  it('falls back on the scheme the app declares, whose links open it', () => {
+    expect(APP_SCHEME).toBe(appJson.expo.scheme);
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['an https origin', 'https://watch.kavoro.example', 'https://watch.kavoro.example'],
+    ['one with a slash after it', 'https://watch.kavoro.example/', 'https://watch.kavoro.example'],
+    ['one with a port', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    [
+      'capitals, as an origin writes them',
+      'HTTPS://Watch.Kavoro.Example',
+      'https://watch.kavoro.example',
+    ],
+    ['nothing', undefined, undefined],
+    ['an empty setting', '', undefined],
+    ['a path', 'https://kavoro.example/app', undefined],
+    ['a query', 'https://kavoro.example/?a=1', undefined],
+    ['an empty query', 'https://kavoro.example/?', undefined],
+    ['a fragment', 'https://kavoro.example/#x', undefined],
+    ['a user name', 'https://me@kavoro.example', undefined],
+    ['another scheme', 'javascript:alert(1)', undefined],
+    ['the app’s own scheme', 'kavoro://', undefined],
+    ['no address at all', 'kavoro.example', undefined],
+  ])('takes %s as %p', (_, value, origin) => {
+    const config = readConfig({ EXPO_PUBLIC_WEB_ORIGIN: value });
+    expect(config.webOrigin).toBe(origin);
+  });
 });

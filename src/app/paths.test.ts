@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 
 import { linkingConfig } from './linking';
-import { getPathFromState, getStateFromPath } from './paths';
+import { getPathFromState, getStateFromPath, linkTo, titlePath } from './paths';
 import { STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
 
 type State = Parameters<typeof getPathFromState>[0];
@@ -172,4 +172,28 @@ describe('web addresses', () => {
       expect(getPathFromState(state)).not.toMatch(/^\/\//);
     },
   );
+});
+
+describe('a title’s address', () => {
+  it.each<['Single' | 'SingleDrama', string | undefined, string]>([
+    ['Single', 'Tom & Jerry: 50%', '/movie?itemID=t%201&itemname=Tom%20%26%20Jerry%3A%2050%25'],
+    ['SingleDrama', 'Tide', '/series-detail?itemID=t%201&itemname=Tide'],
+    ['Single', undefined, '/movie?itemID=t%201'],
+  ])('of %s named %p is %s, which opens that title in Home’s tab', (route, name, path) => {
+    expect(titlePath(route, 't 1', name)).toBe(path);
+    const state = getStateFromPath(path) as State;
+    const home = state.routes[0] as { name: string; state: State };
+    expect(home.name).toBe('Home');
+    expect(home.state.routes.at(-1)).toMatchObject({
+      name: route,
+      params: name === undefined ? { itemID: 't 1' } : { itemID: 't 1', itemname: name },
+    });
+  });
+
+  it.each([
+    ['https://watch.kavoro.example', 'https://watch.kavoro.example/movie?itemID=t'],
+    ['kavoro://', 'kavoro://movie?itemID=t'],
+  ])('at %s is %s', (origin, link) => {
+    expect(linkTo(origin, '/movie?itemID=t')).toBe(link);
+  });
 });

@@ -202,3 +202,23 @@ export function getPathFromState(state: AnyState): string {
   if (!route) return address;
   return address + queryOf(route, focused.params);
 }
+
+/**
+ * The address of a title's detail screen, as the open-title rule opens it: in Home's tab, with
+ * the title's id and name.
+ */
+export function titlePath(
+  route: 'Single' | 'SingleDrama',
+  itemID: string,
+  itemname?: string,
+): string {
+  const params = itemname === undefined ? { itemID } : { itemID, itemname };
+  return getPathFromState({
+    routes: [{ name: 'Home', state: { routes: [{ name: route, params }] } }],
+  });
+}
+
+/** `path` at `origin`: a web origin, or an app scheme's `kavoro://`, after which no slash comes. */
+export function linkTo(origin: string, path: string): string {
+  return origin.endsWith('://') ? `${origin}${path.replace(/^\//, '')}` : `${origin}${path}`;
+}

@@ -40,6 +40,7 @@ export default function Single() {
         <FactsLine facts={[title.year, movie?.duration]} />
         <Overview story={title.story} />
         <ActionRow
+          onShare={model.share}
           favourite={
             <Favourite
               cattype="Movie"

@@ -77,10 +77,11 @@ describe('SingleDrama', () => {
     ]);
   });
 
-  it('plays the latest episode from the banner and any video from its card; the other actions do nothing', async () => {
+  it('plays the latest episode from the banner and any video from its card; Watch Party and Download do nothing', async () => {
     const { opened } = await openSeries(HARBOUR);
-    for (const name of ['Watch Party', 'Share', 'Download']) {
+    for (const name of ['Watch Party', 'Download']) {
       fireEvent.press(await screen.findByRole('button', { name }));
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(opened).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));

@@ -50,6 +50,7 @@ export default function SingleDrama() {
         </View>
         <Overview story={title.story} />
         <ActionRow
+          onShare={model.share}
           favourite={
             <Favourite
               cattype="Drama"

@@ -104,6 +104,24 @@ export interface Timers {
   clearInterval(handle: TimerHandle | undefined): void;
 }
 
+/** A video playing on in a small window of its own, over other apps and pages. */
+export interface PictureInPictureSupport {
+  /** Whether a video can go into such a window here. */
+  supported(): boolean;
+  /** A playing video goes into its window by itself when the viewer leaves the app. */
+  readonly automatic: boolean;
+  /** The window outlives the player screen: closing the screen leaves the video playing there. */
+  readonly outlivesScreen: boolean;
+}
+
+/** How handing a link on ended. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Hands a link to the apps that take one (the system's share sheet), or else copies it. */
+export interface LinkSharing {
+  share(link: { title: string; url: string }): Promise<ShareOutcome>;
+}
+
 export interface PlatformServices {
   orientation: OrientationController;
   statusBar: StatusBarControl;
@@ -111,6 +129,8 @@ export interface PlatformServices {
   splash: SplashScreenControl;
   keyboard: KeyboardControl;
   fullscreen: FullscreenControl;
+  pictureInPicture: PictureInPictureSupport;
+  sharing: LinkSharing;
   hardwareKeys: HardwareKeys;
   appState: AppStateMonitor;
   network: NetworkMonitor;

@@ -18,6 +18,7 @@ import { focusIsLost, focusView, usedHoldProps } from '../platform/focus';
 import { focusMarks, RING_INSIDE } from '../platform/focusRing';
 import { VideoView } from '../platform/VideoView';
 import { CaptionCues, CaptionsControl } from './CaptionViews';
+import { PlaybackControls } from './PlaybackControls';
 import { fitVideoBox } from './videoBox';
 import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
 import { readWatchParams, WatchProgress } from './WatchProgress';
@@ -70,6 +71,14 @@ export default function VideoPlayerSingle() {
           captionTracks={state.captionTracks}
           captionLanguage={state.captionLanguage}
           onBrowserCaptions={model.setBrowserCaptions}
+          playbackRate={state.playbackRate}
+          allowsPictureInPicture={state.pictureInPictureOffered}
+          startsPictureInPictureAutomatically={
+            state.pictureInPictureOffered && services.pictureInPicture.automatic
+          }
+          onPictureInPicture={model.setPictureInPicture}
+          nowPlaying={model.nowPlaying}
+          mediaControls={model.mediaControls}
         />
         {state.buffering && (
           <View style={styles.centred} pointerEvents="none">
@@ -137,6 +146,15 @@ export default function VideoPlayerSingle() {
                 open={state.captionMenu}
                 onToggle={model.toggleCaptionMenu}
                 onChoose={model.chooseCaptions}
+              />
+              <PlaybackControls
+                rate={state.playbackRate}
+                speedMenu={state.speedMenu}
+                onToggleSpeedMenu={model.toggleSpeedMenu}
+                onChooseSpeed={model.chooseSpeed}
+                pictureInPictureOffered={state.pictureInPictureOffered}
+                pictureInPicture={state.pictureInPicture}
+                onTogglePictureInPicture={model.togglePictureInPicture}
               />
             </View>
           ) : (

@@ -42,7 +42,12 @@ function openPlayer({
     { ...services, window: { width: W, height: H }, watchProgress },
     { getParam, goBack },
   );
-  const video = { seek: jest.fn(), startAds: jest.fn() };
+  const video = {
+    seek: jest.fn(),
+    startAds: jest.fn(),
+    startPictureInPicture: jest.fn(),
+    stopPictureInPicture: jest.fn(),
+  };
   model.setPlayer(video);
   model.open();
   model.shown();
