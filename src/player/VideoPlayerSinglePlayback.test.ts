@@ -206,7 +206,7 @@ describe('picture in picture', () => {
     /** A signed-in account with nothing watched yet, its player on Midnight Relay. */
     async function firstViewing() {
       const services = testServices({ auth: signedInAs({ uid: 'acc-1' }) });
-      await services.store.add('users', { id: 'acc-1', role: 'user', watched: [] });
+      await services.store.create('users', 'acc-1', { id: 'acc-1', role: 'user', watched: [] });
       await services.localUser.insertUser('acc-1');
       const progress = new WatchProgress(
         services,
