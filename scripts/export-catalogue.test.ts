@@ -17,7 +17,14 @@ describe('npm run export-catalogue', () => {
   it('writes the catalogue collections in the catalogue file format, and nothing else', async () => {
     const db = adminFirestore(tests.emulator, tests.project);
     await db.doc('home/h').set({ channel_name: 'kavoro', sub: { s: { name: 'S', position: 1 } } });
-    await db.doc('category/t1').set({ name: 'One', year: '2001', episodes: [] });
+    // The leave to download too, of the title and of one of its videos.
+    const title = {
+      name: 'One',
+      year: '2001',
+      downloadable: true,
+      episodes: [{ type: 'Movie', vzaarid: 1, downloadable: false }],
+    };
+    await db.doc('category/t1').set(title);
     await db.doc('users/u').set({ id: 'ann', role: 'user', watched: [] });
     await db.doc('secrets/s').set({ key: 'x' });
 
@@ -31,7 +38,7 @@ describe('npm run export-catalogue', () => {
       `${JSON.stringify(
         {
           home: { h: { channel_name: 'kavoro', sub: { s: { name: 'S', position: 1 } } } },
-          category: { t1: { name: 'One', year: '2001', episodes: [] } },
+          category: { t1: title },
         },
         null,
         2,

@@ -61,6 +61,13 @@ describe('npm run publish-catalogue', () => {
     expect(relay.episodes[1]).toMatchObject({
       captions: [{ src: '18340008/captions/en.vtt', srclang: 'en', label: 'English' }],
     });
+    // The leave to download, of a title and of one of its videos.
+    expect(relay).toMatchObject({ downloadable: true });
+    const harbour = (await stored()).category!['dr-harbour-lights'] as { episodes: unknown[] };
+    expect(harbour.episodes.at(-1)).toMatchObject({
+      type: 'Behind the Scenes',
+      downloadable: false,
+    });
   });
 
   it('writes nothing when the project already holds the file', async () => {

@@ -3,6 +3,7 @@ import {
   captionFileUrl,
   caption,
   readChannelCatalogue,
+  mayDownload,
   readEpisodeEntry,
   readHomeDocument,
   readTitleDocument,
@@ -80,6 +81,38 @@ describe('reading catalogue documents', () => {
   it('needs an episodes list in a title document', () => {
     expect(readTitleDocument({ name: 'X' })).toBeUndefined();
     expect(readTitleDocument({ name: 'X', episodes: [] })).toEqual({ name: 'X', episodes: [] });
+  });
+
+  describe('which videos may be downloaded', () => {
+    const read = (title: unknown, entry: unknown) => {
+      const document = readTitleDocument({
+        ...(title === undefined ? {} : { downloadable: title }),
+        episodes: [{ vzaarid: 7, ...(entry === undefined ? {} : { downloadable: entry }) }],
+      });
+      return mayDownload(document, document?.episodes[0]);
+    };
+
+    it.each<[unknown, unknown, boolean]>([
+      [undefined, undefined, false],
+      [true, undefined, true],
+      [false, undefined, false],
+      [true, false, false],
+      [undefined, true, true],
+      [false, true, true],
+      // Not true or false: no word at all.
+      ['true', undefined, false],
+      [1, undefined, false],
+      [true, 'no', true],
+      [null, true, true],
+    ])('title %p, entry %p: %p', (title, entry, expected) => {
+      expect(read(title, entry)).toBe(expected);
+    });
+
+    it('offers nothing for a video without an id', () => {
+      const title = readTitleDocument({ downloadable: true, episodes: [{ name: 'No id' }] });
+      expect(mayDownload(title, title?.episodes[0])).toBe(false);
+      expect(title).toEqual({ downloadable: true, episodes: [{ name: 'No id' }] });
+    });
   });
 
   it.each([

@@ -53,6 +53,8 @@ export interface EpisodeEntry {
   duration?: string;
   /** The video's caption tracks, one per language; absent when it has none. */
   captions?: CaptionTrack[];
+  /** Whether this video may be downloaded, where it differs from its title's word. */
+  downloadable?: boolean;
 }
 
 export interface TitleDocument {
@@ -62,6 +64,11 @@ export interface TitleDocument {
   age?: string;
   story?: string;
   desc?: string;
+  /**
+   * Whether the channel lets viewers download the title's videos to watch them offline; an
+   * entry's own `downloadable` says otherwise for that video. Absent: none may be.
+   */
+  downloadable?: boolean;
   episodes: EpisodeEntry[];
 }
 
@@ -278,6 +285,11 @@ export function readCaptionTracks(value: unknown): CaptionTrack[] | undefined {
   return tracks;
 }
 
+/** A yes or no as stored; anything but true or false is no word at all. */
+export function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 export function readEpisodeEntry(fields: Fields): EpisodeEntry {
   return pick<EpisodeEntry>(fields, {
     type: catalogueText,
@@ -285,7 +297,17 @@ export function readEpisodeEntry(fields: Fields): EpisodeEntry {
     vzaarid: videoId,
     duration: catalogueText,
     captions: readCaptionTracks,
+    downloadable: flag,
   });
+}
+
+/**
+ * Whether one of a title's videos may be downloaded: the entry's own word, else its title's;
+ * a video without an id has nothing to download.
+ */
+export function mayDownload(title: TitleDocument | undefined, entry: EpisodeEntry | undefined) {
+  if (entry?.vzaarid === undefined) return false;
+  return (entry.downloadable ?? title?.downloadable) === true;
 }
 
 /** A title document, or undefined when it has no `episodes` list. */
@@ -300,6 +322,7 @@ export function readTitleDocument(fields: DocumentFields): TitleDocument | undef
       age: catalogueText,
       story: catalogueText,
       desc: catalogueText,
+      downloadable: flag,
     }),
     episodes,
   };

@@ -149,6 +149,18 @@ describe('findCatalogueProblems', () => {
       (p) => (p.home.sub.b = { name: 'B', position: 2 }),
       ['document "home/h" at sub.b is not a section with a data list'],
     ],
+    [
+      'a title whose leave to download is a text',
+      (p) => (p.titles.t1.downloadable = 'yes'),
+      [
+        'document "category/t1" at downloadable is "yes", not true or false, so the app takes it as not said',
+      ],
+    ],
+    [
+      'a video whose leave to download is a number',
+      (p) => (p.titles.t1.episodes[0].downloadable = 1),
+      ['document "category/t1" at episodes[0].downloadable is 1, not true or false'],
+    ],
   ])('names %s', (_case, change, expected) => {
     const found = lines(catalogue(change));
     expect(found).toHaveLength(expected.length);
@@ -159,6 +171,13 @@ describe('findCatalogueProblems', () => {
     ['a capital in a tag that no search reads', (p) => (p.home.featured[0].tags = ['Noir'])],
     ['a language that is simply another one', (p) => (p.list.channelDetail[0].lang = 'Tollywood')],
     ['a type that is simply another one', (p) => (p.titles.t1 = title(1, 'Trailer'))],
+    [
+      'a title that may be downloaded but for one video',
+      (p) => {
+        p.titles.t1.downloadable = true;
+        p.titles.t1.episodes[0].downloadable = false;
+      },
+    ],
     [
       'one title in several rows',
       (p) => (p.home.sub.b = { position: 2, data: [{ cat_id: 't1' }] }),

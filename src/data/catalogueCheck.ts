@@ -27,7 +27,8 @@ export type CatalogueProblemKind =
   | 'section-position'
   | 'tag-capitals'
   | 'duplicate-cat-id'
-  | 'caption-track';
+  | 'caption-track'
+  | 'download-flag';
 
 export interface CatalogueProblem extends Problem {
   kind: CatalogueProblemKind;
@@ -253,6 +254,17 @@ function checkCaptions(findings: Findings, path: string, at: Segment[], value: u
   });
 }
 
+/** `downloadable` is read as true or false alone: any other value allows no download. */
+function checkDownloadFlag(findings: Findings, path: string, at: Segment[], value: unknown): void {
+  if (value === undefined || typeof value === 'boolean') return;
+  findings.add(
+    'download-flag',
+    path,
+    [...at, 'downloadable'],
+    `is ${show(value)}, not true or false, so the app takes it as not said`,
+  );
+}
+
 function checkTitle(findings: Findings, path: string, fields: Fields): void {
   if (readTitleDocument(fields) === undefined) {
     findings.add(
@@ -263,11 +275,13 @@ function checkTitle(findings: Findings, path: string, fields: Fields): void {
     );
     return;
   }
+  checkDownloadFlag(findings, path, [], fields.downloadable);
   (fields.episodes as unknown[]).forEach((entry, index) => {
     if (!isFields(entry)) return;
     checkVideoId(findings, path, ['episodes', index], entry);
     caseOnly(findings, path, ['episodes', index, 'type'], entry.type, ENTRY_TYPES);
     checkCaptions(findings, path, ['episodes', index], entry.captions);
+    checkDownloadFlag(findings, path, ['episodes', index], entry.downloadable);
   });
 }
 
