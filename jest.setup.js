@@ -59,6 +59,10 @@ jest.mock('expo-video', () => {
   return { createVideoPlayer, useVideoPlayer, VideoView, isPictureInPictureSupported };
 });
 
+// The device's files: a small stand-in with a device of a given size and a network that a test
+// serves files on (src/platform/testing/fakeFileSystem.ts).
+jest.mock('expo-file-system', () => require('./src/platform/testing/fakeFileSystem'));
+
 // The native sign-in SDKs, which have no native side under Jest.
 // Its package exports hide the file, so it is loaded by path.
 require(

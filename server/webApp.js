@@ -15,8 +15,17 @@ const { HttpError, IMMUTABLE, NO_CACHE, SHORT_CACHE, sendMade } = require('./res
  * @typedef {ReturnType<import('./staticFiles').staticFiles>} SendFile
  */
 
-/** Bundles and assets carry their content's fingerprint in their names. @param {string} urlPath */
+/** The service worker, whose scope is the whole app; browsers check it for a new build. */
+const WORKER = '/sw.js';
+
+/**
+ * Bundles and assets carry their content's fingerprint in their names; the pages and the
+ * worker name the build they belong to, so they are asked for anew every time.
+ *
+ * @param {string} urlPath
+ */
 function cacheControlFor(urlPath) {
+  if (urlPath === WORKER || urlPath.endsWith('.html')) return NO_CACHE;
   return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')
     ? IMMUTABLE
     : SHORT_CACHE;
@@ -36,12 +45,8 @@ function webApp(dist, pages, sendFile) {
     }
     const found = await regularFile(dist, fileInside(dist, urlPath));
     if (found) {
-      return sendFile(
-        req,
-        res,
-        found,
-        found.file === indexHtml ? NO_CACHE : cacheControlFor(urlPath),
-      );
+      if (urlPath === WORKER) res.setHeader('Service-Worker-Allowed', '/');
+      return sendFile(req, res, found, cacheControlFor(urlPath));
     }
     // The app's own addresses have no extension; a reload of one must land in the app, on a
     // page with nothing drawn ahead: only Home's address is.

@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildFirstScreen } = require('./firstScreen');
+const { writeOfflineFiles } = require('./offlineFiles');
 const { buildSettings } = require('./metroConfig');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -160,6 +161,7 @@ function buildFingerprint(projectDir, env, platform, extra = []) {
     require.resolve('./metroConfig'),
     require.resolve('./firstScreen'),
     require.resolve('./serverBundle'),
+    require.resolve('./offlineFiles'),
   ];
   for (const file of [...files.sort().map((name) => path.join(projectDir, name)), ...config]) {
     let content;
@@ -335,6 +337,8 @@ async function exportPlatform(
       catalogueFile: SNAPSHOT_CATALOGUE,
       signal,
     });
+    // Last: the worker keeps the build's files as they are now.
+    writeOfflineFiles(outputDir);
   }
   const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
   keepRecord(outputDir, { fingerprint, seconds, settings: env }, platform);

@@ -12,11 +12,14 @@ import { LOGGED_USER, LocalUserStore } from '../data/LocalUserStore';
 import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
+import { DownloadManager } from '../downloads/DownloadManager';
 import { createPlatform } from '../platform/createPlatform';
+import { createDownloadFiles } from '../platform/downloadFiles';
 import { createExclusive } from '../platform/exclusive';
 import type { Dialogs, Subscription } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import { withLocalSignIn } from '../platform/LocalSignInHost';
+import { startOffline } from '../platform/offlineApp';
 import type { Composition } from './AppRoot';
 import { askedAhead, firstScreenQueries } from './askedAhead';
 import { readConfig, type AppConfig } from './config';
@@ -113,10 +116,8 @@ export function compose(
       });
     },
   );
-  const store = askedAhead(
-    documentStore(config, auth),
-    firstScreenQueries(started.address, config.channelKey),
-  );
+  const cloud = documentStore(config, auth);
+  const store = askedAhead(cloud, firstScreenQueries(started.address, config.channelKey));
   const homeDocuments =
     started.homeDocuments ?? store.query('home', 'channel_name', config.channelKey);
   const homeRequest = startedRequest(homeDocuments);
@@ -134,6 +135,22 @@ export function compose(
     if (connected) void localUser.sendUnsent();
   });
   const { google, facebook, chooser } = providerSignIn(config, auth, platform.services.dialogs);
+  const downloads = new DownloadManager({
+    ...platform.services,
+    config,
+    files: createDownloadFiles(),
+  });
+  // The catalogue's lists, read past the answers asked for ahead, for the offline worker to keep.
+  const warm = () => {
+    const key = config.channelKey;
+    for (const [collection, field] of [
+      ['home', 'channel_name'],
+      ['category_list', 'channel'],
+      ['ugc', 'channel_name'],
+    ] as const) {
+      cloud.query(collection, field, key).catch(() => {});
+    }
+  };
   return {
     services: {
       ...platform.services,
@@ -142,6 +159,7 @@ export function compose(
       auth,
       store,
       localUser,
+      downloads,
       google,
       facebook,
       homeRequest,
@@ -154,6 +172,7 @@ export function compose(
     afterFirstFrame: () => {
       setTimeout(auth.start, AUTH_AT_THE_LATEST_MS);
       homeDocuments.then(auth.start, auth.start);
+      startOffline({ warm, debug });
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import type { AuthService } from '../data/AuthService';
 import type { KeyValueStore } from '../data/KeyValueStore';
+import type { DownloadManager } from '../downloads/DownloadManager';
 import type { LocalUserStore } from '../data/LocalUserStore';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { PlatformServices } from '../platform/types';
@@ -15,6 +16,8 @@ export interface Services extends PlatformServices {
   keyValue: KeyValueStore;
   /** The signed-in user's record on the device, shared by every screen. */
   localUser: LocalUserStore;
+  /** The titles' videos downloaded to the device, shared by every screen. */
+  downloads: DownloadManager;
   google: GoogleSignIn;
   facebook: FacebookLogin;
   /** The channel's home documents, asked for at start-up, beside the first render. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { announcer } from './announcer';
 import { appStateMonitor } from './appState';
 import { systemClock } from './clock';
 import { createDebugConsole } from './debug';
@@ -58,6 +59,7 @@ export function createPlatform(): AppPlatform {
       motion: motionPreference,
       dialogs,
       toast,
+      announcer,
       debug: createDebugConsole(),
       clock: systemClock,
       timers: globalTimers,

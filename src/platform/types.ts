@@ -122,6 +122,11 @@ export interface LinkSharing {
   share(link: { title: string; url: string }): Promise<ShareOutcome>;
 }
 
+/** Says something to a screen reader's user without moving focus: progress, a task done. */
+export interface Announcer {
+  announce(message: string): void;
+}
+
 export interface PlatformServices {
   orientation: OrientationController;
   statusBar: StatusBarControl;
@@ -137,6 +142,7 @@ export interface PlatformServices {
   motion: MotionPreference;
   dialogs: Dialogs;
   toast: Toast;
+  announcer: Announcer;
   debug: DebugConsole;
   clock: Clock;
   timers: Timers;

@@ -10,6 +10,8 @@ import { localFacebookLogin, localGoogleSignIn } from '../../data/localProviderS
 import { LocalUserStore } from '../../data/LocalUserStore';
 import { LocalSignInChooser } from '../../platform/LocalSignInChooser';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fakePlatform';
+import { createDownloadFiles } from '../../platform/downloadFiles';
+import { DownloadManager } from '../../downloads/DownloadManager';
 import type { StoredDocument } from '../../data/DocumentStore';
 import { readConfig } from '../config';
 import type { Services } from '../services';
@@ -100,15 +102,18 @@ export function testServices({
     debug: platform.debug,
   });
   const chooser = new LocalSignInChooser();
+  const config = readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' });
   return {
     ...platform,
     platform,
     storedUsers,
-    config: readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' }),
+    config,
     keyValue,
     auth,
     store,
     localUser: new LocalUserStore({ keyValue, store, auth, debug: platform.debug }),
+    // The device's files are the stand-in of expo-file-system (jest.setup.js).
+    downloads: new DownloadManager({ ...platform, config, files: createDownloadFiles() }),
     google: localGoogleSignIn(chooser),
     facebook: localFacebookLogin(chooser),
     homeRequest: startedRequest(homeRequest),

@@ -60,6 +60,7 @@ export function createFakePlatform() {
   const dialogQueue = new DialogController();
   const dialogMessages: string[] = [];
   const toastMessages: string[] = [];
+  const announcements: string[] = [];
   const debugEntries: unknown[][] = [];
   const debugMessages: string[] = [];
 
@@ -149,6 +150,13 @@ export function createFakePlatform() {
         toastMessages.push(message);
       },
       messages: toastMessages as readonly string[],
+    },
+    announcer: {
+      announce(message: string) {
+        calls.push(`announcer.announce ${message}`);
+        announcements.push(message);
+      },
+      messages: announcements as readonly string[],
     },
     debug: {
       log(...values: unknown[]) {
