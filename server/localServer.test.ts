@@ -106,6 +106,9 @@ beforeAll(async () => {
   writeFile(path.join(dist, 'index.html'), INDEX_HTML);
   writeFile(path.join(dist, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), BUNDLE);
   writeFile(path.join(dist, 'assets', 'logo.1a2b.png'), 'png');
+  writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFile(path.join(dist, 'offline.html'), INDEX_HTML);
+  writeFile(path.join(dist, 'manifest.webmanifest'), '{"name": "Kavoro"}');
   writeFile(path.join(root, 'package.json'), SECRET);
   writeFile(path.join(root, 'site', 'package.json'), SECRET);
   fs.symlinkSync(path.join(root, 'package.json'), path.join(dist, 'linked.json'));
@@ -358,6 +361,24 @@ describe('startServer', () => {
     expect(again.body.equals(gzipped.body)).toBe(true);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(BUNDLE);
+  });
+
+  it('serves the offline worker for the whole app, asked for anew each time, with the manifest', async () => {
+    const worker = await request('/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers).toMatchObject({
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-cache',
+      'service-worker-allowed': '/',
+    });
+    expect((await request('/offline.html')).headers['cache-control']).toBe('no-cache');
+    const manifest = await request('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(JSON.parse(manifest.body.toString())).toEqual({ name: 'Kavoro' });
+    // Anything else is no worker.
+    expect((await request('/_expo/static/js/web/entry-0123abcd.js')).headers).not.toHaveProperty(
+      'service-worker-allowed',
+    );
   });
 
   it('compresses a long store answer and leaves pictures as they are', async () => {

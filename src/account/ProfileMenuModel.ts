@@ -5,11 +5,13 @@ import { MOVES, type AccountScreen } from './profileViews';
 
 export type ProfileMenuDeps = Pick<Services, 'auth' | 'localUser' | 'dialogs' | 'debug'>;
 
-/** The profile view: the signed-in account and its menu, of which only "Log Out" acts. */
+/** The profile view: the signed-in account and its menu, of which "Downloads" and "Log Out" act. */
 export class ProfileMenuModel {
   constructor(
     private readonly screen: AccountScreen,
     private readonly deps: ProfileMenuDeps,
+    /** "Downloads": the Downloads screen. */
+    readonly openDownloads: () => void,
   ) {}
 
   /** The account the profile view shows; none only if the service ended the sign-in. */

@@ -24,7 +24,11 @@ interface MenuEntry {
 const MENU: MenuEntry[] = [
   { label: 'My Profile', icon: { set: 'fa5', name: 'user' } },
   { label: 'Favorites', icon: { set: 'fa5', name: 'heart' } },
-  { label: 'Downloads', icon: { set: 'fa5', name: 'download' } },
+  {
+    label: 'Downloads',
+    icon: { set: 'fa5', name: 'download' },
+    action: (menu) => menu.openDownloads,
+  },
   { label: 'Watch List', icon: { set: 'mdi', name: 'bookmark-plus-outline' } },
   { label: 'History', icon: { set: 'fa5', name: 'history' } },
   { label: 'Share', icon: { set: 'mdi', name: 'share-variant' } },

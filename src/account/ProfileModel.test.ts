@@ -174,10 +174,10 @@ describe('secrets', () => {
 
     const token = 'EAAB-secret-token';
     secrets.push(token);
-    await new ProfileModel({
-      ...screen.services,
-      facebook: facebookSdk(token),
-    }).providers.facebookLogin();
+    await new ProfileModel(
+      { ...screen.services, facebook: facebookSdk(token) },
+      { navigate: () => {} },
+    ).providers.facebookLogin();
     await googleLoginBackedOut();
 
     const logged = JSON.stringify(screen.services.platform.debug.entries);

@@ -1,4 +1,5 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
+import type { ScreenNavigation } from '../app/navigation';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
 import { EmailSignInModel } from './EmailSignInModel';
@@ -45,15 +46,21 @@ export class ProfileModel extends Model<ProfileState> implements ScreenLifecycle
   /** Counts the clearings of the form, so that a code sent for a cleared form is dropped. */
   private forms = 0;
 
-  constructor(private readonly deps: ProfileDeps) {
+  constructor(
+    private readonly deps: ProfileDeps,
+    private readonly navigation: Pick<ScreenNavigation, 'navigate'>,
+  ) {
     super(initialState(deps.config.defaultCountry));
     const screen = this.asAccountScreen();
     const provisioning = new UserProvisioning(deps);
     this.email = new EmailSignInModel(screen, deps, provisioning);
     this.phone = new PhoneSignInModel(screen, deps, provisioning);
     this.providers = new ProviderSignInModel(screen, deps, provisioning);
-    this.menu = new ProfileMenuModel(screen, deps);
+    this.menu = new ProfileMenuModel(screen, deps, this.openDownloads);
   }
+
+  /** The device's downloads, signed in or not: they are the device's, not the account's. */
+  readonly openDownloads = (): void => this.navigation.navigate('Downloads');
 
   open(): void {
     this.deps.orientation.lock('portrait');

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ServicesContext } from '../app/ServicesContext';
+import { findOpened, renderScreen } from '../app/testing/renderScreen';
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthUser } from '../data/AuthService';
 import * as focusing from '../platform/focus';
@@ -11,11 +11,7 @@ const fontsLoaded = () => act(async () => {});
 
 async function renderPage(user: Partial<AuthUser> | null = null): Promise<TestServices> {
   const services = testServices({ auth: signedInAs(user) });
-  render(
-    <ServicesContext.Provider value={services}>
-      <ProfilePage />
-    </ServicesContext.Provider>,
-  );
+  renderScreen('ProfilePage', ProfilePage, { services });
   await fontsLoaded();
   return services;
 }
@@ -70,26 +66,27 @@ describe('ProfilePage', () => {
     expect(screen.getByText('(+93)')).toBeVisible();
   });
 
-  it('shows the profile with the default picture and the name; only Log Out answers', async () => {
+  it('shows the profile with the default picture and the name; Downloads and Log Out answer', async () => {
     const services = await renderPage({ displayName: 'Ann Lee' });
 
     expect(screen.getByText('Ann Lee')).toBeVisible();
     expect(screen.getByLabelText('Profile picture').props.source).toBe(
       require('../../assets/images/profile.png'),
     );
-    for (const label of [
-      'My Profile',
-      'Favorites',
-      'Downloads',
-      'Watch List',
-      'History',
-      'Share',
-    ]) {
+    for (const label of ['My Profile', 'Favorites', 'Watch List', 'History', 'Share']) {
       expect(screen.getByText(label)).toBeVisible();
       expect(screen.queryByRole('button', { name: label })).toBeNull();
     }
     fireEvent.press(button('Log Out'));
     expect(services.platform.dialogs.open[0]?.message).toBe('Do you want to Log Out?');
+    fireEvent.press(button('Downloads'));
+    await findOpened('Downloads', {});
+  });
+
+  it('offers the downloads to a visitor too', async () => {
+    await renderPage();
+    fireEvent.press(button('Downloads'));
+    await findOpened('Downloads', {});
   });
 
   it('shows the account’s own picture when it has one', async () => {

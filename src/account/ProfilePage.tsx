@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, type Text, type View } from 'react-native';
 
+import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { focusIsLost, focusView } from '../platform/focus';
@@ -14,7 +15,8 @@ import { SignInChoices } from './SignInChoicesView';
 
 export default function ProfilePage() {
   const services = useServices();
-  const [state, model] = useScreenModel(() => new ProfileModel(services));
+  const navigation = useScreenNavigation();
+  const [state, model] = useScreenModel(() => new ProfileModel(services, navigation));
   const heading = useRef<View | Text | null>(null);
   const setHeading = useCallback((node: View | Text | null) => {
     heading.current = node;

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome, type FontAwesomeName } from '../app/icons/icons';
+import { FontAwesome, FontAwesome5Solid, type FontAwesomeName } from '../app/icons/icons';
 import { FIELD_ROOM, ViewHeadingRef } from './formParts';
 import type { ProfileModel } from './ProfileModel';
 
@@ -69,6 +69,16 @@ export function SignInChoices({ model }: { model: ProfileModel }) {
           <Text style={[styles.choiceText, { color: ink }]}>{label}</Text>
         </Pressable>
       ))}
+      {/* The device's downloads need no account. */}
+      <Pressable
+        role="button"
+        aria-label="Downloads"
+        onPress={model.openDownloads}
+        style={styles.downloads}
+      >
+        <FontAwesome5Solid name="download" size={20} color="white" />
+        <Text style={styles.downloadsText}>Downloads</Text>
+      </Pressable>
     </View>
   );
 }
@@ -86,4 +96,6 @@ const styles = StyleSheet.create({
     borderRadius: 25,
   },
   choiceText: { flexShrink: 1, fontSize: 25 },
+  downloads: { flexDirection: 'row', alignItems: 'center', marginTop: 20, padding: 10 },
+  downloadsText: { color: 'white', fontSize: 18, marginLeft: 10 },
 });

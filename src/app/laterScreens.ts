@@ -13,5 +13,6 @@ export { default as UGCPage } from '../browse/UGCPage';
 export { default as UGCUploadPage } from '../browse/UGCUploadPage';
 export { default as Single } from '../details/Single';
 export { default as SingleDrama } from '../details/SingleDrama';
+export { default as Downloads } from '../downloads/Downloads';
 export { default as VideoPlayerSingle } from '../player/VideoPlayerSingle';
 export { default as Third } from './LandscapeStub';

@@ -162,6 +162,14 @@ export const ROUTES = {
     showTabBar: false,
     stacks: ALL_STACKS,
   },
+  Downloads: {
+    screen: 'Downloads',
+    title: 'Downloads',
+    header: { kind: 'detail', title: 'Downloads' },
+    path: 'downloads',
+    showTabBar: true,
+    stacks: ALL_STACKS,
+  },
   VideoPlayerSingle: {
     screen: 'VideoPlayerSingle',
     title: (params) => (params.catname ? `Playing ${params.catname}` : 'Player'),

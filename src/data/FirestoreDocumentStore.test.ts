@@ -3,7 +3,7 @@ import { getAuth, inMemoryPersistence } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
 import { readConfig } from '../app/config';
-import { memoryKeyValue } from '../app/testing/testServices';
+import { memoryKeyValue, testServices } from '../app/testing/testServices';
 import { channelCatalogues } from '../browse/channelCatalogue';
 import { loadTitle } from '../details/titleLoad';
 import type { AuthService } from './AuthService';
@@ -19,7 +19,9 @@ import {
   startFirestoreWire,
   type FirestoreWire,
   type WireStatus,
+  type WireRequest,
 } from './testing/firestoreWire';
+import { catalogueReadKey } from '../offline/offlineRules';
 import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { LocalUserRecord } from './userRecord';
 
@@ -133,6 +135,36 @@ describe('FirestoreDocumentStore at the wire', () => {
     expect(request?.body.structuredQuery.where).toEqual({
       fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } },
     });
+  });
+
+  it("lets the offline worker tell the catalogue's reads, which it keeps, from the account's", async () => {
+    const base = 'https://firestore.googleapis.com';
+    const keyOf = ({ rpc, resource, body }: WireRequest) =>
+      catalogueReadKey(
+        `${base}/v1/${resource}:${rpc}?key=${apiKey}`,
+        'POST',
+        JSON.stringify(body),
+        'https://kavoro.example',
+      );
+    await store.query('home', 'channel_name', 'kavoro');
+    await store.get('category', 't1');
+    const catalogue = wire.requests.splice(0);
+    await store.query('users', 'id', 'alice');
+    await store.get('users', 'alice-doc');
+    await store.updateWith('users', 'alice-doc', () => ({ mylist: [{ catid: 't1' }] }));
+    const account = wire.requests.splice(0);
+
+    expect(catalogue.map((request) => request.rpc)).toEqual(['runQuery', 'batchGet']);
+    const keys = catalogue.map(keyOf);
+    expect(keys.every((key) => key !== undefined)).toBe(true);
+    expect(new Set(keys).size).toBe(2);
+    expect(account.map((request) => request.rpc)).toEqual([
+      'runQuery',
+      'batchGet',
+      'batchGet',
+      'commit',
+    ]);
+    expect(account.map(keyOf)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('reads a title by its document path', async () => {
@@ -379,7 +411,9 @@ describe('FirestoreDocumentStore on failure', () => {
       wire.failNext(fault);
       expect(await channelCatalogues({ store, debug, config }, 'Movies')).toEqual([]);
       wire.failNext(fault);
-      expect(await loadTitle({ store, debug }, 't1', 'Single')).toBeUndefined();
+      // With nothing downloaded to fall back on.
+      const { downloads } = testServices();
+      expect(await loadTitle({ store, debug, downloads }, 't1', 'Single')).toBeUndefined();
       wire.failNext(fault);
       await users.insertUser('alice');
       expect(keyValue.entries.has(LOGGED_USER)).toBe(false);

@@ -96,7 +96,7 @@ async function openWith(answer: (provider: AuthProvider) => Promise<UserCredenti
     google: popupGoogleSignIn(options),
     facebook: popupFacebookLogin(options),
   };
-  model = new ProfileModel(services);
+  model = new ProfileModel(services, { navigate: () => {} });
   model.open();
 }
 
@@ -215,7 +215,7 @@ describe('a popup that does not sign in', () => {
       load: () => (failNext ? ((failNext = false), Promise.reject(new Error('offline'))) : load()),
       alert: (message) => services.dialogs.alert(message),
     });
-    model = new ProfileModel(services);
+    model = new ProfileModel(services, { navigate: () => {} });
     model.open();
 
     await model.providers.googleLogin();

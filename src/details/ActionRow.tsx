@@ -11,6 +11,7 @@ export function ActionItem({
   onPress,
   accessibilityState,
   pressed,
+  hint,
 }: {
   icon: ReactNode;
   label: string;
@@ -20,12 +21,15 @@ export function ActionItem({
   accessibilityState?: AccessibilityState;
   /** A toggle's state, for browsers: a button is pressed or not, never "selected". */
   pressed?: boolean;
+  /** What a tap does, where the label alone does not say. */
+  hint?: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ ...accessibilityState, disabled: !onPress }}
       // react-native-web reads the state only from these.
       aria-pressed={pressed}
@@ -38,26 +42,30 @@ export function ActionItem({
   );
 }
 
-const ACTIONS = [
-  ['popcorn', 'Watch Party'],
-  ['share-variant', 'Share'],
-  ['download', 'Download'],
-] as const;
-
-/** The detail screens' row of actions; `favourite` is its first item. */
-export function ActionRow({ favourite, onShare }: { favourite: ReactNode; onShare: () => void }) {
+/** The detail screens' row of actions; `favourite` is its first item and `download` its last. */
+export function ActionRow({
+  favourite,
+  onShare,
+  download,
+}: {
+  favourite: ReactNode;
+  onShare: () => void;
+  download: ReactNode;
+}) {
   return (
     <View style={styles.row}>
       {favourite}
-      {ACTIONS.map(([glyph, label]) => (
-        <ActionItem
-          key={label}
-          label={label}
-          icon={<MaterialCommunityIcons name={glyph} size={25} color="white" />}
-          // Watch Party and Download are still to come.
-          onPress={label === 'Share' ? onShare : undefined}
-        />
-      ))}
+      {/* Still to come. */}
+      <ActionItem
+        label="Watch Party"
+        icon={<MaterialCommunityIcons name="popcorn" size={25} color="white" />}
+      />
+      <ActionItem
+        label="Share"
+        icon={<MaterialCommunityIcons name="share-variant" size={25} color="white" />}
+        onPress={onShare}
+      />
+      {download}
     </View>
   );
 }

@@ -10,7 +10,10 @@ import {
   olderRecordText,
 } from '../data/testing/olderUserEntries';
 import { signedInAs, testServices } from '../app/testing/testServices';
+import { DELETE_DOWNLOAD } from '../downloads/DownloadManager';
+import { fakeDevice } from '../platform/testing/fakeFileSystem';
 import { PLEASE_LOGIN } from './FavouriteModel';
+import { loadTitle } from './titleLoad';
 import Single from './Single';
 
 const RELAY = {
@@ -78,6 +81,77 @@ describe('Single', () => {
         },
       },
     ]);
+  });
+
+  describe('Download', () => {
+    const VIDEO = 'http://test.local/video-host/103/video';
+    const download = (name: string | RegExp) => screen.findByRole('button', { name });
+
+    beforeEach(() => {
+      fakeDevice.reset();
+      fakeDevice.serve(VIDEO, 'v'.repeat(400), { held: true });
+      fakeDevice.serve('http://test.local/video-host/103/image', 'still');
+    });
+
+    it('downloads a movie the catalogue lets go, with its progress, then offers to delete it', async () => {
+      const { services } = await openSingle({ ...RELAY, downloadable: true });
+      fireEvent.press(await download('Download'));
+      expect(await download('Downloading 25%')).toBeEnabled();
+      await act(async () => fakeDevice.release(VIDEO));
+      fireEvent.press(await download('Downloaded'));
+
+      expect(services.platform.dialogs.messages).toEqual([DELETE_DOWNLOAD('Midnight Relay')]);
+      await act(async () => services.platform.dialogs.press('Delete'));
+      expect(await download('Download')).toBeEnabled();
+      expect(fakeDevice.files.size).toBe(0);
+    });
+
+    it('shows a downloaded title as it was downloaded when the store cannot be reached', async () => {
+      fakeDevice.release(VIDEO);
+      const first = testServices({
+        catalogue: { category: { relay: { ...RELAY, downloadable: true } } },
+      });
+      const title = await loadTitle(first, 'relay', 'Single');
+      await first.downloads.download({
+        itemID: 'relay',
+        title: title!,
+        video: title!.episodes[1]!,
+        cattype: 'Movie',
+      });
+
+      const offline = testServices({
+        loadCatalogue: () => Promise.reject(new Error('no network')),
+      });
+      renderScreen('Single', Single, { services: offline, params: { itemID: 'relay' } });
+      expect(await screen.findByText('Starring Nico Ferrante.')).toBeOnTheScreen();
+      expect(await download('Downloaded')).toBeEnabled();
+    });
+
+    it('cancels on a tap while it runs', async () => {
+      await openSingle({ ...RELAY, downloadable: true });
+      fireEvent.press(await download('Download'));
+      fireEvent.press(await download('Downloading 25%'));
+      expect(await download('Download')).toBeEnabled();
+      expect(fakeDevice.files.size).toBe(0);
+    });
+
+    it.each([
+      ['a title that says nothing', RELAY],
+      [
+        'a movie its title keeps back',
+        {
+          ...RELAY,
+          downloadable: true,
+          episodes: [{ type: 'Movie', vzaarid: 103, downloadable: false }],
+        },
+      ],
+      ['a title whose word is no true or false', { ...RELAY, downloadable: 'yes' }],
+    ])('does nothing for %s', async (_case, title) => {
+      await openSingle(title);
+      fireEvent.press(await download('Download'));
+      expect(screen.getByRole('button', { name: 'Download' })).toBeDisabled();
+      expect(fakeDevice.fetched).toEqual([]);
+    });
   });
 
   it('ends the facts line after the bar when the title has no movie', async () => {

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
+import { DownloadAction } from '../downloads/DownloadControls';
 import { ActionRow } from './ActionRow';
 import {
   DetailLoading,
@@ -41,6 +42,7 @@ export default function Single() {
         <Overview story={title.story} />
         <ActionRow
           onShare={model.share}
+          download={<DownloadAction request={model.download} />}
           favourite={
             <Favourite
               cattype="Movie"

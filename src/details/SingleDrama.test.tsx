@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
 import { signedInAs, testServices } from '../app/testing/testServices';
+import { fakeDevice } from '../platform/testing/fakeFileSystem';
 import { PLEASE_LOGIN } from './FavouriteModel';
 import SingleDrama from './SingleDrama';
 
@@ -91,6 +92,40 @@ describe('SingleDrama', () => {
     expect(opened).toEqual([
       { name: 'VideoPlayerSingle', params: { vzaarid: 32, ...SERIES, epname: 'Episode 2' } },
       { name: 'VideoPlayerSingle', params: { vzaarid: 44, ...SERIES, epname: 'Making of' } },
+    ]);
+  });
+
+  it('offers each video the catalogue lets go its own Download, and the row the latest episode', async () => {
+    fakeDevice.reset();
+    for (const id of [32, 31])
+      fakeDevice.serve(`http://test.local/video-host/${id}/video`, 'video');
+    const videos = HARBOUR.episodes.map((entry) =>
+      entry.name === 'Making of' ? { ...entry, downloadable: false } : entry,
+    );
+    const { services } = await openSeries({ ...HARBOUR, downloadable: true, episodes: videos });
+    const offered = (await screen.findAllByRole('button', { name: /^Download / })).map(
+      (button) => button.props.accessibilityLabel as string,
+    );
+    expect(offered).toEqual([
+      'Download Episode 1',
+      'Download Episode 10',
+      'Download Episode 2',
+      'Download Trailer',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download Episode 1' }));
+    expect(await screen.findByRole('button', { name: 'Downloaded Episode 1' })).toBeOnTheScreen();
+    // The row's Download is the banner's episode: the latest. (A card's shows the same word.)
+    const rowItem = (name: string) =>
+      screen
+        .getAllByRole('button', { name })
+        .find((button) => button.props.accessibilityLabel === name);
+    fireEvent.press(rowItem('Download')!);
+    expect(await screen.findByRole('button', { name: 'Downloaded Episode 2' })).toBeOnTheScreen();
+    expect(rowItem('Downloaded')).toBeDefined();
+    expect(services.downloads.records.map((record) => record.epname).sort()).toEqual([
+      'Episode 1',
+      'Episode 2',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
+import { DownloadAction, VideoDownload } from '../downloads/DownloadControls';
 import type { EpisodeEntry } from '../data/catalogue';
 import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
@@ -51,6 +52,8 @@ export default function SingleDrama() {
         <Overview story={title.story} />
         <ActionRow
           onShare={model.share}
+          // The latest episode's, as the banner plays it; each video has its own under its card.
+          download={<DownloadAction request={model.downloadOf(lastep)} />}
           favourite={
             <Favourite
               cattype="Drama"
@@ -86,27 +89,32 @@ function VideoRow({
       testID="video-row"
       style={styles.row}
     >
-      {videos.map((video, index) => (
-        <PosterButton
-          key={String(index)}
-          // Named by what it shows; "Play" for a card that shows no text.
-          label={video.name || video.duration ? undefined : 'Play'}
-          poster={model.posterOf(video)}
-          contentFit="fill"
-          onPress={() => model.play(video)}
-          style={[styles.card, { width: 0.52 * W }, index > 0 && styles.cardAfterFirst]}
-          imageStyle={styles.cardImage}
-        >
-          {/* Name first, read first; the card draws it at its bottom edge. */}
-          <View style={styles.cardName}>
-            <FontAwesome name="play" size={20} color="white" />
-            <Text style={styles.cardNameText} numberOfLines={1}>
-              {video.name}
-            </Text>
+      {videos.map((video, index) => {
+        const download = model.downloadOf(video);
+        return (
+          <View key={String(index)} style={index > 0 && styles.cardAfterFirst}>
+            <PosterButton
+              // Named by what it shows; "Play" for a card that shows no text.
+              label={video.name || video.duration ? undefined : 'Play'}
+              poster={model.posterOf(video)}
+              contentFit="fill"
+              onPress={() => model.play(video)}
+              style={[styles.card, { width: 0.52 * W }]}
+              imageStyle={styles.cardImage}
+            >
+              {/* Name first, read first; the card draws it at its bottom edge. */}
+              <View style={styles.cardName}>
+                <FontAwesome name="play" size={20} color="white" />
+                <Text style={styles.cardNameText} numberOfLines={1}>
+                  {video.name}
+                </Text>
+              </View>
+              <Text style={styles.duration}>{video.duration}</Text>
+            </PosterButton>
+            {download && <VideoDownload request={download} />}
           </View>
-          <Text style={styles.duration}>{video.duration}</Text>
-        </PosterButton>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 }

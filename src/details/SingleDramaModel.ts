@@ -2,6 +2,7 @@ import type { ScreenNavigation } from '../app/navigation';
 import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
 import { stableSortBy } from '../data/ordering';
 import { present } from '../data/present';
+import type { DownloadRequest } from '../downloads/DownloadManager';
 import { playerParams } from './titleLoad';
 import { TitleScreenModel, type TitleScreenDeps } from './TitleScreenModel';
 
@@ -59,6 +60,11 @@ export class SingleDramaModel extends TitleScreenModel<SingleDramaState> {
     const params = playerParams(this.state.vdodata, this.itemID, video);
     this.navigation.navigate('VideoPlayerSingle', present({ ...params, epname: video?.name }));
   };
+
+  /** What a video's Download keeps, when the catalogue lets it go; the row's is the latest episode's. */
+  downloadOf(video: EpisodeEntry | undefined): DownloadRequest | undefined {
+    return this.downloadRequest(video, 'Drama');
+  }
 
   /** The banner's action. */
   readonly playLatest = (): void => this.play(this.state.lastep);

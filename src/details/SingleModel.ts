@@ -1,5 +1,6 @@
 import type { ScreenNavigation } from '../app/navigation';
 import { videoImageUrl, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import type { DownloadRequest } from '../downloads/DownloadManager';
 import { playerParams } from './titleLoad';
 import { TitleScreenModel, type TitleScreenDeps } from './TitleScreenModel';
 
@@ -29,6 +30,12 @@ export class SingleModel extends TitleScreenModel<SingleState> {
   get videoPoster(): string | undefined {
     const { vdoid } = this.state;
     return vdoid === '' ? undefined : videoImageUrl(this.deps.config.videoHostBase, vdoid.vzaarid);
+  }
+
+  /** What Download keeps: the movie's video, when the catalogue lets it go. */
+  get download(): DownloadRequest | undefined {
+    const { vdoid } = this.state;
+    return this.downloadRequest(vdoid === '' ? undefined : vdoid, 'Movie');
   }
 
   /** Opens the player on the movie, with the title for its watch progress. */

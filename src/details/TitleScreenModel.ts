@@ -3,12 +3,14 @@ import type { ScreenNavigation } from '../app/navigation';
 import { linkOrigin } from '../app/linkOrigin';
 import { linkTo, titlePath } from '../app/paths';
 import type { Services } from '../app/services';
-import { text, type TitleDocument } from '../data/catalogue';
+import { mayDownload, text, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import type { DownloadKind } from '../downloads/downloadRecord';
+import type { DownloadRequest } from '../downloads/DownloadManager';
 import { loadTitle } from './titleLoad';
 
 export type TitleScreenDeps = Pick<
   Services,
-  'config' | 'store' | 'orientation' | 'debug' | 'sharing' | 'toast' | 'dialogs'
+  'config' | 'store' | 'orientation' | 'debug' | 'sharing' | 'toast' | 'dialogs' | 'downloads'
 >;
 
 export const LINK_COPIED = 'Link copied';
@@ -72,6 +74,17 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
       else if (outcome === 'failed') this.deps.dialogs.alert(`${LINK_NOT_COPIED} ${url}`);
     });
   };
+
+  /** What Download keeps of one of the title's videos; none for a video the catalogue keeps back. */
+  protected downloadRequest(
+    video: EpisodeEntry | undefined,
+    cattype: DownloadKind,
+  ): DownloadRequest | undefined {
+    const title = this.state.vdodata;
+    const itemID = text(this.itemID);
+    if (!title || !video || itemID === undefined || !mayDownload(title, video)) return undefined;
+    return { itemID, title, video, cattype };
+  }
 
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {

@@ -3,12 +3,13 @@ import type { Services } from '../app/services';
 import { readTitleDocument, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
 import { present } from '../data/present';
 
-export type TitleLoadDeps = Pick<Services, 'store' | 'debug'>;
+export type TitleLoadDeps = Pick<Services, 'store' | 'debug' | 'downloads'>;
 
 /**
  * The title document a detail screen was opened on, or undefined when there is none to show
- * (no item id, no document, no `episodes` list, a failing store). Failures go to the debug
- * console only: the screen keeps its loading indicator and offers no retry.
+ * (no item id, no document, no `episodes` list, a failing store). A store that cannot be read
+ * (no network) gives way to the document kept with a download of the title. Failures go to the
+ * debug console only: the screen keeps its loading indicator and offers no retry.
  */
 export async function loadTitle(
   deps: TitleLoadDeps,
@@ -17,7 +18,15 @@ export async function loadTitle(
 ): Promise<TitleDocument | undefined> {
   try {
     if (itemID === undefined) throw new Error('opened without an itemID');
-    const fields = await deps.store.get('category', itemID);
+    let fields;
+    try {
+      fields = await deps.store.get('category', itemID);
+    } catch (error) {
+      const kept = await deps.downloads.titleDocument(itemID);
+      if (!kept) throw error;
+      deps.debug.log(`${screen}: the title as it was downloaded, the store failing`, error);
+      return kept;
+    }
     if (!fields) throw new Error(`category/${itemID} does not exist`);
     const title = readTitleDocument(fields);
     if (!title) throw new Error(`category/${itemID} has no episodes list`);

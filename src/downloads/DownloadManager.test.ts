@@ -63,7 +63,7 @@ describe('DownloadManager on the device', () => {
     const done = downloads.download(request);
     await settle();
 
-    expect(downloads.stateOf(8)).toEqual({ status: 'downloading', percent: 25 });
+    expect(downloads.stateOf(8)).toMatchObject({ status: 'downloading', percent: 25 });
     // Nothing takes the video's name before the whole of it is there.
     expect(onDevice()).toContain(`${FOLDER}/video.part`);
     expect(onDevice()).not.toContain(`${FOLDER}/video`);

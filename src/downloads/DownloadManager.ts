@@ -30,10 +30,13 @@ import {
   type DownloadRecord,
 } from './downloadRecord';
 
+/** What a download is of, before it has its files. */
+export type DownloadAbout = Omit<DownloadRecord, 'parts' | 'bytes' | 'savedAt'>;
+
 export type DownloadState =
   | { status: 'none' }
   /** `percent` once the video's length is known. */
-  | { status: 'downloading'; percent?: number }
+  | { status: 'downloading'; about: DownloadAbout; percent?: number }
   | { status: 'done'; record: DownloadRecord };
 
 export interface DownloadsSnapshot {
@@ -79,7 +82,7 @@ interface Running {
 export class DownloadManager extends StateStore<DownloadsSnapshot> {
   /** Resolves once the device's downloads have been read the first time. */
   readonly ready: Promise<void>;
-  private readonly running = new Map<string, Running>();
+  private readonly busy = new Map<string, Running>();
 
   constructor(private readonly deps: DownloadManagerDeps) {
     super({ loaded: false, items: new Map() });
@@ -94,6 +97,13 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
   stateOf(vzaarid: unknown): DownloadState {
     const key = downloadKey(vzaarid);
     return (key !== undefined && this.state.items.get(key)) || NONE;
+  }
+
+  /** The downloads running, in the order they started. */
+  get running(): DownloadAbout[] {
+    return [...this.state.items.values()].flatMap((item) =>
+      item.status === 'downloading' ? [item.about] : [],
+    );
   }
 
   /** The downloads kept whole, the newest first. */
@@ -112,7 +122,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     let found: DownloadRecord[] = [];
     if (files) {
       try {
-        const texts = await files.records(new Set(this.running.keys()));
+        const texts = await files.records(new Set(this.busy.keys()));
         found = texts.flatMap((json) => readDownloadRecord(json) ?? []);
       } catch (error) {
         this.deps.debug.log('Reading the downloads failed', error);
@@ -120,7 +130,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     }
     const items = new Map<string, DownloadState>();
     for (const record of found) items.set(record.key, { status: 'done', record });
-    for (const key of this.running.keys()) {
+    for (const key of this.busy.keys()) {
       const now = this.state.items.get(key);
       if (now) items.set(key, now);
     }
@@ -132,6 +142,13 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     const state = this.stateOf(vzaarid);
     if (state.status !== 'done') return undefined;
     return this.deps.files?.localAddress(state.record.key, PARTS.video);
+  }
+
+  /** Where a download's poster of its title is read: its kept copy. */
+  pictureOf(record: DownloadRecord): string | undefined {
+    const kept = record.parts.find((part) => part.part === PARTS.thumbnail);
+    if (!kept) return record.catthumb;
+    return this.deps.files?.localAddress(record.key, kept.part) ?? kept.url;
   }
 
   /** The title's document as it was when one of its videos was downloaded. */
@@ -149,6 +166,15 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     }
   }
 
+  /** Whether a downloaded video's captions in `language` were kept with it. */
+  hasCaptions(vzaarid: unknown, language: string): boolean {
+    const state = this.stateOf(vzaarid);
+    return (
+      state.status === 'done' &&
+      state.record.parts.some((kept) => kept.part === captionPart(language))
+    );
+  }
+
   /** A downloaded video's caption file in `language`, when it was kept. */
   async captionText(vzaarid: unknown, language: string): Promise<string | undefined> {
     const state = this.stateOf(vzaarid);
@@ -162,11 +188,12 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     const { files } = this.deps;
     const key = downloadKey(request.video.vzaarid);
     if (!files || key === undefined || this.state.items.has(key)) return;
-    const name = downloadName(recordOf(request, key));
+    const about = recordOf(request, key);
+    const name = downloadName(about);
     const parts = this.partsOf(request);
     const abort = new AbortController();
-    this.running.set(key, { abort, parts });
-    this.set(key, { status: 'downloading' });
+    this.busy.set(key, { abort, parts });
+    this.set(key, { status: 'downloading', about });
     this.deps.announcer.announce(`Downloading ${name}`);
     files.persist();
     const { signal } = abort;
@@ -176,7 +203,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
       const percent = Math.min(100, Math.floor((received / total) * 100));
       const now = this.state.items.get(key);
       if (now?.status !== 'downloading' || now.percent === percent) return;
-      this.set(key, { status: 'downloading', percent });
+      this.set(key, { status: 'downloading', about, percent });
       const due = SPOKEN_PERCENTS.filter((point) => point <= percent).length;
       if (due > spoken && percent < 100) {
         spoken = due;
@@ -213,11 +240,11 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
         savedAt: this.deps.clock.now(),
       };
       await files.commit(key, JSON.stringify(record));
-      this.running.delete(key);
+      this.busy.delete(key);
       this.set(key, { status: 'done', record });
       this.deps.announcer.announce(`${name} downloaded`);
     } catch (error) {
-      this.running.delete(key);
+      this.busy.delete(key);
       await this.drop(key, parts);
       this.set(key, undefined);
       if (signal.aborted || isAbortError(error)) {
@@ -234,7 +261,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
   /** Stops a running download; what it had kept goes. */
   cancel(vzaarid: unknown): void {
     const key = downloadKey(vzaarid);
-    if (key !== undefined) this.running.get(key)?.abort.abort();
+    if (key !== undefined) this.busy.get(key)?.abort.abort();
   }
 
   /** Deletes a finished download from the device. */
@@ -273,7 +300,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     for (const record of this.records) {
       if (record.key !== key) record.parts.forEach((part) => part.url && shared.add(part.url));
     }
-    for (const [other, running] of this.running) {
+    for (const [other, running] of this.busy) {
       if (other !== key) running.parts.forEach((part) => part.url && shared.add(part.url));
     }
     try {
@@ -311,11 +338,8 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
 }
 
 /** What a finished download records of its request, its files aside. */
-function recordOf(
-  { itemID, title, video, cattype }: DownloadRequest,
-  key: string,
-): Omit<DownloadRecord, 'parts' | 'bytes' | 'savedAt'> {
-  const record: Omit<DownloadRecord, 'parts' | 'bytes' | 'savedAt'> = {
+function recordOf({ itemID, title, video, cattype }: DownloadRequest, key: string): DownloadAbout {
+  const record: DownloadAbout = {
     key,
     vzaarid: video.vzaarid ?? key,
     catid: itemID,

@@ -5,6 +5,8 @@ import { renderScreen } from '../app/testing/renderScreen';
 import { signedInAs, testServices } from '../app/testing/testServices';
 import type { WatchedEntry } from '../data/userRecord';
 import { OLDER_ACCOUNT, OLDER_WATCHED, olderRecordText } from '../data/testing/olderUserEntries';
+import { readTitleDocument, type TitleDocument } from '../data/catalogue';
+import { fakeDevice } from '../platform/testing/fakeFileSystem';
 import VideoPlayerSingle from './VideoPlayerSingle';
 
 interface MockPlayer {
@@ -210,6 +212,56 @@ describe('VideoPlayerSingle', () => {
         ),
       );
       expect(watched).toContainEqual(OTHER);
+    });
+  });
+
+  describe('a downloaded video', () => {
+    const relay = readTitleDocument({
+      name: 'Midnight Relay',
+      downloadable: true,
+      episodes: [
+        {
+          type: 'Movie',
+          vzaarid: 103,
+          captions: [{ src: '103/captions/en.vtt', srclang: 'en', label: 'English' }],
+        },
+      ],
+    }) as TitleDocument;
+    const FILE = `${fakeDevice.document}/downloads/103/video`;
+
+    async function downloaded() {
+      fakeDevice.reset();
+      fakeDevice.serve('http://test.local/video-host/103/video', 'video');
+      fakeDevice.serve(
+        'http://test.local/video-host/103/captions/en.vtt',
+        'WEBVTT\n\n00:00.000 --> 00:05.000\nKept with the video',
+      );
+      const services = testServices({ catalogue: { category: { relay } } });
+      const video = relay.episodes[0]!;
+      await services.downloads.download({ itemID: 'relay', title: relay, video, cattype: 'Movie' });
+      expect(services.downloads.stateOf(103).status).toBe('done');
+      return services;
+    }
+
+    it('is handed to the player as its file on the device', async () => {
+      const services = await downloaded();
+      const { player } = openPlayer({ vzaarid: 103, catid: 'relay' }, services);
+      expect(player.source).toMatchObject({ uri: FILE });
+      // Its caption tracks, read from its title as it opens.
+      await act(async () => {});
+    });
+
+    it('shows the captions kept with it, with no network to fetch them', async () => {
+      const services = await downloaded();
+      await services.keyValue.setItem('captionLanguage', JSON.stringify('en'));
+      // The caption file is no longer on the network.
+      fakeDevice.serve('http://test.local/video-host/103/captions/en.vtt', '', { status: 404 });
+      const fetch = jest.spyOn(globalThis, 'fetch');
+      const { player } = openPlayer({ vzaarid: 103, catid: 'relay' }, services);
+      act(() => player.emit('timeUpdate', { currentTime: 1 }));
+      expect(await screen.findByText('Kept with the video')).toBeOnTheScreen();
+      expect(fetch).not.toHaveBeenCalled();
+      fetch.mockRestore();
     });
   });
 });

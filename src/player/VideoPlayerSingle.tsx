@@ -54,7 +54,7 @@ export default function VideoPlayerSingle() {
       <View style={[styles.box, box]}>
         <VideoView
           ref={setPlayer}
-          source={model.source}
+          source={state.source}
           nativeControls={false}
           contentFit="contain"
           paused={state.paused}

@@ -1,6 +1,8 @@
 import { NO_CONNECTION } from '../app/networkWatch';
 import type { NavParams } from '../app/routes';
 import { signedInAs, testServices } from '../app/testing/testServices';
+import { readTitleDocument, type TitleDocument } from '../data/catalogue';
+import { fakeDevice } from '../platform/testing/fakeFileSystem';
 import type { DeviceOrientation } from '../platform/types';
 import { getTime, VideoPlayerSingleModel, type WatchProgressSteps } from './VideoPlayerSingleModel';
 
@@ -131,8 +133,26 @@ describe('VideoPlayerSingleModel', () => {
     ['a path', '1/../../catalogue.json', undefined],
   ])('streams the video whose id is %s', (_case, vzaarid, source) => {
     const { model } = openPlayer({ params: { vzaarid } });
-    expect(model.source).toBe(source);
+    expect(model.state.source).toBe(source);
     expect(model.state).toMatchObject({ buffering: source !== undefined, duration: 0 });
+  });
+
+  it('plays the file on the device once the downloads are read, when it opened before', async () => {
+    fakeDevice.reset();
+    fakeDevice.serve('http://test.local/video-host/103/video', 'video');
+    const relay = readTitleDocument({ downloadable: true, episodes: [{ vzaarid: 103 }] });
+    const video = (relay as TitleDocument).episodes[0]!;
+    await testServices().downloads.download({
+      itemID: 'relay',
+      title: relay as TitleDocument,
+      video,
+      cattype: 'Movie',
+    });
+    // A new start: its downloads are still being read as the player opens.
+    const { model } = openPlayer();
+    expect(model.state.source).toBe('http://test.local/video-host/103/video');
+    await settle();
+    expect(model.state.source).toBe(`${fakeDevice.document}/downloads/103/video`);
   });
 
   it('pauses at position 0 at the end of the video', () => {

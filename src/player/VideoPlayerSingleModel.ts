@@ -24,7 +24,7 @@ import type {
 } from '../platform/types';
 import type { MediaControls, NowPlaying } from '../platform/videoViewContract';
 import type { VideoViewHandle } from '../platform/VideoView';
-import { cuesAt, loadCaptionFile, type Cue } from './captionCues';
+import { cuesAt, loadCaptionFile, parseCaptions, type Cue } from './captionCues';
 
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -47,6 +47,11 @@ export const WINDOW_WAIT_MS = 1000;
 export const SPEED_KEY = 'playbackRate';
 
 export interface VideoPlayerSingleState {
+  /**
+   * What the video view plays: the video's file on the device when it was downloaded there, or
+   * else its stream; none without a valid `vzaarid`.
+   */
+  source: string | undefined;
   paused: boolean;
   /** The last playback position the video view reported, in seconds. */
   progress: number;
@@ -112,6 +117,7 @@ export type VideoPlayerSingleDeps = Pick<
   | 'store'
   | 'debug'
   | 'keyValue'
+  | 'downloads'
 > & {
   /** The window's size when the screen's code was loaded, in portrait: W and H. */
   window: { width: number; height: number };
@@ -144,8 +150,6 @@ export class VideoPlayerSingleModel
   extends Model<VideoPlayerSingleState>
   implements ScreenLifecycle
 {
-  /** Stream address of the video; none without a valid `vzaarid`. */
-  readonly source: string | undefined;
   /** What the system's media controls show while it plays; none without a video. */
   readonly nowPlaying: NowPlaying | undefined;
   /** When the tap that started the pending single-tap wait came, in ms. */
@@ -184,8 +188,11 @@ export class VideoPlayerSingleModel
     private readonly deps: VideoPlayerSingleDeps,
     private readonly navigation: Pick<ScreenNavigation, 'getParam' | 'goBack'>,
   ) {
-    const source = videoStreamUrl(deps.config.videoHostBase, navigation.getParam('vzaarid'));
+    const vzaarid = navigation.getParam('vzaarid');
+    const stream = videoStreamUrl(deps.config.videoHostBase, vzaarid);
+    const source = (stream && deps.downloads.localVideo(vzaarid)) ?? stream;
     super({
+      source,
       paused: false,
       progress: 0,
       duration: 0,
@@ -204,7 +211,6 @@ export class VideoPlayerSingleModel
       pictureInPictureOffered: source !== undefined && deps.pictureInPicture.supported(),
       pictureInPicture: false,
     });
-    this.source = source;
     this.nowPlaying = source === undefined ? undefined : this.nowPlayingInfo();
   }
 
@@ -216,6 +222,7 @@ export class VideoPlayerSingleModel
     this.enterFullscreen();
     this.lock('landscape-left');
     this.unsubscribe = watchNetwork(this.deps);
+    this.askLocalFile();
     this.askCaptions();
     this.askSpeed();
     // A player opened by a link at start-up asks for the progress once the session is restored.
@@ -587,6 +594,19 @@ export class VideoPlayerSingleModel
     );
   }
 
+  /**
+   * A player opened before the device's downloads were read (by a link, as the app starts)
+   * plays the video's file once they are, if it is there.
+   */
+  private askLocalFile(): void {
+    const { downloads } = this.deps;
+    if (downloads.state.loaded || this.state.source === undefined) return;
+    void downloads.ready.then(() => {
+      const local = downloads.localVideo(this.navigation.getParam('vzaarid'));
+      if (local && !this.closed) this.setState({ source: local, buffering: true });
+    });
+  }
+
   /** The tracks of the title's entry for this video; none for a video of no title (an upload). */
   private async videoCaptionTracks(): Promise<CaptionTrack[]> {
     const { getParam } = this.navigation;
@@ -618,7 +638,10 @@ export class VideoPlayerSingleModel
     if (!track) return;
     let file = this.cueFiles.get(track.src);
     if (!file) {
-      file = (this.deps.captionFiles ?? loadCaptionFile)(track.src);
+      const fetched = () => (this.deps.captionFiles ?? loadCaptionFile)(track.src);
+      file = this.deps.downloads.hasCaptions(this.navigation.getParam('vzaarid'), language)
+        ? this.keptCues(language).then((kept) => kept ?? fetched())
+        : fetched();
       this.cueFiles.set(track.src, file);
     }
     file.then(
@@ -633,6 +656,15 @@ export class VideoPlayerSingleModel
         this.deps.debug.log('VideoPlayerSingle: loading captions failed', error);
       },
     );
+  }
+
+  /** The captions kept with the video's download, if it has them. */
+  private async keptCues(language: string): Promise<Cue[] | undefined> {
+    const kept = await this.deps.downloads.captionText(
+      this.navigation.getParam('vzaarid'),
+      language,
+    );
+    return kept === undefined ? undefined : parseCaptions(kept);
   }
 
   private readonly seek = (seconds: number): void => {

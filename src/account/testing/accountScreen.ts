@@ -36,7 +36,7 @@ export function setUpAccountScreen(): AccountScreenFixture {
 /** Opens the account screen, as a new route does, on `services` made for the current `auth`. */
 function open(overrides: Partial<Pick<TestServices, 'auth' | 'facebook'>> = {}): ProfileModel {
   services = { ...testServices({ auth: overrides.auth ?? auth }), ...overrides };
-  model = new ProfileModel(services);
+  model = new ProfileModel(services, { navigate: () => {} });
   model.open();
   return model;
 }
