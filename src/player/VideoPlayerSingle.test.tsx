@@ -236,7 +236,7 @@ describe('VideoPlayerSingle', () => {
         'http://test.local/video-host/103/captions/en.vtt',
         'WEBVTT\n\n00:00.000 --> 00:05.000\nKept with the video',
       );
-      const services = testServices({ catalogue: { category: { relay } } });
+      const services = testServices({ catalogue: { category: { relay: { ...relay } } } });
       const video = relay.episodes[0]!;
       await services.downloads.download({ itemID: 'relay', title: relay, video, cattype: 'Movie' });
       expect(services.downloads.stateOf(103).status).toBe('done');
