@@ -129,6 +129,19 @@ describe('axe on every screen', () => {
     await expectClean(page);
   });
 
+  it('Downloads, with none and with one', async () => {
+    page = await openPhone(browser(), '/downloads');
+    await page.getByText('No downloads yet.').waitFor();
+    await expectClean(page);
+    await page.goto(appUrl('/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay'));
+    await button(page, 'Download').click();
+    await button(page, 'Downloaded').waitFor();
+    await expectClean(page);
+    await page.goto(appUrl('/downloads'));
+    await button(page, /^Midnight Relay \d+ KB$/).waitFor();
+    await expectClean(page);
+  });
+
   it('the player with its controls shown', async () => {
     page = await openPhone(browser(), '/movies/player?vzaarid=101');
     await page.route('**/video-host/*/video', serveLongClip);

@@ -61,9 +61,16 @@ export async function openFromHome(page: Page, name: string): Promise<void> {
   await page.getByText('Overview').waitFor();
 }
 
-/** A blank phone-sized page in a context of its own. */
+/**
+ * A blank phone-sized page in a context of its own. The offline worker is left out unless
+ * `options` let it in (e2e/offline.test.ts): a page it answers for is out of `page.route`'s reach.
+ */
 async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    ...options,
+  });
   // Shorter than the test's own limit, so a failing wait says what it was waiting for.
   context.setDefaultTimeout(10_000);
   return context.newPage();

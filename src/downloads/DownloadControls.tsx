@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../app/icons/icons';
 import { useServices } from '../app/ServicesContext';
 import { ActionItem } from '../details/ActionRow';
+import { RING_INSIDE } from '../platform/focusRing';
 import type { DownloadRequest, DownloadState } from './DownloadManager';
 
 /** The download of one video as it is now, redrawn as it changes. */
@@ -72,6 +73,8 @@ export function VideoDownload({ request }: { request: DownloadRequest }) {
   const name = request.video.name ?? 'this video';
   return (
     <Pressable
+      // In a row that clips what lies past its edges.
+      {...RING_INSIDE}
       accessibilityRole="button"
       accessibilityLabel={
         state.status === 'downloading'

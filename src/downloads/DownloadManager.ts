@@ -245,7 +245,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
       this.deps.announcer.announce(`${name} downloaded`);
     } catch (error) {
       this.busy.delete(key);
-      await this.drop(key, parts);
+      await this.drop(key, [{ part: PARTS.title }, ...parts]);
       this.set(key, undefined);
       if (signal.aborted || isAbortError(error)) {
         this.deps.announcer.announce(`Download of ${name} cancelled`);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { findOpened, renderScreen } from '../app/testing/renderScreen';
 import { testServices } from '../app/testing/testServices';
@@ -48,11 +48,13 @@ describe('Downloads', () => {
     await services.downloads.download(episode(0));
     open(services);
 
-    const play = await screen.findByRole('button', {
-      name: 'Play Harbour Lights, Episode 1, 2.4 MB',
-    });
+    // Named by what it shows.
+    // Named by what it shows: the title, the episode and the size.
+    const [play] = within(await screen.findByTestId('download')).getAllByRole('button');
+    expect(within(play!).getByText('Harbour Lights')).toBeOnTheScreen();
+    expect(within(play!).getByText('Episode 1')).toBeOnTheScreen();
     expect(screen.getByText('2.4 MB')).toBeOnTheScreen();
-    fireEvent.press(play);
+    fireEvent.press(play!);
     await findOpened('VideoPlayerSingle', {
       vzaarid: 31,
       catname: 'Harbour Lights',

@@ -68,7 +68,8 @@ export default function Downloads() {
             <Pressable
               {...RING_INSIDE}
               accessibilityRole="button"
-              accessibilityLabel={`Play ${name}, ${size}`}
+              // Named by what it shows: the title, the episode, the size.
+              accessibilityHint="Plays the download"
               onPress={() => model.play(record)}
               style={styles.play}
             >

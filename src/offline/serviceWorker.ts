@@ -14,10 +14,11 @@
  *   src/platform/downloadFiles.web.ts): a kept video answers byte ranges as the video host does.
  *
  * A new build's worker waits while a page of the old build is open, and takes over at the next
- * navigation of the last such page (a reload, a link): that page's navigation is made again
- * under the new worker.
+ * navigation of the last such page (a reload, a link): the page that navigation loads is the
+ * new build's, answered from the new build's files.
  */
 import {
+  APP_CACHE_PREFIX,
   appCacheName,
   byteRange,
   CATALOGUE_CACHE,
@@ -52,7 +53,6 @@ interface WorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  setTimeout(run: () => void, ms: number): unknown;
 }
 
 declare const self: WorkerScope;
@@ -69,8 +69,6 @@ const { version, files } = KAVORO_BUILD;
 const APP_CACHE = appCacheName(version);
 const origin = self.location.origin;
 const appFiles = new Set(files.map((file) => new URL(file.url, origin).href));
-/** How long a navigation waits for the next build's worker to be in charge. */
-const TAKE_OVER_MS = 3000;
 
 async function sha256(bytes: ArrayBuffer): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -120,40 +118,51 @@ async function keep(cacheName: string, key: string, answer: Response, most: numb
   await Promise.all(keys.slice(0, Math.max(0, keys.length - most)).map((old) => cache.delete(old)));
 }
 
-function activated(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve) => {
-    if (worker.state === 'activated') resolve();
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated' || worker.state === 'redundant') resolve();
-    });
-    self.setTimeout(resolve, TAKE_OVER_MS);
-  });
+/**
+ * This worker has told the next build's to take over: the page loading now is the next
+ * build's, whose files this worker answers from that build's cache until the next worker is
+ * in charge, which is as soon as this one has no answer left to give.
+ */
+let handedOver = false;
+
+/** A file of this build; once handed over, of the next build first. */
+async function buildFile(url: string): Promise<Response | undefined> {
+  if (handedOver) {
+    const next = (await caches.keys()).find(
+      (name) => name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE,
+    );
+    const found = next === undefined ? undefined : await cached(next, url);
+    if (found) return found;
+  }
+  return cached(APP_CACHE, url);
 }
 
 async function navigation(request: Request): Promise<Response> {
   const next = self.registration.waiting;
-  if (next) {
+  if (next && !handedOver) {
     const pages = await self.clients.matchAll({ type: 'window' });
-    // The one page of this build, in front, is the one navigating: nothing of this build is
-    // left open once it goes, and its navigation is made again under the next build's worker.
+    // The one page of this build, in front, is the one navigating (a reload, a link): once it
+    // goes, nothing of this build is open, and the page it loads is the next build's.
     if (pages.length === 0 || (pages.length === 1 && pages[0]?.focused)) {
+      handedOver = true;
       next.postMessage({ type: 'take-over' } satisfies WorkerMessage);
-      await activated(next);
-      return Response.redirect(request.url, 303);
     }
   }
   try {
     return await fetch(request);
   } catch (error) {
-    const page = await cached(APP_CACHE, OFFLINE_PAGE);
+    const page = await buildFile(OFFLINE_PAGE);
     if (page) return page;
     throw error;
   }
 }
 
 async function appFile(request: Request): Promise<Response> {
-  return (await cached(APP_CACHE, request.url)) ?? fetch(request);
+  return (await buildFile(request.url)) ?? fetch(request);
 }
+
+/** Bundles and assets: their names carry their content's hash, so no two builds share one. */
+const isBuildPath = (path: string) => path.startsWith('/_expo/') || path.startsWith('/assets/');
 
 async function catalogueRead(event: FetchEvent): Promise<Response> {
   const { request } = event;
@@ -229,8 +238,10 @@ self.addEventListener('fetch', (event) => {
   }
   // The page's own downloads go straight to the network.
   if (request.method !== 'GET' || request.cache === 'no-store') return;
-  if (appFiles.has(url.href)) event.respondWith(appFile(request));
-  else if (request.destination === 'video' || request.destination === 'audio') {
+  const sameOrigin = url.origin === origin;
+  if (appFiles.has(url.href) || (handedOver && sameOrigin && isBuildPath(url.pathname))) {
+    event.respondWith(appFile(request));
+  } else if (request.destination === 'video' || request.destination === 'audio') {
     event.respondWith(keptOrNetwork(request));
   } else if (request.destination === 'track') event.respondWith(keptOrNetwork(request));
   else if (request.destination === 'image') event.respondWith(picture(event));
