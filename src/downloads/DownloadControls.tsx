@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../app/icons/icons';
@@ -11,6 +11,7 @@ import type { DownloadRequest, DownloadState } from './DownloadManager';
 export function useDownloadState(vzaarid: unknown): DownloadState {
   const { downloads } = useServices();
   useSyncExternalStore(downloads.subscribe, downloads.getSnapshot, downloads.getSnapshot);
+  useEffect(() => void downloads.ready, [downloads]);
   return downloads.stateOf(vzaarid);
 }
 

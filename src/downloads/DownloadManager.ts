@@ -80,13 +80,19 @@ interface Running {
 }
 
 export class DownloadManager extends StateStore<DownloadsSnapshot> {
-  /** Resolves once the device's downloads have been read the first time. */
-  readonly ready: Promise<void>;
   private readonly busy = new Map<string, Running>();
+  private firstLoad?: Promise<void>;
 
   constructor(private readonly deps: DownloadManagerDeps) {
     super({ loaded: false, items: new Map() });
-    this.ready = this.load();
+  }
+
+  /**
+   * Resolves once the device's downloads have been read: the first time it is asked for, so
+   * that the app's start does not wait on the device's storage.
+   */
+  get ready(): Promise<void> {
+    return this.firstLoad ?? this.load();
   }
 
   /** Whether this device can keep downloads at all. */
@@ -117,7 +123,13 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
    * Reads the device's downloads again (another tab of the browser may have changed them);
    * those running here stay as they are.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const reading = this.read();
+    this.firstLoad ??= reading;
+    return reading;
+  }
+
+  private async read(): Promise<void> {
     const { files } = this.deps;
     let found: DownloadRecord[] = [];
     if (files) {
@@ -153,6 +165,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
 
   /** The title's document as it was when one of its videos was downloaded. */
   async titleDocument(catid: string): Promise<TitleDocument | undefined> {
+    await this.ready;
     const record = this.records.find((candidate) => candidate.catid === catid);
     const json = record && (await this.deps.files?.read(record.key, { part: PARTS.title }));
     if (json === undefined) return undefined;
@@ -177,6 +190,7 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
 
   /** A downloaded video's caption file in `language`, when it was kept. */
   async captionText(vzaarid: unknown, language: string): Promise<string | undefined> {
+    await this.ready;
     const state = this.stateOf(vzaarid);
     if (state.status !== 'done') return undefined;
     const part = state.record.parts.find((kept) => kept.part === captionPart(language));
@@ -188,6 +202,9 @@ export class DownloadManager extends StateStore<DownloadsSnapshot> {
     const { files } = this.deps;
     const key = downloadKey(request.video.vzaarid);
     if (!files || key === undefined || this.state.items.has(key)) return;
+    // Not before the device's downloads are known: this one may be among them.
+    await this.ready;
+    if (this.state.items.has(key)) return;
     const about = recordOf(request, key);
     const name = downloadName(about);
     const parts = this.partsOf(request);
