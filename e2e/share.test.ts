@@ -55,7 +55,7 @@ describe('Share on a title’s page', () => {
     const opened = await openPhone(browser(), `${link.pathname}${link.search}`);
     try {
       await opened.getByText('Overview').waitFor();
-      await expect(opened.title()).resolves.toBe('Midnight Relay · Kavoro');
+      await expect(opened.title()).resolves.toBe('Midnight Relay – Kavoro');
       // The title's own story: the page is the title's, not only named after it.
       await expect(
         opened.getByText(/^Four couriers who have never met/).count(),
