@@ -792,6 +792,19 @@ async function clearTarget(): Promise<void> {
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
 }
 
+async function clearKeepsFocus(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  await button(page, 'Clear').focus();
+  await page.keyboard.press('Enter');
+  // Clear goes with the text it cleared; focus stays in the search, in the field.
+  await button(page, 'Clear').waitFor({ state: 'detached' });
+  await expect(page.getByPlaceholder('Search').inputValue()).resolves.toBe('');
+  expect(
+    await page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null),
+  ).toBe('Search');
+}
+
 async function sliderPauseControl(): Promise<void> {
   page = await openPhone(browser(), '/');
   const slider = page.getByTestId('featured-slider');
@@ -889,6 +902,7 @@ describe('checks by hand', () => {
     ['focus on the new screen’s heading', focusOnNewHeading],
     ['uploader lines whole under text spacing', uploaderLinesWhole],
     ['Search’s Clear at least 24 × 24', clearTarget],
+    ['Search’s Clear leaves focus in the field', clearKeepsFocus],
     ['a pause control for the slider', sliderPauseControl],
   ])('%s', (_behaviour, check) => check(), 120_000);
 });
