@@ -15,7 +15,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { caption, type CatalogueItem } from '../data/catalogue';
-import { focusView } from '../platform/focus';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE, SCREEN_START } from '../platform/focusRing';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
@@ -81,7 +81,7 @@ export default function SearchPage() {
           <Text style={styles.searchButtonText}>Search</Text>
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView {...SCROLLS_WITHOUT_STOP} keyboardShouldPersistTaps="handled">
         <View style={styles.results}>
           {/* There before any message, so that each one that comes is read out. */}
           <View nativeID={OUTCOME_ID} aria-live="polite">

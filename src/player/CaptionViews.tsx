@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
-import { focusView } from '../platform/focus';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
 
@@ -97,7 +97,7 @@ export function CaptionsControl({
           onStartShouldSetResponder={() => true}
         >
           {/* Many languages scroll within the video's box. */}
-          <ScrollView>
+          <ScrollView {...SCROLLS_WITHOUT_STOP}>
             {choices.map(({ srclang, label }) => {
               const checked = srclang === language;
               return (
