@@ -531,6 +531,48 @@ async function noElementWiderAfterResize(): Promise<void> {
   expect(found).toEqual([]);
 }
 
+/**
+ * What has no name and is a Tab stop all the same in some browser: Firefox stops at a <video>
+ * and at every box that scrolls, beside the controls they hold, unless they are taken out of
+ * the Tab order.
+ */
+function namelessStops(): string[] {
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  return [...document.querySelectorAll<HTMLElement>('body *')]
+    .filter((element) => {
+      if (element instanceof HTMLVideoElement) return element.tabIndex >= 0;
+      if (element.getAttribute('tabindex') === '-1') return false;
+      const { overflowX, overflowY } = getComputedStyle(element);
+      return (
+        (scrolls(overflowX) && element.scrollWidth > element.clientWidth) ||
+        (scrolls(overflowY) && element.scrollHeight > element.clientHeight)
+      );
+    })
+    .map((element) => `${element.tagName.toLowerCase()} ${element.textContent?.slice(0, 30)}`);
+}
+
+async function noNamelessTabStops(): Promise<void> {
+  const found: string[] = [];
+  // A small window, where every box that can scroll does.
+  for (const path of [
+    '/',
+    '/movies',
+    '/search',
+    '/ugc/upload',
+    '/profile',
+    MOVIE,
+    SERIES,
+    PLAYER,
+  ]) {
+    page = await openPhone(browser(), path, { viewport: { width: 195, height: 422 } });
+    await page.waitForLoadState('networkidle');
+    if (path === '/search') await page.getByTestId('most-viewed').waitFor();
+    found.push(...(await page.evaluate(namelessStops)).map((what) => `${path}: ${what}`));
+    await page.context().close();
+  }
+  expect(found).toEqual([]);
+}
+
 async function documentTitles(): Promise<void> {
   const titles: Record<string, string> = {};
   for (const path of [
@@ -792,6 +834,19 @@ async function clearTarget(): Promise<void> {
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
 }
 
+async function clearKeepsFocus(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  await button(page, 'Clear').focus();
+  await page.keyboard.press('Enter');
+  // Clear goes with the text it cleared; focus stays in the search, in the field.
+  await button(page, 'Clear').waitFor({ state: 'detached' });
+  await expect(page.getByPlaceholder('Search').inputValue()).resolves.toBe('');
+  expect(
+    await page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null),
+  ).toBe('Search');
+}
+
 async function sliderPauseControl(): Promise<void> {
   page = await openPhone(browser(), '/');
   const slider = page.getByTestId('featured-slider');
@@ -881,6 +936,7 @@ describe('checks by hand', () => {
     ['every focus ring measured inside its box', ringsInsideTheirBoxes],
     ['a live region for each message', liveRegions],
     ['no element wider than the window after a resize', noElementWiderAfterResize],
+    ['no Tab stop without a name: the video, the boxes that scroll', noNamelessTabStops],
     ['a document title per screen', documentTitles],
     ['headings and landmarks', headingsAndLandmarks],
     ['back-arrow names', backArrowNames],
@@ -889,6 +945,7 @@ describe('checks by hand', () => {
     ['focus on the new screen’s heading', focusOnNewHeading],
     ['uploader lines whole under text spacing', uploaderLinesWhole],
     ['Search’s Clear at least 24 × 24', clearTarget],
+    ['Search’s Clear leaves focus in the field', clearKeepsFocus],
     ['a pause control for the slider', sliderPauseControl],
   ])('%s', (_behaviour, check) => check(), 120_000);
 });

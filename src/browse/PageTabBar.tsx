@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
-import { focusView } from '../platform/focus';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 
@@ -51,6 +51,7 @@ export function PageTabBar({ navigationState, position, jumpTo, label }: Props) 
   return (
     <View style={styles.bar}>
       <ScrollView
+        {...SCROLLS_WITHOUT_STOP}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}

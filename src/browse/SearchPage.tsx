@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -14,6 +15,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { caption, type CatalogueItem } from '../data/catalogue';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE, SCREEN_START } from '../platform/focusRing';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
@@ -28,6 +30,7 @@ export default function SearchPage() {
   const { navigate } = useScreenNavigation();
   const [state, model] = useScreenModel(() => new SearchModel(services));
   const { width: W } = useWindowDimensions();
+  const field = useRef<TextInput>(null);
   const open = (item: CatalogueItem) => openItem(navigate, item);
   const resultWidth = { width: W / 3 - 10 };
   return (
@@ -36,6 +39,7 @@ export default function SearchPage() {
         {/* The field with its clear glyph over its right end, wherever a narrow window puts it. */}
         <View style={[styles.fieldBox, { width: W - W / 4 }]}>
           <TextInput
+            ref={field}
             {...SCREEN_START}
             style={styles.field}
             value={state.text}
@@ -51,7 +55,11 @@ export default function SearchPage() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Clear"
-              onPress={() => model.deleteData()}
+              // It goes with the text it clears: focus stays in the search, in the field.
+              onPress={() => {
+                model.deleteData();
+                focusView(field.current as unknown as View | null);
+              }}
               style={styles.clear}
             >
               <FontAwesome name="times-circle" size={18} color="grey" />
@@ -73,7 +81,7 @@ export default function SearchPage() {
           <Text style={styles.searchButtonText}>Search</Text>
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView {...SCROLLS_WITHOUT_STOP} keyboardShouldPersistTaps="handled">
         <View style={styles.results}>
           {/* There before any message, so that each one that comes is read out. */}
           <View nativeID={OUTCOME_ID} aria-live="polite">

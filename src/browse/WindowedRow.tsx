@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
+import { SCROLLS_WITHOUT_STOP, SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 
 /**
  * Items drawn before the row knows its width: as many as a wide phone shows, the same on the
@@ -27,6 +27,7 @@ export function WindowedRow<T>({
 }) {
   return (
     <FlatList
+      {...SCROLLS_WITHOUT_STOP}
       horizontal
       showsHorizontalScrollIndicator={false}
       data={data}

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailLoading,
@@ -23,7 +24,7 @@ export default function Single() {
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         label="Play"
         poster={model.videoPoster}

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
-import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
+import { SCROLLS_WITHOUT_STOP, SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailHeading,
@@ -25,7 +25,7 @@ export default function SingleDrama() {
   if (state.isLoading || !title) return <DetailLoading />;
   const { lastep } = state;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         poster={model.posterOf(lastep)}
         contentFit="fill"
@@ -81,6 +81,7 @@ function VideoRow({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      {...SCROLLS_WITHOUT_STOP}
       {...SHOW_WHOLE_ON_FOCUS}
       accessibilityLabel={label}
       testID="video-row"

@@ -28,3 +28,6 @@ export function usedHoldProps(
 
 /** A phone's screen reader scrolls what it moves to into view itself. */
 export const SHOW_WHOLE_ON_FOCUS: object = {};
+
+/** A phone's views that scroll are no stops of a keyboard's of their own. */
+export const SCROLLS_WITHOUT_STOP: object = {};

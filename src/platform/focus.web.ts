@@ -78,3 +78,9 @@ export const SHOW_WHOLE_ON_FOCUS: object = {
     }
   },
 };
+
+/**
+ * Props of a view that scrolls what it holds: Firefox makes every box that scrolls a Tab stop
+ * of its own, without a name, beside the controls inside it, which are what Tab is for.
+ */
+export const SCROLLS_WITHOUT_STOP: object = { focusable: false };

@@ -520,11 +520,16 @@ export class VideoPlayerSingleModel
   };
 
   /**
-   * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
-   * skip as the controls do, showing them. Every key, Tab among them, gives the controls on
-   * screen their full time again, so a user who moves through them slowly never loses them.
+   * Keyboard: Escape closes the captions menu, as it closes any menu, and otherwise leaves, as
+   * Back does, even during an ad; Space plays and pauses; the arrows skip as the controls do,
+   * showing them. Every key, Tab among them, gives the controls on screen their full time
+   * again, so a user who moves through them slowly never loses them.
    */
   private readonly onKey = (key: HardwareKey): void => {
+    if (key === 'Escape' && this.state.captionMenu) {
+      this.toggleCaptionMenu();
+      return;
+    }
     if (key === 'Escape') {
       this.navigation.goBack();
       return;
