@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensurePortFree } from './lib/busyPort';
-import { freePort, freePorts } from './lib/freePort';
+import { freePort } from './lib/freePort';
 import { networkAddress } from '../server/testing/networkAddress';
 import { BUILD_DIR, missingHome, networkAddresses, startOptions } from './start';
 
@@ -229,12 +229,21 @@ async function listening(port: number): Promise<boolean> {
   }
 }
 
+/** The port a start on `--port 0` serves on, from the address it prints. */
+async function servedPort(start: ReturnType<typeof runStart>): Promise<number> {
+  const [, port = ''] = await start.waitFor(/Kavoro is running at http:\/\/[^:]+:(\d+)/);
+  return Number(port);
+}
+
 describe('npm start', () => {
   it.each(['SIGTERM', 'SIGHUP'] as const)(
     'stops the Auth emulator and the server on %s',
     async (signal) => {
-      const [port, authPort] = (await freePorts(2)) as [number, number];
-      const start = runStart(['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`]);
+      // The server picks its own port: one picked here could be taken by another test's
+      // emulator before the start binds it.
+      const authPort = await freePort();
+      const start = runStart(['--skip-build', '--port', '0', '--auth-port', `${authPort}`]);
+      const port = await servedPort(start);
       await start.waitFor(/Press Ctrl\+C to stop/);
 
       start.child.kill(signal);
@@ -246,15 +255,16 @@ describe('npm start', () => {
   );
 
   it('stops everything when the command that ran it goes away, as npm does on SIGTERM', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart(
-      ['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`],
+      ['--skip-build', '--port', '0', '--auth-port', `${authPort}`],
       {},
       {
         viaShell: true,
       },
     );
     const [, pid = ''] = await start.waitFor(/^pid (\d+)$/m);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
 
     start.child.kill('SIGTERM');
@@ -297,16 +307,17 @@ describe('npm start', () => {
   }, 60_000);
 
   it('with --host serves the network, and signs a phone in while the emulator stays on this machine', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart([
       '--skip-build',
       '--host',
       '0.0.0.0',
       '--port',
-      `${port}`,
+      '0',
       '--auth-port',
       `${authPort}`,
     ]);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
     const phone = `http://${networkAddress()}:${port}`;
 
