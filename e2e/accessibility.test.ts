@@ -610,6 +610,25 @@ async function documentTitles(): Promise<void> {
   });
 }
 
+/** Opened by an address without the title's name, a detail screen takes it from the title. */
+async function titlesOfAddressesWithoutNames(): Promise<void> {
+  const named: Record<string, [string, string | null]> = {};
+  for (const path of [
+    '/movie?itemID=hw-midnight-relay',
+    '/series-detail?itemID=dr-harbour-lights',
+  ]) {
+    page = await openPhone(browser(), path);
+    await page.waitForFunction(() => document.title !== 'Kavoro');
+    const heading = page.getByRole('heading', { level: 1 });
+    named[path] = [await page.title(), await heading.textContent()];
+    await page.context().close();
+  }
+  expect(named).toEqual({
+    '/movie?itemID=hw-midnight-relay': ['Midnight Relay – Kavoro', 'Midnight Relay'],
+    '/series-detail?itemID=dr-harbour-lights': ['Harbour Lights – Kavoro', 'Harbour Lights'],
+  });
+}
+
 async function headingsAndLandmarks(): Promise<void> {
   const outline = async (p: Page) =>
     p.evaluate(() =>
@@ -938,6 +957,10 @@ describe('checks by hand', () => {
     ['no element wider than the window after a resize', noElementWiderAfterResize],
     ['no Tab stop without a name: the video, the boxes that scroll', noNamelessTabStops],
     ['a document title per screen', documentTitles],
+    [
+      'a detail screen’s title from its title, without one in its address',
+      titlesOfAddressesWithoutNames,
+    ],
     ['headings and landmarks', headingsAndLandmarks],
     ['back-arrow names', backArrowNames],
     ['autocomplete purposes', autocompletePurposes],
