@@ -426,6 +426,74 @@ async function playerFocusKept(): Promise<void> {
   await expect(page.getByRole('slider', { name: 'Seek' }).isVisible()).resolves.toBe(true);
 }
 
+/**
+ * The speeds are a group of radio buttons: one Tab stop, the speed chosen; the arrows take the
+ * next or the previous speed and skip nothing; Space and Enter take it without pausing, and
+ * close the list onto its button; Escape closes it there too, and the next Escape leaves.
+ */
+async function playerSpeedChoices(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  await playerWithControls(page);
+  const playing = await page
+    .getByRole('button', { name: /^(Play|Pause)$/ })
+    .getAttribute('aria-label');
+  // Held still, so that a skip would show as a jump.
+  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.pause();
+    video.currentTime = 20;
+  });
+  const video = () =>
+    page
+      .locator('video')
+      .evaluate((shown: HTMLVideoElement) => [shown.playbackRate, shown.currentTime]);
+  const speeds = page.getByRole('radiogroup', { name: 'Speed', exact: true }).getByRole('radio');
+  await page.getByRole('button', { name: /^Speed / }).focus();
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '1×');
+  await expect(
+    speeds.evaluateAll((all) => all.map((radio) => radio.getAttribute('tabindex'))),
+  ).resolves.toEqual(['-1', '-1', '0', '-1', '-1', '-1']);
+
+  const taken: (string | null)[] = [];
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowUp']) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-checked') === 'true',
+    );
+    taken.push(await focusedName(page));
+  }
+  expect(taken).toEqual(['1.25×', '1.5×', '1.25×', '1×', '0.75×']);
+  await expect(video()).resolves.toEqual([0.75, 20]);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('radio');
+  await page.keyboard.press('Shift+Tab');
+  await waitForFocusOn(page, '0.75×');
+
+  await page.keyboard.press('ArrowUp');
+  await waitForFocusOn(page, '0.5×');
+  await page.keyboard.press('Space');
+  await waitForFocusOn(page, 'Speed 0.5×');
+  await expect(speeds.count()).resolves.toBe(0);
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '0.5×');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, 'Speed 0.75×');
+  await expect(video()).resolves.toEqual([0.75, 20]);
+  await expect(
+    page.getByRole('button', { name: /^(Play|Pause)$/ }).getAttribute('aria-label'),
+  ).resolves.toBe(playing);
+
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '0.75×');
+  await page.keyboard.press('Escape');
+  await waitForFocusOn(page, 'Speed 0.75×');
+  await expect(speeds.count()).resolves.toBe(0);
+  expect(page.url()).toContain('/player?');
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => !url.pathname.endsWith('/player'));
+}
+
 async function ringsInsideTheirBoxes(): Promise<void> {
   const cuts: string[] = [];
   for (const [path, presses] of [
@@ -607,6 +675,25 @@ async function documentTitles(): Promise<void> {
     [SERIES]: 'Harbour Lights – Kavoro',
     [PLAYER]: 'Player – Kavoro',
     '/player?vzaarid=101&catname=Midnight%20Relay': 'Playing Midnight Relay – Kavoro',
+  });
+}
+
+/** Opened by an address without the title's name, a detail screen takes it from the title. */
+async function titlesOfAddressesWithoutNames(): Promise<void> {
+  const named: Record<string, [string, string | null]> = {};
+  for (const path of [
+    '/movie?itemID=hw-midnight-relay',
+    '/series-detail?itemID=dr-harbour-lights',
+  ]) {
+    page = await openPhone(browser(), path);
+    await page.waitForFunction(() => document.title !== 'Kavoro');
+    const heading = page.getByRole('heading', { level: 1 });
+    named[path] = [await page.title(), await heading.textContent()];
+    await page.context().close();
+  }
+  expect(named).toEqual({
+    '/movie?itemID=hw-midnight-relay': ['Midnight Relay – Kavoro', 'Midnight Relay'],
+    '/series-detail?itemID=dr-harbour-lights': ['Harbour Lights – Kavoro', 'Harbour Lights'],
   });
 }
 
@@ -933,11 +1020,16 @@ async function focusOnNewHeading(): Promise<void> {
 describe('checks by hand', () => {
   it.each<[string, () => Promise<void>]>([
     ['player focus kept: Tab once a second for 8 s reaches the seek bar', playerFocusKept],
+    ['the player’s speeds: a radio group, with Escape closing it', playerSpeedChoices],
     ['every focus ring measured inside its box', ringsInsideTheirBoxes],
     ['a live region for each message', liveRegions],
     ['no element wider than the window after a resize', noElementWiderAfterResize],
     ['no Tab stop without a name: the video, the boxes that scroll', noNamelessTabStops],
     ['a document title per screen', documentTitles],
+    [
+      'a detail screen’s title from its title, without one in its address',
+      titlesOfAddressesWithoutNames,
+    ],
     ['headings and landmarks', headingsAndLandmarks],
     ['back-arrow names', backArrowNames],
     ['autocomplete purposes', autocompletePurposes],

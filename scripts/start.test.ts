@@ -387,6 +387,33 @@ describe('npm start', () => {
     30_000,
   );
 
+  it('stops before building while another start serves from its store, leaving that build as it is', async () => {
+    const storeDir = path.join(work, 'store-in-use');
+    const [firstAuth, secondAuth] = (await freePorts(2)) as [number, number];
+    const first = runStart(['--skip-build', '--port', '0', '--auth-port', `${firstAuth}`], {
+      storeDir,
+    });
+    const [, pid = ''] = await first.waitFor(/^pid (\d+)$/m);
+    await first.waitFor(/Press Ctrl\+C to stop/);
+    const built = () =>
+      fs
+        .readdirSync(path.join(work, 'dist'))
+        .map((name) => [name, fs.readFileSync(path.join(work, 'dist', name), 'utf8')]);
+    const before = built();
+
+    // Its build would not be up to date: without the check it would be built again.
+    const second = runStart(['--port', '0', '--auth-port', `${secondAuth}`], { storeDir });
+
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(
+      `npm start: the document store in ${storeDir} is in use by process ${pid}: stop that server first`,
+    );
+    expect(second.output()).not.toContain('Building');
+    expect(built()).toEqual(before);
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+  }, 60_000);
+
   it('says there is nothing to serve with --skip-build before a first build', async () => {
     const start = runStart(['--skip-build', '--port', '0'], {
       distDir: path.join(work, 'never-built'),

@@ -21,14 +21,18 @@ import { RING_INSIDE } from '../platform/focusRing';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 
 /** A detail screen's model, tied to the screen's life. */
-export function useDetailModel<M extends Model<object> & ScreenLifecycle>(
-  create: (services: Services, navigation: ScreenNavigation) => M,
-): [M['state'], M] {
+export function useDetailModel<
+  M extends Model<object> & ScreenLifecycle & { readonly loadedTitleName: string | undefined },
+>(create: (services: Services, navigation: ScreenNavigation) => M): [M['state'], M] {
   const services = useServices();
   const navigation = useScreenNavigation();
   const result = useScreenModel(() => create(services, navigation));
   // The player's code is fetched while the user reads, so a tap on a video starts it at once.
   useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  const name = result[1].loadedTitleName;
+  useEffect(() => {
+    if (name !== undefined) navigation.setTitle(name);
+  }, [navigation, name]);
   return result;
 }
 

@@ -56,6 +56,15 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
     return linkTo(linkOrigin(this.deps.config), titlePath(this.screen, itemID, this.titleName));
   }
 
+  /**
+   * The loaded title's name, for the header and the page's title of a screen whose address
+   * gave none; an address's own name stays as it is.
+   */
+  get loadedTitleName(): string | undefined {
+    if (text(this.navigation.getParam('itemname'))) return undefined;
+    return text(this.state.vdodata?.name) || undefined;
+  }
+
   private get titleName(): string | undefined {
     return text(this.state.vdodata?.name) ?? text(this.navigation.getParam('itemname'));
   }

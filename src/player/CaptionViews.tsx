@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
-import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
+import { focusView, focusWithinProps, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
 
@@ -47,8 +47,10 @@ export function CaptionCues({ cues, raised }: { cues: readonly Cue[]; raised: bo
 }
 
 /**
- * The captions button, and the choices it opens: "Off" and each track by its label. Only a
- * video with tracks has it. Opening puts focus on the choice made, closing back on the button.
+ * The captions button, and the choices it opens: "Off" and each track by its label, a group of
+ * radio buttons whose one Tab stop is the choice made (the arrow keys move it, see the model's
+ * keys). Only a video with tracks has it. Opening puts focus on the choice made, and keeps it
+ * there as the choice changes; closing puts it back on the button.
  */
 export function CaptionsControl({
   tracks,
@@ -56,12 +58,14 @@ export function CaptionsControl({
   open,
   onToggle,
   onChoose,
+  onFocusWithin,
 }: {
   tracks: readonly CaptionTrack[];
   language: string | null;
   open: boolean;
   onToggle: () => void;
   onChoose: (language: string | null) => void;
+  onFocusWithin: (menu: 'captions', focused: boolean) => void;
 }) {
   const buttonRef = useRef<View>(null);
   const chosenRef = useRef<View>(null);
@@ -70,7 +74,7 @@ export function CaptionsControl({
     if (open) focusView(chosenRef.current);
     else if (wasOpen.current) focusView(buttonRef.current);
     wasOpen.current = open;
-  }, [open]);
+  }, [open, language]);
 
   if (tracks.length === 0) return null;
   const choices = [{ srclang: null, label: 'Off' }, ...tracks];
@@ -95,6 +99,7 @@ export function CaptionsControl({
           accessibilityLabel="Captions"
           // Takes its taps, so they do not reach the cells under it.
           onStartShouldSetResponder={() => true}
+          {...focusWithinProps((focused) => onFocusWithin('captions', focused))}
         >
           {/* Many languages scroll within the video's box. */}
           <ScrollView {...SCROLLS_WITHOUT_STOP}>
@@ -104,6 +109,7 @@ export function CaptionsControl({
                 <Pressable
                   key={srclang ?? ''}
                   ref={checked ? chosenRef : undefined}
+                  tabIndex={checked ? 0 : -1}
                   style={styles.choice}
                   onPress={() => onChoose(srclang)}
                   accessibilityRole="radio"
