@@ -15,7 +15,16 @@ export function openItem(navigate: Navigate, item: CatalogueItem): void {
   openTitle(navigate, { type: item.cat_type, id: item.cat_id, name: item.cat_name });
 }
 
-export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: Navigate }) {
+export function CategoryRow({
+  data,
+  navigate,
+  shownAtOnce = 0,
+}: {
+  data: HomeSection;
+  navigate: Navigate;
+  /** How many of its first pictures are on screen before any scroll. */
+  shownAtOnce?: number;
+}) {
   const circles = data.name !== undefined && CIRCLE_SECTIONS.has(data.name);
   return (
     <View style={styles.row} testID="category-row">
@@ -23,14 +32,18 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
       <WindowedRow
         data={data.data}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
-        renderItem={(item) => (
+        renderItem={(item, index) => (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.cat_name}
             onPress={() => openItem(navigate, item)}
             style={styles.item}
           >
-            <ItemPicture uri={item.cat_thumbnail} shape={circles ? 'circle' : 'poster'} />
+            <ItemPicture
+              uri={item.cat_thumbnail}
+              shape={circles ? 'circle' : 'poster'}
+              eager={index < shownAtOnce}
+            />
             <Text style={styles.caption}>{item.cat_name}</Text>
           </Pressable>
         )}

@@ -3,7 +3,9 @@ import type { ScreenNavigation } from '../app/navigation';
 import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
 import { readUgcDocument, type UgcVideo } from '../data/catalogue';
+import type { StoredDocument } from '../data/DocumentStore';
 import { present } from '../data/present';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 
 export interface UGCState {
   fetchinglist: boolean;
@@ -11,14 +13,25 @@ export interface UGCState {
   dramalist: UgcVideo[];
 }
 
-export type UGCDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
+export type UGCDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug' | 'drawn'>;
+
+/** The uploaded videos of the channel's documents: the last one's, in stored order. */
+function uploads(documents: StoredDocument[]): UGCState | undefined {
+  const document = documents.at(-1);
+  return document && { dramalist: readUgcDocument(document.data).detail_list, fetchinglist: false };
+}
 
 export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
+  private readonly asDrawn: (documents: StoredDocument[]) => boolean;
+
   constructor(
     private readonly deps: UGCDeps,
     private readonly navigation: Pick<ScreenNavigation, 'navigate'>,
   ) {
-    super({ fetchinglist: true, dramalist: [] });
+    const drawn = deps.drawn?.take('UGCPage')?.query('ugc', 'channel_name', deps.config.channelKey);
+    // A page drawn ahead with these videos is taken over by this first state as it is.
+    super((drawn && uploads(drawn)) ?? { fetchinglist: true, dramalist: [] });
+    this.asDrawn = firstLoadAsDrawn(drawn);
   }
 
   open(): void {
@@ -44,10 +57,9 @@ export class UGCPageModel extends Model<UGCState> implements ScreenLifecycle {
       this.deps.debug.log('UGC: loading the uploaded videos failed', error);
       return;
     }
-    for (const document of documents) {
-      if (!opening.active) return;
-      this.setState({ dramalist: readUgcDocument(document.data).detail_list, fetchinglist: false });
-    }
+    const videos = uploads(documents);
+    if (!opening.active || this.asDrawn(documents) || !videos) return;
+    this.setState(videos);
   }
 
   /** An uploaded video belongs to no title, so the player gets its video id and nothing else. */
