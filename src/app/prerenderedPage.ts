@@ -32,6 +32,8 @@ export interface DrawnScreen {
 
 /** The answers of the page drawn ahead, for the screen it was drawn for, once. */
 export interface DrawnPage {
+  /** The screen the page was drawn for. */
+  route: RouteName;
   take(route: RouteName): DrawnScreen | undefined;
 }
 
@@ -50,6 +52,7 @@ export function drawnPage(answers: DrawnAnswers): DrawnPage {
       answers.gets.find((g) => g.collection === collection && g.id === id)?.fields,
   };
   return {
+    route: answers.route,
     take(route) {
       if (taken || route !== answers.route) return undefined;
       taken = true;

@@ -1,15 +1,16 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenNavigation } from '../app/navigation';
 import { openTitle } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import { GridListModel } from './GridListModel';
+import { GridListModel, SERIES_COLUMNS, SERIES_ROWS_FIRST_DRAWN } from './GridListModel';
 import { PaddedGrid } from './PaddedGrid';
+import { Picture } from './Picture';
 import { SortMenu } from './SortMenu';
 
-const W = Dimensions.get('window').width;
+/** What a tall phone (932 high) shows of the grid before any scroll: seven rows. */
+const THUMBNAILS_AT_ONCE = 7 * SERIES_COLUMNS;
 
 export default function GridList() {
   const services = useServices();
@@ -25,11 +26,13 @@ export default function GridList() {
   return (
     <View style={styles.page}>
       <PaddedGrid
-        numColumns={2}
+        numColumns={SERIES_COLUMNS}
         data={state.dramalist}
+        initialNumToRender={SERIES_ROWS_FIRST_DRAWN}
         testID="series-grid"
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
+            style={styles.cell}
             accessibilityRole="button"
             accessibilityLabel={item.cat_name}
             // Every title of the grid is a series.
@@ -37,12 +40,12 @@ export default function GridList() {
               openTitle(navigate, { type: 'Drama', id: item.cat_id, name: item.cat_name })
             }
           >
-            <Image
-              source={item.cat_thumbnail_land ? { uri: item.cat_thumbnail_land } : null}
-              priority="high"
-              // The cell is named by its title: the poster is decoration.
-              accessibilityLabel=""
-              contentFit="fill"
+            {/* The cell is named by its title: the thumbnail is decoration. */}
+            <Picture
+              uri={item.cat_thumbnail_land}
+              cached
+              fit="fill"
+              eager={index < THUMBNAILS_AT_ONCE}
               style={styles.thumbnail}
             />
           </Pressable>
@@ -56,11 +59,14 @@ export default function GridList() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
+  // Half the window less 20: its cell is half the window, which the thumbnail fills but for
+  // 5 on three sides and 15 on its right. In shares of the cell, not pixels: the page may be
+  // drawn ahead, where no window is.
+  cell: { padding: 5, paddingRight: 15 },
   thumbnail: {
-    width: W / 2 - 20,
+    width: '100%',
     aspectRatio: 16 / 9,
     borderRadius: 6,
-    margin: 5,
     backgroundColor: '#111111',
   },
 });

@@ -18,13 +18,26 @@ export interface GridListState {
 
 export type GridListDeps = CatalogueDeps & Pick<Services, 'orientation'>;
 
+/** The grid's rows drawn before it knows its height: a tall phone's seven, and one more. */
+export const SERIES_ROWS_FIRST_DRAWN = 8;
+export const SERIES_COLUMNS = 2;
+
+const isSeries = (item: CatalogueItem) => item.cat_type === 'Drama';
+
+/** What the screen's first drawing shows of the titles: the grid's first rows. */
+export function firstDrawnSeries(items: CatalogueItem[]): CatalogueItem[] {
+  return titlesInNameOrder(items, isSeries).slice(0, SERIES_ROWS_FIRST_DRAWN * SERIES_COLUMNS);
+}
+
 /** The series of the catalogue's title lists: the last one's, in name order. */
 function seriesList(catalogues: CatalogueItem[][]): GridListState | undefined {
   const items = catalogues.at(-1);
-  return items && {
-    dramalist: titlesInNameOrder(items, (item) => item.cat_type === 'Drama'),
-    fetchinglist: false,
-  };
+  return (
+    items && {
+      dramalist: titlesInNameOrder(items, isSeries),
+      fetchinglist: false,
+    }
+  );
 }
 
 export class GridListModel extends Model<GridListState> implements ScreenLifecycle {

@@ -146,10 +146,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     }
     if (!opening.active) return;
     // The page drawn ahead already shows these. What is wrong with them is still to be said.
-    const failure = this.drawnFailure;
+    const drawnFailure = this.drawnFailure;
     this.drawnFailure = undefined;
     if (this.asDrawn(documents)) {
-      if (failure) this.fail(failure);
+      if (drawnFailure) this.fail(drawnFailure);
       return;
     }
     const { rows, failure } = homeRows(documents);

@@ -1,13 +1,26 @@
-import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import type { CatalogueItem } from '../data/catalogue';
+import { tabViewFirstLayout } from '../platform/windowLayout';
 import { MovieListModel, type MoviePage } from './MovieListPageModel';
 import { MovieTabGrid } from './MovieTabGrid';
 
-const W = Dimensions.get('window').width;
+const listKeys = new WeakMap<CatalogueItem[], string>();
+let keysGiven = 0;
+
+/**
+ * A grid takes its list when it opens: a list that replaces the one the page was drawn with
+ * (which held only what showed first) gets a grid of its own.
+ */
+function keyOf(list: CatalogueItem[]): string {
+  let key = listKeys.get(list);
+  if (key === undefined) listKeys.set(list, (key = String(keysGiven++)));
+  return key;
+}
 
 export default function MovieListPage() {
   const services = useServices();
@@ -24,6 +37,7 @@ export default function MovieListPage() {
     const list = model.pageList(route.key);
     return list ? (
       <MovieTabGrid
+        key={keyOf(list)}
         navigate={navigation.navigate}
         data={list}
         testID={`movies-${route.key}`}
@@ -37,57 +51,61 @@ export default function MovieListPage() {
       navigationState={{ index: state.index, routes: [...state.routes] }}
       renderScene={renderScene}
       onIndexChange={(index) => model.selectPage(index)}
-      initialLayout={{ width: W }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor="#555555"
-          pressColor="#555555"
-          options={tabOptions(state.routes[state.index]?.key)}
-        />
-      )}
+      initialLayout={tabViewFirstLayout()}
+      renderTabBar={(props) => <PageTabs {...props} />}
     />
   );
 }
 
+const ACCENT = '#555555';
+/** The tab view's own colour for the titles of the pages not on show. */
+const UNSELECTED = 'rgba(255, 255, 255, 0.7)';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
-  tabBar: { backgroundColor: '#000000' },
-  indicator: { backgroundColor: '#555555' },
-  label: { margin: 4, fontSize: 18, fontWeight: '900' },
-  unseen: { opacity: 0 },
+  tabBar: { flexDirection: 'row', backgroundColor: '#000000' },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selectedTab: { borderBottomColor: ACCENT },
+  label: { margin: 4, fontSize: 18, fontWeight: '900', textAlign: 'center' },
 });
 
 /**
- * The tab bar draws each title twice, in the selected and the unselected colour, and fades
- * between them: a screen reader would read both. Each tab shows only the title in its colour;
- * the other copy stays, unseen and hidden from screen readers, to keep the tab's size.
+ * The pages' titles, each a tab filling its share of the bar, the selected one in the accent
+ * with its line under it. Laid out in shares, not measured: the page may be drawn ahead, where
+ * no window is, and the bar must not move once the app has taken the page over.
  */
-function tabOptions(selected: string | undefined) {
-  return Object.fromEntries(
-    (['first', 'second', 'third'] as const).map((key) => [
-      key,
-      {
-        label: ({
-          focused,
-          color,
-          labelText,
-        }: {
-          focused: boolean;
-          color: string;
-          labelText?: string;
-        }) =>
-          focused === (key === selected) ? (
-            <Text style={[styles.label, { color }]}>{labelText}</Text>
-          ) : (
-            <Text style={[styles.label, styles.unseen]} aria-hidden>
-              {labelText}
+function PageTabs({
+  navigationState: { index, routes },
+  jumpTo,
+}: SceneRendererProps & { navigationState: NavigationState<MoviePage> }) {
+  return (
+    <View role="tablist" style={styles.tabBar}>
+      {routes.map((route, at) => {
+        const selected = at === index;
+        return (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={selected}
+            accessibilityLabel={route.title}
+            android_ripple={{ color: ACCENT }}
+            onPress={() => jumpTo(route.key)}
+            style={[styles.tab, selected && styles.selectedTab]}
+          >
+            <Text style={[styles.label, { color: selected ? ACCENT : UNSELECTED }]}>
+              {route.title}
             </Text>
-          ),
-      },
-    ]),
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }

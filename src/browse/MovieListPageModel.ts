@@ -39,6 +39,18 @@ export type MovieListDeps = CatalogueDeps & Pick<Services, 'orientation' | 'netw
 const movies = (lang: MoviePage['title']) => (item: CatalogueItem) =>
   item.cat_type === 'Movie' && item.lang === lang;
 
+/** The grid's rows drawn before it knows its height: a tall phone's four, and one more. */
+export const MOVIE_ROWS_FIRST_DRAWN = 5;
+export const MOVIE_COLUMNS = 3;
+
+/** What the screen's first drawing shows of the titles: the first page's first rows. */
+export function firstDrawnMovies(items: CatalogueItem[]): CatalogueItem[] {
+  return titlesInNameOrder(items, movies('Hollywood')).slice(
+    0,
+    MOVIE_ROWS_FIRST_DRAWN * MOVIE_COLUMNS,
+  );
+}
+
 /** The three pages' lists from the catalogue's title lists: the last one's. */
 function movieLists(catalogues: CatalogueItem[][]): Partial<MovieListState> {
   const items = catalogues.at(-1);

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import { useScreenModel } from '../app/useScreenModel';
 import { offScreenProps } from '../platform/offScreen';
 import type { CatalogueItem } from '../data/catalogue';
+import { MOVIE_COLUMNS, MOVIE_ROWS_FIRST_DRAWN } from './MovieListPageModel';
 import { MovieTabGridModel } from './MovieTabGridModel';
 import { PaddedGrid } from './PaddedGrid';
+import { Picture } from './Picture';
 import { SortMenu } from './SortMenu';
 
 export function MovieTabGrid({
@@ -25,9 +26,10 @@ export function MovieTabGrid({
   return (
     <View style={styles.page} testID={testID} {...offScreenProps(offScreen)}>
       <PaddedGrid
-        numColumns={3}
+        numColumns={MOVIE_COLUMNS}
         data={state.dramalist}
-        renderItem={({ item }) => (
+        initialNumToRender={MOVIE_ROWS_FIRST_DRAWN}
+        renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.cat_name}
@@ -36,12 +38,12 @@ export function MovieTabGrid({
               openTitle(navigate, { type: 'Movie', id: item.cat_id, name: item.cat_name })
             }
           >
-            <Image
-              source={item.cat_thumbnail ? { uri: item.cat_thumbnail } : null}
-              priority="high"
-              // The cell is named by its title: the poster is decoration.
-              accessibilityLabel=""
-              contentFit="fill"
+            {/* The cell is named by its title: the poster is decoration. */}
+            <Picture
+              uri={item.cat_thumbnail}
+              cached
+              fit="fill"
+              eager={!offScreen && index < POSTERS_AT_ONCE}
               style={styles.poster}
             />
             <Text style={styles.caption}>{item.cat_name}</Text>
@@ -52,6 +54,9 @@ export function MovieTabGrid({
     </View>
   );
 }
+
+/** What a tall phone (932 high) shows of the grid before any scroll: four rows. */
+const POSTERS_AT_ONCE = 4 * MOVIE_COLUMNS;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

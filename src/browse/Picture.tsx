@@ -12,6 +12,7 @@ export function Picture({ uri, style, fit = 'cover', label, cached = false }: Pi
         priority="high"
         contentFit={fit}
         style={style}
+        accessible={label !== undefined}
         accessibilityLabel={label ?? ''}
       />
     );

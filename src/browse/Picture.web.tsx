@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ImageStyle } from 'react-native';
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './pictureProps';
 
@@ -22,7 +23,8 @@ export function Picture({ uri, style, eager = false, fit = 'cover', label }: Pic
         display: 'block',
         flexShrink: 0,
         objectFit: fit,
-        ...(StyleSheet.flatten(style) as Omit<ImageStyle, 'objectFit'>),
+        // The box's own sizes, spacing and corners, which CSS names alike.
+        ...(StyleSheet.flatten(style) as CSSProperties),
       }}
     />
   );

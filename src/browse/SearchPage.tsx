@@ -16,6 +16,8 @@ import { useScreenModel } from '../app/useScreenModel';
 import type { CatalogueItem } from '../data/catalogue';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
+import { Picture } from './Picture';
+import { windowShare } from '../platform/windowLayout';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
 import { WindowedRow } from './WindowedRow';
 
@@ -90,14 +92,18 @@ export default function SearchPage() {
             <WindowedRow
               data={state.most_watch}
               itemWidth={MOST_SPACING + MOST_WIDTH}
-              renderItem={(item) => (
+              renderItem={(item, index) => (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={item.cat_name}
                   onPress={() => open(item)}
                   style={styles.mostItem}
                 >
-                  <Image source={picture(item)} style={styles.mostPoster} />
+                  <Picture
+                    uri={item.cat_thumbnail}
+                    eager={index < POSTERS_AT_ONCE}
+                    style={styles.mostPoster}
+                  />
                   <Text style={styles.mostCaption}>{item.cat_name}</Text>
                 </Pressable>
               )}
@@ -112,6 +118,8 @@ export default function SearchPage() {
 const picture = (item: CatalogueItem) =>
   item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
 
+/** What a phone shows of the row before any scroll: its first four posters. */
+const POSTERS_AT_ONCE = 4;
 const MOST_WIDTH = 96;
 const MOST_SPACING = 10;
 
@@ -126,7 +134,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   field: {
-    width: W - W / 4,
+    // Three quarters of the window, in a page drawn ahead too.
+    width: windowShare(0.75),
     height: 40,
     marginLeft: 10,
     backgroundColor: '#323232',

@@ -1,5 +1,4 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
@@ -7,9 +6,11 @@ import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { videoImageUrl } from '../data/catalogue';
 import { PaddedGrid } from './PaddedGrid';
-import { UGCPageModel } from './UGCPageModel';
+import { Picture } from './Picture';
+import { UGC_COLUMNS, UGC_ROWS_FIRST_DRAWN, UGCPageModel } from './UGCPageModel';
 
-const W = Dimensions.get('window').width;
+/** What a tall phone (932 high) shows of the grid before any scroll: seven rows. */
+const POSTERS_AT_ONCE = 7 * UGC_COLUMNS;
 
 export default function UGCPage() {
   const services = useServices();
@@ -26,9 +27,10 @@ export default function UGCPage() {
   return (
     <View style={styles.page}>
       <PaddedGrid
-        numColumns={2}
+        numColumns={UGC_COLUMNS}
         data={state.dramalist}
-        renderItem={({ item }) => {
+        initialNumToRender={UGC_ROWS_FIRST_DRAWN}
+        renderItem={({ item, index }) => {
           const poster = videoImageUrl(base, item.vzaarid);
           return (
             <Pressable
@@ -37,12 +39,12 @@ export default function UGCPage() {
               onPress={() => model.play(item)}
               style={styles.block}
             >
-              <Image
-                source={poster ? { uri: poster } : null}
-                priority="high"
-                contentFit="fill"
+              <Picture
+                uri={poster}
+                cached
+                fit="fill"
+                eager={index < POSTERS_AT_ONCE}
                 style={styles.poster}
-                accessibilityLabel=""
               />
               <View style={styles.band}>
                 <FontAwesome name="play" size={20} color="white" style={styles.play} />
@@ -67,8 +69,16 @@ export default function UGCPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
-  block: { width: W / 2 - 20, aspectRatio: 16 / 9, marginLeft: 10, marginBottom: 10 },
-  poster: { width: '100%', height: '100%', borderRadius: 6, backgroundColor: '#111111' },
+  // Half the window less 20: its cell is half the window. In shares of the cell, not pixels:
+  // the page may be drawn ahead, where no window is.
+  block: { aspectRatio: 16 / 9, marginLeft: 10, marginRight: 10, marginBottom: 10 },
+  poster: {
+    position: 'absolute',
+    width: '100%',
+    height: '100%',
+    borderRadius: 6,
+    backgroundColor: '#111111',
+  },
   band: {
     position: 'absolute',
     left: 0,

@@ -2,7 +2,7 @@ import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import type { NavParams } from '../app/routes';
 import type { Services } from '../app/services';
-import { readUgcDocument, type UgcVideo } from '../data/catalogue';
+import { isFields, readUgcDocument, type UgcVideo } from '../data/catalogue';
 import type { StoredDocument } from '../data/DocumentStore';
 import { present } from '../data/present';
 import { firstLoadAsDrawn } from '../app/prerenderedPage';
@@ -14,6 +14,27 @@ export interface UGCState {
 }
 
 export type UGCDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug' | 'drawn'>;
+
+/** The grid's rows drawn before it knows its height: a tall phone's seven, and one more. */
+export const UGC_ROWS_FIRST_DRAWN = 8;
+export const UGC_COLUMNS = 2;
+
+/** The documents as the screen's first drawing shows them: the grid's first rows of videos. */
+export function firstDrawnUploads(documents: readonly StoredDocument[]): StoredDocument[] {
+  return documents.map(({ id, data }) =>
+    Array.isArray(data.detail_list)
+      ? {
+          id,
+          data: {
+            ...data,
+            detail_list: (data.detail_list as unknown[])
+              .filter(isFields)
+              .slice(0, UGC_ROWS_FIRST_DRAWN * UGC_COLUMNS),
+          },
+        }
+      : { id, data },
+  );
+}
 
 /** The uploaded videos of the channel's documents: the last one's, in stored order. */
 function uploads(documents: StoredDocument[]): UGCState | undefined {

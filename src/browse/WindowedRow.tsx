@@ -46,17 +46,17 @@ export function WindowedRow<T>({
   itemWidth: number;
   renderItem: (item: T, index: number) => ReactElement;
 }) {
-  // What the row last saw of itself; drawn from on every render, so a list that grows or
-  // shrinks is drawn for the part on screen.
-  const seen = useRef({ offset: 0, width: WIDE_PHONE });
-  const [, redrawn] = useState(0);
-  const { first, end } = drawnRange(data.length, itemWidth, seen.current.offset, seen.current.width);
-  const saw = (change: Partial<typeof seen.current>) => {
-    seen.current = { ...seen.current, ...change };
-    const next = drawnRange(data.length, itemWidth, seen.current.offset, seen.current.width);
+  // Where the row was when last drawn, and where it is now; drawn from on every render, so a
+  // list that grows or shrinks is drawn for the part on screen.
+  const [drawnAt, redrawAt] = useState({ offset: 0, width: WIDE_PHONE });
+  const now = useRef(drawnAt);
+  const { first, end } = drawnRange(data.length, itemWidth, drawnAt.offset, drawnAt.width);
+  const saw = (change: Partial<typeof drawnAt>) => {
+    now.current = { ...now.current, ...change };
+    const next = drawnRange(data.length, itemWidth, now.current.offset, now.current.width);
     // Drawn again when what shows is not all drawn, or when far more is drawn than shows.
     const missing = next.first < first || next.end > end;
-    if (missing || end - first > 2 * (next.end - next.first)) redrawn((count) => count + 1);
+    if (missing || end - first > 2 * (next.end - next.first)) redrawAt(now.current);
   };
   return (
     <ScrollView

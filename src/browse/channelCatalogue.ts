@@ -1,6 +1,11 @@
 import type { RouteName } from '../app/routes';
 import type { Services } from '../app/services';
-import { readChannelCatalogue, type CatalogueItem } from '../data/catalogue';
+import {
+  isFields,
+  readCatalogueItem,
+  readChannelCatalogue,
+  type CatalogueItem,
+} from '../data/catalogue';
 import type { StoredDocument } from '../data/DocumentStore';
 import { stableSortBy } from '../data/ordering';
 
@@ -49,6 +54,27 @@ export async function channelCatalogues(
     deps.debug.log(`${screen}: loading the catalogue failed`, error);
     return [];
   }
+}
+
+/**
+ * The catalogue documents with only the titles `chosen` picks of each one's list, in their
+ * catalogue order: what a screen's first drawing shows of a list of thousands.
+ */
+export function withTitles(
+  documents: readonly StoredDocument[],
+  chosen: (items: CatalogueItem[]) => readonly CatalogueItem[],
+): StoredDocument[] {
+  return documents.map(({ id, data }) => {
+    if (!Array.isArray(data.channelDetail)) return { id, data };
+    // The records of the list, each beside what the screens read of it.
+    const entries = (data.channelDetail as unknown[]).filter(isFields);
+    const items = entries.map(readCatalogueItem);
+    const kept = new Set(chosen(items));
+    return {
+      id,
+      data: { ...data, channelDetail: entries.filter((_, at) => kept.has(items[at]!)) },
+    };
+  });
 }
 
 /** The titles matching `wanted` exactly, letter case included, in name order. */

@@ -1,4 +1,4 @@
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { ActionRow } from './ActionRow';
@@ -13,8 +13,7 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
-
-const W = Dimensions.get('window').width;
+import { windowShare } from '../platform/windowLayout';
 
 export default function Single() {
   const [state, model] = useDetailModel(
@@ -29,6 +28,7 @@ export default function Single() {
         label="Play"
         poster={model.videoPoster}
         contentFit="cover"
+        eager
         onPress={model.play}
         style={styles.videoPoster}
       >
@@ -49,7 +49,7 @@ export default function Single() {
           }
         />
         <View style={styles.about}>
-          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: W * 0.25 }} />
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={PORTRAIT_SIZE} />
           <Text style={styles.desc}>{title.desc}</Text>
         </View>
       </View>
@@ -57,9 +57,12 @@ export default function Single() {
   );
 }
 
+/** A quarter of the window's width, in a page drawn ahead too. */
+const PORTRAIT_SIZE = { width: windowShare(0.25) };
+
 const styles = StyleSheet.create({
   videoPoster: {
-    width: W,
+    width: '100%',
     height: 240,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
@@ -15,8 +15,10 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
+import { windowShare } from '../platform/windowLayout';
 
-const W = Dimensions.get('window').width;
+/** Cards of a row on screen before any scroll, on a phone: the first two. */
+const CARDS_AT_ONCE = 2;
 
 export default function SingleDrama() {
   const [state, model] = useDetailModel(
@@ -30,6 +32,7 @@ export default function SingleDrama() {
       <PosterButton
         poster={model.posterOf(lastep)}
         contentFit="fill"
+        eager
         onPress={model.playLatest}
         style={styles.banner}
       >
@@ -91,6 +94,7 @@ function VideoRow({
           label={video.name || video.duration ? undefined : 'Play'}
           poster={model.posterOf(video)}
           contentFit="fill"
+          eager={index < CARDS_AT_ONCE}
           onPress={() => model.play(video)}
           style={[styles.card, index > 0 && styles.cardAfterFirst]}
           imageStyle={styles.cardImage}
@@ -112,7 +116,7 @@ function VideoRow({
 const CARD_RADIUS = 8;
 
 const styles = StyleSheet.create({
-  banner: { width: W, aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
+  banner: { width: '100%', aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,7 +133,7 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontSize: 24 },
   row: { marginTop: 10 },
   card: {
-    width: 0.52 * W,
+    width: windowShare(0.52),
     aspectRatio: 16 / 9,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',

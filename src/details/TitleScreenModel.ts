@@ -1,10 +1,14 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import type { Services } from '../app/services';
-import type { TitleDocument } from '../data/catalogue';
+import { readTitleDocument, type TitleDocument } from '../data/catalogue';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import { loadTitle } from './titleLoad';
 
-export type TitleScreenDeps = Pick<Services, 'config' | 'store' | 'orientation' | 'debug'>;
+export type TitleScreenDeps = Pick<
+  Services,
+  'config' | 'store' | 'orientation' | 'debug' | 'drawn'
+>;
 
 /**
  * What the two detail screens share: portrait on opening and closing, and one title document
@@ -15,13 +19,22 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   extends Model<S>
   implements ScreenLifecycle
 {
+  private readonly asDrawn: (title: TitleDocument | undefined) => boolean;
+
   constructor(
     protected readonly deps: TitleScreenDeps,
     protected readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
     initial: S,
-    private readonly screen: string,
+    private readonly screen: 'Single' | 'SingleDrama',
   ) {
     super(initial);
+    const itemID = this.itemID;
+    const fields =
+      itemID === undefined ? undefined : deps.drawn?.take(screen)?.get('category', itemID);
+    const drawn = fields ? readTitleDocument(fields) : undefined;
+    // A page drawn ahead with this title is taken over by this first state as it is.
+    if (drawn) this.setState(this.loaded(drawn));
+    this.asDrawn = firstLoadAsDrawn(drawn);
   }
 
   open(): void {
@@ -44,7 +57,7 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   async fetchVDO(): Promise<void> {
     const opening = this.opening;
     const title = await loadTitle(this.deps, this.itemID, this.screen);
-    if (!title || !opening.active) return;
+    if (!title || !opening.active || this.asDrawn(title)) return;
     this.setState(this.loaded(title));
   }
 
