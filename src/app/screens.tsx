@@ -5,7 +5,14 @@ import HomeScreen from '../browse/HomeScreen';
 import { EmptyPage } from './EmptyPage';
 import { backOnlyHeader, detailHeader, noHeader, tabRootHeader } from './headers';
 import type { Navigate } from './openTitle';
-import { ROUTE_NAMES, routeRecord, type Header, type NavParams, type RouteName } from './routes';
+import {
+  ROUTE_NAMES,
+  routeRecord,
+  type Header,
+  type NavParams,
+  type RouteName,
+  type RouteRecord,
+} from './routes';
 
 type LazyScreen = ComponentType & { preload(): Promise<unknown> };
 
@@ -46,7 +53,7 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen
 const laterScreens = () => import('./laterScreens');
 
 /** A screen of the later chunk (see laterScreens.ts). */
-function later(name: keyof Awaited<ReturnType<typeof laterScreens>>): LazyScreen {
+function later(name: Exclude<RouteRecord['screen'], 'first'>): LazyScreen {
   return lazyScreen(() => laterScreens().then((screens) => ({ default: screens[name] })));
 }
 
