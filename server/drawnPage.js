@@ -95,7 +95,7 @@ function drawnPages(dist, catalogue) {
         .then(async (answers) =>
           answers === undefined
             ? undefined
-            : withGzip(Buffer.from(await drawing.draw(address, answers))),
+            : withGzip(Buffer.from(await drawing.draw(address, answers, origin))),
         );
       if (pages.size >= KEPT_PAGES) pages.clear();
       pages.set(key, page);

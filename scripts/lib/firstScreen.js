@@ -32,9 +32,9 @@ const FOLDER = 'prerender';
  *   file of each one's page
  * @property {(address: string, source: Source) => Promise<string | undefined>} answers the JSON
  *   of what the screen at `address` is drawn with; undefined for a screen not drawn ahead
- * @property {(shell: string, address: string, answersJson: string, chunks?: string[]) =>
- *   Promise<string>} draw the screen drawn into `shell`; `chunks` are fetched with the page of
- *   a screen that needs them
+ * @property {(shell: string, address: string, answersJson: string, chunks?: string[],
+ *   origin?: string) => Promise<string>} draw the screen drawn into `shell`; `chunks` are
+ *   fetched with the page of a screen that needs them; `origin`: where the page is served
  */
 
 /**
@@ -154,7 +154,7 @@ function loadBundle({ bundle, settings }) {
  *   backend: string,
  *   shell: string,
  *   answers: FirstScreen['answers'],
- *   draw: (address: string, answersJson: string) => Promise<string>,
+ *   draw: (address: string, answersJson: string, origin: string) => Promise<string>,
  *   close: () => void,
  * } | undefined} `close` ends what the drawing left running; draw nothing after it.
  */
@@ -171,7 +171,7 @@ function loadFirstScreen(distDir) {
     backend: screen.backend,
     shell: page,
     answers: screen.answers,
-    draw: (address, answersJson) => screen.draw(page, address, answersJson, chunks),
+    draw: (address, answersJson, origin) => screen.draw(page, address, answersJson, chunks, origin),
     close,
   };
 }
@@ -222,7 +222,7 @@ async function drawBuild(outputDir, catalogueFile) {
     const answered = drawn[at];
     let answers = answered?.status === 'fulfilled' ? answered.value : undefined;
     if (answered?.status === 'rejected') {
-      failed.push(`${address}: ${errorText(answered.reason)}`);
+      failed.push(errorText(answered.reason));
       // Home's page is every address's on a static host: it is drawn while it loads.
       if (address === '/') answers = await screen.answers(address, { catalogue: '{}' });
     }
@@ -234,7 +234,7 @@ async function drawBuild(outputDir, catalogueFile) {
   if (failed.length > 0) {
     // On the standard output, which the build passes on; its errors are shown only on failure.
     console.log(
-      `Warning: the store's answers could not be read for the pages drawn ahead (${failed.join('; ')}); Home shows loading, the others are drawn in the browser.`,
+      `Warning: the store's answers could not be read for ${failed.length} of the pages drawn ahead (${[...new Set(failed)].join('; ')}); Home shows loading, the others are drawn in the browser.`,
     );
   }
 }

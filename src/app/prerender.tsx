@@ -32,7 +32,7 @@ import {
   type DrawnAnswers,
 } from './prerenderedPage';
 import { ROUTES, type RouteName } from './routes';
-import { SCREENS } from './screens';
+import { isLaterScreen, loadLaterScreens } from './screens';
 
 const config = readConfig();
 
@@ -157,24 +157,34 @@ function afterFirstPaint(shell: string): { page: string; preloads: string[] } {
  * `shell` (the build's page, with an empty root) with the screen at `address` drawn into it
  * from the answers' JSON, read as the app reads those the page carries, so that both draw the
  * same. `chunks`: the scripts of the later screens, fetched with the page when it shows one.
+ * `origin`: where the page is served, on the local backend, whose addresses the app then
+ * makes (its video host's); without it, the build's settings.
  */
 async function draw(
   shell: string,
   address: string,
   answersJson: string,
   chunks: readonly string[] = [],
+  origin?: string,
 ): Promise<string> {
   if (!shell.includes(EMPTY_ROOT) || !shell.includes('</head>')) {
     throw new Error(`the page has no ${EMPTY_ROOT} to draw into`);
   }
   const drawn = readDrawnAnswers(answersJson, isRoute);
   if (!drawn) throw new Error('the answers to draw with are not readable');
-  // The screen shows at once in the browser only with its code there: so here too.
-  const { preload } = SCREENS[drawn.route].component;
-  await preload?.();
+  // In the browser a screen of the later chunk is drawn ahead only with that chunk there, every
+  // screen in it ready: so here too, alike whatever was drawn before.
+  const later = isLaterScreen(drawn.route);
+  await loadLaterScreens();
   // The screens' own loads are the app's, in the browser: here they never answer.
+  const served = origin
+    ? readConfig({
+        ...process.env,
+        EXPO_PUBLIC_LOCAL_SERVER: process.env.EXPO_PUBLIC_LOCAL_SERVER || origin,
+      })
+    : config;
   const App = bootedRoot(
-    () => compose(config, { homeDocuments: new Promise(() => {}), drawn: drawnPage(drawn) }),
+    () => compose(served, { homeDocuments: new Promise(() => {}), drawn: drawnPage(drawn) }),
     startUp,
   );
   AppRegistry.registerComponent(AppDescriptor.name, () => App);
@@ -197,7 +207,7 @@ async function draw(
   const options = container.current?.getCurrentOptions() as { title?: string } | undefined;
   const head = headOf({ title: documentTitle(options) });
   const { page, preloads } = afterFirstPaint(shell);
-  const links = [...preloads, ...(preload ? chunks : [])]
+  const links = [...preloads, ...(later ? chunks : [])]
     .map((src) => `<link rel="preload" as="script" href="${escapeHtml(src)}">`)
     .join('');
   const data = `<script id="${DRAWN_ANSWERS_ID}" type="application/json">${drawnAnswersJson(drawn)}</script>`;

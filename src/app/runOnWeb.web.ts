@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { installFocusRing } from '../platform/focusRing';
 import { EARLY_TAP, type DrawnPage, type HeldTap } from './prerenderedPage';
-import { SCREENS } from './screens';
+import { isLaterScreen, loadLaterScreens } from './screens';
 
 /**
  * With `drawn`, the page already holds the first screen as the app draws it, to take over once
@@ -26,9 +26,8 @@ export function runOnWeb(appKey: string, drawn: DrawnPage | undefined): void {
       );
     }
   };
-  const preload = drawn && SCREENS[drawn.route].component.preload;
-  if (!preload) return run(drawn !== undefined);
-  preload().then(
+  if (!drawn || !isLaterScreen(drawn.route)) return run(drawn !== undefined);
+  loadLaterScreens().then(
     () => run(true),
     () => run(false),
   );

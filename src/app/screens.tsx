@@ -69,6 +69,20 @@ export const SCREENS = Object.fromEntries(
   }),
 ) as Record<RouteName, ScreenEntry>;
 
+/**
+ * Every screen of the later chunk, ready to draw at once: a page drawn ahead with one of them
+ * draws the screens under it in their stacks too, and its first render must draw all of them
+ * as the page does.
+ */
+export function loadLaterScreens(): Promise<unknown> {
+  return Promise.all(ROUTE_NAMES.map((route) => SCREENS[route].component.preload?.()));
+}
+
+/** Whether `route` is drawn by a screen of the later chunk. */
+export function isLaterScreen(route: RouteName): boolean {
+  return SCREENS[route].component.preload !== undefined;
+}
+
 /** Fetches a screen's code ahead of its first opening; a failure waits for that opening. */
 export function preloadScreen(route: RouteName): void {
   SCREENS[route].component.preload?.().catch(() => {});

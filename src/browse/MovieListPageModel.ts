@@ -99,7 +99,14 @@ export class MovieListModel extends Model<MovieListState> implements ScreenLifec
     const opening = this.opening;
     const catalogues = await channelCatalogues(this.deps, 'Movies');
     if (!opening.active || this.asDrawn(catalogues) || catalogues.length === 0) return;
-    this.setState(movieLists(catalogues));
+    const lists = movieLists(catalogues);
+    // A page whose titles are those it already shows keeps its list, and its grid with it:
+    // one drawn ahead with the first titles only is given the new list.
+    for (const key of ['holly', 'bolly', 'lolly'] as const) {
+      if (JSON.stringify(lists[key]) === JSON.stringify(this.state[key]))
+        lists[key] = this.state[key];
+    }
+    this.setState(lists);
   }
 
   /** The list a page shows: the screen's own, which the page's grid sorts in place. */
