@@ -120,11 +120,12 @@ const isRoute = (name: string): name is RouteName => Object.hasOwn(ROUTES, name)
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /**
- * The app's scripts run once the page has been painted: a deferred script that has already
- * arrived would otherwise run before the first paint, and the drawn screen would show only
- * after the whole of it. They are fetched at once all the same, and run in their order.
+ * The app's scripts are fetched and run once the page has been painted, in their order: a
+ * deferred script that has already arrived would otherwise run before the first paint, and the
+ * drawn screen would show only after the whole of it; fetched with the page, it would take the
+ * network from the screen's pictures, the first of which is the largest.
  */
-function afterFirstPaint(shell: string): { page: string; preloads: string[] } {
+function afterFirstPaint(shell: string): string {
   const sources: string[] = [];
   const page = shell.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
     sources.push(src);
@@ -147,10 +148,7 @@ function afterFirstPaint(shell: string): { page: string; preloads: string[] } {
   requestAnimationFrame(function () { setTimeout(load, 0); });
   document.addEventListener('visibilitychange', load);
 })();</script>`;
-  return {
-    page: page.replace('</body>', () => `${loader}</body>`),
-    preloads: sources,
-  };
+  return page.replace('</body>', () => `${loader}</body>`);
 }
 
 /**
@@ -206,8 +204,9 @@ async function draw(
   const styles = renderToString(getStyleElement());
   const options = container.current?.getCurrentOptions() as { title?: string } | undefined;
   const head = headOf({ title: documentTitle(options) });
-  const { page, preloads } = afterFirstPaint(shell);
-  const links = [...preloads, ...(later ? chunks : [])]
+  const page = afterFirstPaint(shell);
+  // The later screens' code is needed as soon as the app's: it comes beside the pictures.
+  const links = (later ? chunks : [])
     .map((src) => `<link rel="preload" as="script" href="${escapeHtml(src)}">`)
     .join('');
   const data = `<script id="${DRAWN_ANSWERS_ID}" type="application/json">${drawnAnswersJson(drawn)}</script>`;
