@@ -23,14 +23,20 @@ const SCREENS: DrawnScreen[] = [
     address: '/',
     texts: ['Most Watched', 'Harbour Lights'],
     // The featured slider's page at rest, and a row's poster.
-    pictures: [/\/media\/posters\/hw-last-orbit\.jpg$/, /\/media\/posters\/dr-harbour-lights\.jpg$/],
+    pictures: [
+      /\/media\/posters\/hw-last-orbit\.jpg$/,
+      /\/media\/posters\/dr-harbour-lights\.jpg$/,
+    ],
     tap: (page) => page.getByTestId('featured-slider').getByRole('button'),
     opens: { text: 'Overview', address: /\/movie\?itemID=hw-last-orbit/ },
   },
   {
     address: '/movies',
     texts: ['Hollywood', 'Copper Canyon', 'the Quiet Hour'],
-    pictures: [/\/media\/posters\/hw-copper-canyon\.jpg$/, /\/media\/posters\/hw-the-quiet-hour\.jpg$/],
+    pictures: [
+      /\/media\/posters\/hw-copper-canyon\.jpg$/,
+      /\/media\/posters\/hw-the-quiet-hour\.jpg$/,
+    ],
     tap: (page) => page.getByRole('button', { name: 'Glass Harbour' }),
     opens: { text: 'Overview', address: /\/movies\/movie\?itemID=hw-glass-harbour/ },
   },
@@ -65,7 +71,10 @@ const SCREENS: DrawnScreen[] = [
   {
     address: '/search',
     texts: ['Most Viewed', 'Midnight Relay', 'Glass Harbour'],
-    pictures: [/\/media\/posters\/hw-midnight-relay\.jpg$/, /\/media\/posters\/hw-glass-harbour\.jpg$/],
+    pictures: [
+      /\/media\/posters\/hw-midnight-relay\.jpg$/,
+      /\/media\/posters\/hw-glass-harbour\.jpg$/,
+    ],
     tap: (page) => page.getByTestId('most-viewed').getByRole('button', { name: 'Harbour Lights' }),
     opens: { text: 'Watch Latest Episode', address: /\/series-detail\?itemID=dr-harbour-lights/ },
   },
@@ -81,85 +90,97 @@ const drawnPictures = (page: Page) =>
     })),
   );
 
-describe.each(SCREENS)('$address drawn into its page', ({ address, texts, pictures, tap, opens }) => {
-  it('holds the screen’s texts and pictures before any script runs, the first pictures fetched first', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 390, height: 844 },
-      javaScriptEnabled: false,
+describe.each(SCREENS)(
+  '$address drawn into its page',
+  ({ address, texts, pictures, tap, opens }) => {
+    it('holds the screen’s texts and pictures before any script runs, the first pictures fetched first', async () => {
+      const context = await browser().newContext({
+        viewport: { width: 390, height: 844 },
+        javaScriptEnabled: false,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(appUrl(address));
+        for (const text of texts) {
+          await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(
+            true,
+          );
+        }
+        const drawn = await drawnPictures(page);
+        for (const picture of pictures) {
+          expect(drawn.map(({ src }) => src)).toContainEqual(expect.stringMatching(picture));
+        }
+        expect(
+          drawn.filter((p) => p.loading === 'eager' && p.priority === 'high').length,
+        ).toBeGreaterThan(0);
+        expect(drawn.filter((p) => p.loading === 'lazy' && p.priority === 'high')).toEqual([]);
+        expect(drawn.filter((p) => p.loading !== 'lazy' && p.loading !== 'eager')).toEqual([]);
+      } finally {
+        await context.close();
+      }
     });
-    try {
-      const page = await context.newPage();
-      await page.goto(appUrl(address));
-      for (const text of texts) {
-        await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true);
-      }
-      const drawn = await drawnPictures(page);
-      for (const picture of pictures) {
-        expect(drawn.map(({ src }) => src)).toContainEqual(expect.stringMatching(picture));
-      }
-      expect(drawn.filter((p) => p.loading === 'eager' && p.priority === 'high').length).toBeGreaterThan(0);
-      expect(drawn.filter((p) => p.loading === 'lazy' && p.priority === 'high')).toEqual([]);
-      expect(drawn.filter((p) => p.loading !== 'lazy' && p.loading !== 'eager')).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
 
-  it('is taken over as it is: no error, nothing drawn again, nothing moved', async () => {
-    const { page, problems, close } = await openWatched(browser(), appUrl(address), () => {
-      Object.assign(window, { drawnPicture: document.querySelector('img[fetchpriority=high]') });
-    });
-    try {
-      await page.evaluate(() => {
-        let shift = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) shift += (entry as unknown as { value: number }).value;
-        }).observe({ type: 'layout-shift', buffered: true });
-        Object.assign(window, { shift: () => shift });
+    it('is taken over as it is: no error, nothing drawn again, nothing moved', async () => {
+      const { page, problems, close } = await openWatched(browser(), appUrl(address), () => {
+        Object.assign(window, { drawnPicture: document.querySelector('img[fetchpriority=high]') });
       });
-      // React keeps its props on each element it has created or taken over.
-      await page.waitForFunction(() => {
-        const picture = (window as unknown as { drawnPicture: Element | null }).drawnPicture;
-        return picture !== null && Object.keys(picture).some((key) => key.startsWith('__reactProps$'));
-      });
-      // The screen's own load has come back and its effects have run.
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
-      );
-      expect(
+      try {
+        await page.evaluate(() => {
+          let shift = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              shift += (entry as unknown as { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          Object.assign(window, { shift: () => shift });
+        });
+        // React keeps its props on each element it has created or taken over.
+        await page.waitForFunction(() => {
+          const picture = (window as unknown as { drawnPicture: Element | null }).drawnPicture;
+          return (
+            picture !== null && Object.keys(picture).some((key) => key.startsWith('__reactProps$'))
+          );
+        });
+        // The screen's own load has come back and its effects have run.
+        await page.waitForLoadState('networkidle');
         await page.evaluate(
-          () => (window as unknown as { drawnPicture: Element }).drawnPicture.isConnected,
-        ),
-      ).toBe(true);
-      expect(await page.evaluate(() => (window as unknown as { shift: () => number }).shift())).toBe(0);
-      expect(problems).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
-
-  it('opens what a tap before the app’s script asked for, once the app takes the page over', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, problems, close } = await openWatched(browser(), appUrl(address), () => {}, {
-      serve: (p) =>
-        p.route(APP_SCRIPT, async (route) => {
-          await held;
-          await route.continue();
-        }),
-      waitUntil: 'commit',
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+        );
+        expect(
+          await page.evaluate(
+            () => (window as unknown as { drawnPicture: Element }).drawnPicture.isConnected,
+          ),
+        ).toBe(true);
+        expect(
+          await page.evaluate(() => (window as unknown as { shift: () => number }).shift()),
+        ).toBe(0);
+        expect(problems).toEqual([]);
+      } finally {
+        await close();
+      }
     });
-    try {
-      const control = tap(page);
-      await control.click();
-      release();
-      if (opens.text) await page.getByText(opens.text, { exact: true }).first().waitFor();
-      if (opens.address) await page.waitForURL(opens.address);
-      expect(problems).toEqual([]);
-    } finally {
-      release();
-      await close();
-    }
-  });
-});
+
+    it('opens what a tap before the app’s script asked for, once the app takes the page over', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page, problems, close } = await openWatched(browser(), appUrl(address), () => {}, {
+        serve: (p) =>
+          p.route(APP_SCRIPT, async (route) => {
+            await held;
+            await route.continue();
+          }),
+        waitUntil: 'commit',
+      });
+      try {
+        const control = tap(page);
+        await control.click();
+        release();
+        if (opens.text) await page.getByText(opens.text, { exact: true }).first().waitFor();
+        if (opens.address) await page.waitForURL(opens.address);
+        expect(problems).toEqual([]);
+      } finally {
+        release();
+        await close();
+      }
+    });
+  },
+);
