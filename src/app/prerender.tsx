@@ -145,6 +145,7 @@ function afterFirstPaint(shell: string): string {
     });
   }
   if (document.visibilityState !== 'visible') return load();
+  // A task queued in the frame before the first paint runs after that paint.
   requestAnimationFrame(function () { setTimeout(load, 0); });
   document.addEventListener('visibilitychange', load);
 })();</script>`;

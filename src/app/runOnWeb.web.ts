@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { installFocusRing } from '../platform/focusRing';
@@ -17,7 +18,9 @@ export function runOnWeb(appKey: string, drawn: DrawnPage | undefined): void {
     // A page drawn for another address, or whose screen's code cannot be had, is drawn anew.
     if (!hydrate) rootTag?.replaceChildren();
     installFocusRing();
-    AppRegistry.runApplication(appKey, { rootTag, hydrate });
+    // Taken over as a transition: in slices between which the browser may paint and take input,
+    // rather than in one long task; a tap meanwhile makes React take its part over at once.
+    startTransition(() => AppRegistry.runApplication(appKey, { rootTag, hydrate }));
     // React now listens on the page: a tap it hears on a part not yet taken over makes it take
     // that part over at once, and then does what the tap asked.
     if (hydrate && tapped?.isConnected) {
