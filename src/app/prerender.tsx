@@ -131,19 +131,30 @@ function afterFirstPaint(shell: string): string {
     sources.push(src);
     return '';
   });
+  // A script that cannot be fetched (the connection lost before it was asked for) is asked for
+  // again once the browser is back online: the page would otherwise stay drawn, and dead.
   const loader = `<script>(function () {
   var sources = ${JSON.stringify(sources).replace(/</g, '\\u003c')};
   var started = false;
+  var failed = [];
+  function add(src) {
+    var script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    script.onerror = function () {
+      script.remove();
+      failed.push(src);
+    };
+    document.body.appendChild(script);
+  }
   function load() {
     if (started) return;
     started = true;
-    sources.forEach(function (src) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    });
+    sources.forEach(add);
   }
+  window.addEventListener('online', function () {
+    failed.splice(0).forEach(add);
+  });
   if (document.visibilityState !== 'visible') return load();
   // A task queued in the frame before the first paint runs after that paint.
   requestAnimationFrame(function () { setTimeout(load, 0); });
