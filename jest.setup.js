@@ -12,7 +12,7 @@ jest.mock(
 // jest-expo has no mock for expo-video's native player. This one keeps what the app sets on it
 // and lets a test send the player's events: `player.emit('sourceLoad', { duration: 12 })`.
 jest.mock('expo-video', () => {
-  const { createElement, useState } = require('react');
+  const { createElement, forwardRef, useImperativeHandle, useState } = require('react');
   const { View } = require('react-native');
   function createVideoPlayer(source) {
     const listeners = new Map();
@@ -47,10 +47,16 @@ jest.mock('expo-video', () => {
     });
     return player;
   }
-  function VideoView(props) {
+  // Asked for the picture-in-picture window, it goes into it at once, as a device does.
+  const VideoView = forwardRef(function VideoView(props, ref) {
+    useImperativeHandle(ref, () => ({
+      startPictureInPicture: async () => props.onPictureInPictureStart?.(),
+      stopPictureInPicture: async () => props.onPictureInPictureStop?.(),
+    }));
     return createElement(View, { ...props, testID: 'video-view' });
-  }
-  return { createVideoPlayer, useVideoPlayer, VideoView };
+  });
+  const isPictureInPictureSupported = () => true;
+  return { createVideoPlayer, useVideoPlayer, VideoView, isPictureInPictureSupported };
 });
 
 // The native sign-in SDKs, which have no native side under Jest.

@@ -26,10 +26,10 @@ const { lighthouse } = require('./lighthouse');
 const { profileLoad } = require('./profile');
 const { drawnBox, earlyTap, load } = require('./startup');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
-const { buildAndroid, buildWeb } = require('../scripts/lib/buildWeb');
+const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('../scripts/lib/buildWeb');
 const { benchCatalogue } = require('./catalogue');
 const { benchPublish } = require('./publish');
-const { benchStore } = require('./store');
+const { benchRowsInARow, benchStore, benchUpdateLatency } = require('./store');
 const { launchChromium } = require('../scripts/lib/chromium');
 const { startServer } = require('../server/localServer');
 
@@ -211,11 +211,7 @@ async function main() {
   ];
   for (const app of apps) await app.build(path.join(OUT, app.dir));
   const firebaseDir = path.join(OUT, 'firebase');
-  await buildWeb(
-    firebaseDir,
-    { EXPO_PUBLIC_BACKEND: 'firebase' },
-    { what: 'the app on Firebase', reuse },
-  );
+  await buildWeb(firebaseDir, STAND_IN_FIREBASE, { what: 'the app on Firebase', reuse });
   const androidApps = [
     {
       name: 'app',
@@ -386,6 +382,8 @@ async function main() {
   if (startOnly) return;
   await benchCatalogue({ runs, distDir: path.join(OUT, 'app') });
   await benchStore();
+  await benchUpdateLatency();
+  await benchRowsInARow();
   // A run takes minutes: the emulator slows as it fills.
   await benchPublish({ runs: Math.min(runs, 2) });
 

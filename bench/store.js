@@ -4,6 +4,7 @@
 // requests per second and 99th-percentile latency. Beside each, in the same rounds, a bare Node
 // server that answers every POST with `{}`: the floor of HTTP on this machine, against which
 // the store's throughput is given as a ratio.
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
@@ -124,18 +125,13 @@ async function benchStore() {
     const token = await idTokenFor(`http://${emulator.host}`, uid);
     const signedIn = { Authorization: `Bearer ${token}` };
     const json = (/** @type {object} */ body) => JSON.stringify(body);
-    const add = await fetch(`${server.url}/store/add`, {
+    const created = await fetch(`${server.url}/store/create`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...signedIn },
-      body: json({ collection: 'users', fields: { id: uid, role: 'user', watched: [] } }),
+      body: json({ collection: 'users', id: uid, fields: { id: uid, role: 'user', watched: [] } }),
     });
-    if (!add.ok) throw new Error(`the account's document could not be added: ${add.status}`);
-    const found = await fetch(`${server.url}/store/query`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...signedIn },
-      body: json({ collection: 'users', field: 'id', value: uid }),
-    });
-    const [mine] = /** @type {{ documents: { id: string }[] }} */ (await found.json()).documents;
+    if (!created.ok) throw new Error(`the account's document could not be made: ${created.status}`);
+    const mine = { id: uid };
     const demo = JSON.parse(fs.readFileSync(path.join(ROOT, 'demo', 'catalogue.json'), 'utf8'));
     const [title] = Object.keys(demo.category);
     // A progress list as the player writes it back: a few titles' entries.
@@ -235,12 +231,167 @@ async function benchStore() {
   }
 }
 
-module.exports = { benchStore };
+/** Other accounts' documents the store holds while one account's update is timed. */
+const CROWDS = [1, 10_000];
+/** Updates timed per store and round, one at a time. */
+const TIMED_UPDATES = 200;
+
+/**
+ * A user document as phones leave it after a while: a few favourites and titles in progress.
+ *
+ * @param {string} uid
+ * @param {number} n
+ */
+function userDocument(uid, n) {
+  return {
+    id: uid,
+    name: `Account ${n}`,
+    username: `account.${n}@example.com`,
+    role: 'user',
+    mylist: Array.from({ length: 6 }, (_, i) => ({
+      catid: `t${i}`,
+      catname: `Title ${i}`,
+      catimg: `/media/posters/p${i}.jpg`,
+      cattype: 'Movie',
+    })),
+    watched: Array.from({ length: 8 }, (_, i) => ({
+      cat_id: `t${i}`,
+      cat_name: `Title ${i}`,
+      ep_vzaarid: 18340000 + i,
+      thumbnail: `/media/posters/p${i}.jpg`,
+      total: 5400.5,
+      watched: 61.25 * i,
+    })),
+  };
+}
+
+/**
+ * A store folder as a server of today's or an earlier layout finds it: the users collection in
+ * `users.json`, `others` accounts' documents beside the timed account's.
+ *
+ * @param {string} dir
+ * @param {string} uid
+ * @param {number} others
+ */
+function crowdedStore(dir, uid, others) {
+  fs.mkdirSync(dir, { recursive: true });
+  const pairs = [[uid, userDocument(uid, 0)]];
+  for (let n = 1; n <= others; n++) pairs.push([`other${n}`, userDocument(`other${n}`, n)]);
+  fs.writeFileSync(path.join(dir, 'users.json'), JSON.stringify(pairs));
+}
+
+/**
+ * One account's update of its progress, with 1 and with 10,000 other accounts' documents in
+ * the store, timed one request at a time, the two stores taking turns round by round; the
+ * ratio of their medians tells whether a write costs more as others' data grows.
+ */
+async function benchUpdateLatency() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavoro-bench-crowd-'));
+  fs.mkdirSync(path.join(dir, 'dist'));
+  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<div id="root"></div>');
+  const emulator = await startAuthEmulatorOnFreePorts({ quiet: true });
+  /** @type {Awaited<ReturnType<typeof startServer>>[]} */
+  const servers = [];
+  try {
+    const uid = 'bench-account';
+    const token = await idTokenFor(`http://${emulator.host}`, uid);
+    for (const others of CROWDS) {
+      const storeDir = path.join(dir, `store-${others}`);
+      crowdedStore(storeDir, uid, others);
+      servers.push(
+        await startServer({
+          port: 0,
+          distDir: path.join(dir, 'dist'),
+          storeDir,
+          authEmulator: `http://${emulator.host}`,
+        }),
+      );
+    }
+    const watched = userDocument(uid, 0).watched;
+    const call = {
+      path: '/store/update',
+      body: JSON.stringify({ collection: 'users', id: uid, fields: { watched } }),
+      headers: { Authorization: `Bearer ${token}` },
+    };
+    /** @type {number[][]} */
+    const latencies = CROWDS.map(() => []);
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const [i, server] of servers.entries()) {
+        const run = await load(server.url, call, 1, TIMED_UPDATES);
+        if (round >= 0) latencies[i]?.push(...run.latencies);
+      }
+    }
+    /** @param {number} value */
+    const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+    console.log(
+      `\nOne account's update (watched) at concurrency 1, ${ROUNDS} × ${TIMED_UPDATES} per store, ` +
+        'the stores taking turns: median and p99 latency\n',
+    );
+    for (const [i, others] of CROWDS.entries()) {
+      const all = latencies[i] ?? [];
+      console.log(
+        `${`with ${others.toLocaleString('en')} other accounts' documents`.padEnd(46)} ` +
+          `${ms(median(all)).padStart(9)} ${ms(percentile(all, 0.99)).padStart(9)}`,
+      );
+    }
+    const [few = [], many = []] = latencies;
+    console.log(
+      `${'median with 10,000 ÷ median with 1'.padEnd(46)} ${`${(median(many) / median(few)).toFixed(2)}×`.padStart(9)}`,
+    );
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+    await emulator.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The Firestore adapter's cases of phones that write at the same moment, 20 times in a row at
+ * the wire: Lite retries a transaction after a backoff of a second or more, too slow for the
+ * test suite, which runs them once. Prints whether any change was lost, and how long it took.
+ */
+async function benchRowsInARow() {
+  const started = Date.now();
+  const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
+  const code = await new Promise((resolve) => {
+    const child = spawn(
+      jest,
+      [
+        'src/data/FirestoreDocumentStore.test.ts',
+        '-t',
+        'write at the same moment',
+        '--selectProjects',
+        'unit',
+      ],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, KAVORO_RUNS_IN_A_ROW: '20' },
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('exit', (exit) => {
+      if (exit !== 0) console.error(errors);
+      resolve(exit);
+    });
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(
+    `\nFirestore at the wire, phones writing at the same moment, 20 times in a row: ` +
+      `${code === 0 ? 'no change lost' : 'CHANGES LOST (see above)'} (${seconds} s)`,
+  );
+  if (code !== 0) process.exitCode = 1;
+}
+
+module.exports = { benchStore, benchUpdateLatency, benchRowsInARow };
 
 if (require.main === module) {
   // `node bench/store.js`: this part of `npm run bench` alone; it needs no build.
-  benchStore().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  benchStore()
+    .then(benchUpdateLatency)
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

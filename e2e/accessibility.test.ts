@@ -1,7 +1,7 @@
 import type { AxeResults, NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { browserForFile, openPhone, unique } from './browser';
+import { appUrl, browserForFile, openFromHome, openPhone, unique } from './browser';
 import { serveLongClip } from './longClip';
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
@@ -262,4 +262,712 @@ describe('keyboard only', () => {
     await waitForFocus(page, 'Sort');
     await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
   });
+});
+
+// ---------------------------------------------------------------------------------------------
+// What an audit by hand checks, and axe cannot: one row per behaviour.
+
+/** The accessible name of what has focus; null on the page itself. */
+const focusedName = (p: Page) =>
+  p.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    return element.getAttribute('aria-label') ?? element.textContent ?? '';
+  });
+
+/**
+ * Where the focus ring of what has focus is cut: by the window, or by a box round it that clips
+ * what overflows it. The ring is the outline, beyond the control by its offset, or the layer
+ * drawn inside the control's edges. A control without either has no ring at all.
+ */
+function ringCuts(): string[] {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || element === document.body) return [];
+  const style = getComputedStyle(element);
+  const inside = getComputedStyle(element, '::after');
+  const outline = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth) || 0;
+  const layer =
+    inside.content !== 'none' && inside.borderTopStyle !== 'none'
+      ? parseFloat(inside.borderTopWidth) || 0
+      : 0;
+  const name = element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? '';
+  if (outline === 0 && layer === 0) return [`${name}: no ring`];
+  const grow = outline > 0 ? (parseFloat(style.outlineOffset) || 0) + outline : 0;
+  const box = element.getBoundingClientRect();
+  const ring = {
+    left: box.left - grow,
+    top: box.top - grow,
+    right: box.right + grow,
+    bottom: box.bottom + grow,
+  };
+  const clips = [{ what: 'the window', left: 0, top: 0, right: innerWidth, bottom: innerHeight }];
+  for (let around = element.parentElement; around; around = around.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(around);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const edges = around.getBoundingClientRect();
+    const left = edges.left + around.clientLeft;
+    const top = edges.top + around.clientTop;
+    clips.push({
+      what: `a clipping ${around.tagName.toLowerCase()}`,
+      left,
+      top,
+      right: left + around.clientWidth,
+      bottom: top + around.clientHeight,
+    });
+  }
+  const cut = (clip: (typeof clips)[number]) =>
+    ring.left < clip.left - 0.5 ||
+    ring.top < clip.top - 0.5 ||
+    ring.right > clip.right + 0.5 ||
+    ring.bottom > clip.bottom + 0.5;
+  return clips.filter(cut).map((clip) => `${name}: cut by ${clip.what}`);
+}
+
+/**
+ * What reaches past the window's sides, but for what lies in a box within the window that
+ * scrolls sideways (a row, a tab bar that scrolls) or clips both ways (the slider's strip, the
+ * player's box, a picture): such a box is what is measured.
+ */
+function pastTheWindow(): string[] {
+  const within = (box: DOMRect) => box.left >= -0.5 && box.right <= innerWidth + 0.5;
+  const holds = (around: Element) => {
+    const { overflowX, overflowY } = getComputedStyle(around);
+    const scrolls = overflowX === 'auto' || overflowX === 'scroll';
+    const clips = overflowX === 'hidden' && overflowY === 'hidden';
+    return (scrolls || clips) && within(around.getBoundingClientRect());
+  };
+  const found: string[] = [];
+  if (document.documentElement.scrollWidth > innerWidth) {
+    found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px`);
+  }
+  for (const element of document.querySelectorAll('body *')) {
+    if (element.closest('[aria-hidden="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || within(box)) continue;
+    let held = false;
+    for (let around = element.parentElement; around && around !== document.body;) {
+      if (holds(around)) held = true;
+      around = held ? null : around.parentElement;
+    }
+    if (!held) {
+      const name = element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40);
+      found.push(`${element.tagName.toLowerCase()} "${name}": ${box.left}..${box.right}`);
+    }
+  }
+  return found;
+}
+
+/** Tabs `presses` times, and gathers where each focus ring is cut. */
+async function cutRings(p: Page, presses: number): Promise<string[]> {
+  const cuts: string[] = [];
+  for (let press = 0; press < presses; press++) {
+    await p.keyboard.press('Tab');
+    cuts.push(...(await p.evaluate(ringCuts)));
+  }
+  return cuts;
+}
+
+const MOVIE = '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay';
+const SERIES = '/series-detail?itemID=dr-harbour-lights&itemname=Harbour%20Lights';
+const PLAYER = '/movies/player?vzaarid=101';
+
+/** Opens the player on the long clip, with its controls shown from the keyboard. */
+async function playerWithControls(p: Page): Promise<void> {
+  await p.route('**/video-host/*/video', serveLongClip);
+  await p.goto(appUrl(PLAYER));
+  await p.locator('video').waitFor();
+  // The browser may refuse to play by itself, and then offers the controls at once.
+  if (await p.getByRole('button', { name: 'Show controls' }).count()) {
+    await p.keyboard.press('Tab');
+    expect(await focusedName(p)).toBe('Show controls');
+    await p.keyboard.press('Enter');
+  }
+  await p.getByRole('slider', { name: 'Seek' }).waitFor();
+}
+
+async function searchFor(p: Page, text: string): Promise<void> {
+  await p.getByPlaceholder('Search').fill(text);
+  await button(p, 'Search').click();
+}
+
+/** Registers a new account from the account screen, which then shows its profile. */
+async function register(p: Page, name: string): Promise<void> {
+  await button(p, /Login using Email/).click();
+  await button(p, 'Register').click();
+  await p.getByPlaceholder('Full Name').fill(name);
+  await p.getByPlaceholder('Email').fill(`pat.${unique()}@example.com`);
+  await p.getByPlaceholder('Password', { exact: true }).fill('secret-123');
+  await p.getByPlaceholder('Confirm Password').fill('secret-123');
+  await button(p, 'Register').click();
+  await button(p, 'Log Out').waitFor();
+}
+
+const waitForFocusOn = (p: Page, name: string) =>
+  p.waitForFunction((expected) => {
+    const element = document.activeElement;
+    return (element?.getAttribute('aria-label') ?? element?.textContent) === expected;
+  }, name);
+
+async function playerFocusKept(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  await playerWithControls(page);
+  // "Show controls" went as the controls came: its focus went onto play/pause.
+  expect(await focusedName(page)).toMatch(/^(Play|Pause)$/);
+  const met: (string | null)[] = [];
+  for (let second = 0; second < 8; second++) {
+    await page.waitForTimeout(1000);
+    if ((await focusedName(page)) === 'Seek') continue;
+    await page.keyboard.press('Tab');
+    met.push(await focusedName(page));
+  }
+  expect(met).toEqual(['Skip forward 10 seconds', 'Seek']);
+  // Eight seconds on, past any three-second hide, the controls are still there, focus on them.
+  expect(await focusedName(page)).toBe('Seek');
+  await expect(page.getByRole('slider', { name: 'Seek' }).isVisible()).resolves.toBe(true);
+}
+
+async function ringsInsideTheirBoxes(): Promise<void> {
+  const cuts: string[] = [];
+  for (const [path, presses] of [
+    ['/', 30],
+    ['/movies', 16],
+    ['/series', 10],
+    ['/ugc', 10],
+    ['/ugc/upload', 8],
+    [MOVIE, 8],
+    [SERIES, 16],
+    ['/profile', 6],
+  ] as const) {
+    page = await openPhone(browser(), path);
+    await page.waitForLoadState('networkidle');
+    cuts.push(...(await cutRings(page, presses)));
+    await page.context().close();
+  }
+  page = await openPhone(browser(), '/search');
+  await searchFor(page, 'harbour');
+  await page.getByTestId('search-results').getByRole('button').first().waitFor();
+  await page.getByPlaceholder('Search').focus();
+  cuts.push(...(await cutRings(page, 12)));
+  await page.context().close();
+
+  page = await openPhone(browser(), '/');
+  await playerWithControls(page);
+  cuts.push(...(await cutRings(page, 4)));
+  expect(cuts).toEqual([]);
+}
+
+async function liveRegions(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  const field = page.getByPlaceholder('Search');
+  // The field is described by a live region, there before the search whose outcome it tells.
+  const region = page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`);
+  for (const [text, message] of [
+    ['zzzzzz', 'No result found.Try another title'],
+    ['zz', '* Minimum 3 characters required'],
+    ['zzz', 'No result found.Try another title'],
+  ] as const) {
+    await expect(region.getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(region.textContent()).resolves.not.toContain(message);
+    await searchFor(page, text);
+    await region.getByText(message, { exact: true }).waitFor();
+  }
+  // A search with the same outcome brings the message anew, to be read out again.
+  const told = await region.getByText('No result found.Try another title').elementHandle();
+  await searchFor(page, 'zzzz');
+  await page.waitForFunction((message) => !message?.isConnected, told);
+  await region.getByText('No result found.Try another title').waitFor();
+
+  // The toast's status region is in the page from its first drawing, before any message.
+  page = await openPhone(browser(), '/profile');
+  await register(page, 'Toast Reader');
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      Object.assign(window, { drawnStatus: document.querySelector('[role="status"]') });
+    });
+  });
+  await page.goto(appUrl('/'));
+  await page.getByText('Welcome Back! Toast Reader').waitFor();
+  const sameRegion = await page.evaluate(() => {
+    const drawn = (window as unknown as { drawnStatus: Element | null }).drawnStatus;
+    return drawn !== null && drawn.textContent?.includes('Welcome Back! Toast Reader') === true;
+  });
+  expect(sameRegion).toBe(true);
+}
+
+async function noElementWiderAfterResize(): Promise<void> {
+  const found: string[] = [];
+  for (const path of [
+    '/',
+    '/movies',
+    '/series',
+    '/search',
+    '/ugc',
+    '/ugc/upload',
+    '/premium',
+    MOVIE,
+    SERIES,
+    '/profile',
+    PLAYER,
+  ]) {
+    page = await openPhone(browser(), path);
+    await page.waitForLoadState('networkidle');
+    if (path === '/search') {
+      await searchFor(page, 'harbour');
+      await page.getByTestId('search-results').getByRole('button').first().waitFor();
+    }
+    // A 390 × 844 page set to 200 %.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.waitForFunction(() => innerWidth === 195);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    found.push(...(await page.evaluate(pastTheWindow)).map((what) => `${path}: ${what}`));
+    if (path === '/profile') {
+      await button(page, /Login using Phone/).click();
+      await page.getByPlaceholder('Phone').waitFor();
+      found.push(...(await page.evaluate(pastTheWindow)).map((what) => `phone: ${what}`));
+    }
+    await page.context().close();
+  }
+  expect(found).toEqual([]);
+}
+
+/**
+ * What has no name and is a Tab stop all the same in some browser: Firefox stops at a <video>
+ * and at every box that scrolls, beside the controls they hold, unless they are taken out of
+ * the Tab order.
+ */
+function namelessStops(): string[] {
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  return [...document.querySelectorAll<HTMLElement>('body *')]
+    .filter((element) => {
+      if (element instanceof HTMLVideoElement) return element.tabIndex >= 0;
+      if (element.getAttribute('tabindex') === '-1') return false;
+      const { overflowX, overflowY } = getComputedStyle(element);
+      return (
+        (scrolls(overflowX) && element.scrollWidth > element.clientWidth) ||
+        (scrolls(overflowY) && element.scrollHeight > element.clientHeight)
+      );
+    })
+    .map((element) => `${element.tagName.toLowerCase()} ${element.textContent?.slice(0, 30)}`);
+}
+
+async function noNamelessTabStops(): Promise<void> {
+  const found: string[] = [];
+  // A small window, where every box that can scroll does.
+  for (const path of [
+    '/',
+    '/movies',
+    '/search',
+    '/ugc/upload',
+    '/profile',
+    MOVIE,
+    SERIES,
+    PLAYER,
+  ]) {
+    page = await openPhone(browser(), path, { viewport: { width: 195, height: 422 } });
+    await page.waitForLoadState('networkidle');
+    if (path === '/search') await page.getByTestId('most-viewed').waitFor();
+    found.push(...(await page.evaluate(namelessStops)).map((what) => `${path}: ${what}`));
+    await page.context().close();
+  }
+  expect(found).toEqual([]);
+}
+
+async function documentTitles(): Promise<void> {
+  const titles: Record<string, string> = {};
+  for (const path of [
+    '/',
+    '/movies',
+    '/premium',
+    '/series',
+    '/ugc',
+    '/search',
+    '/ugc/upload',
+    '/profile',
+    MOVIE,
+    SERIES,
+    PLAYER,
+    '/player?vzaarid=101&catname=Midnight%20Relay',
+  ]) {
+    page = await openPhone(browser(), path);
+    await page.waitForFunction(() => document.title !== 'Kavoro');
+    titles[path] = await page.title();
+    await page.context().close();
+  }
+  expect(titles).toEqual({
+    '/': 'Home – Kavoro',
+    '/movies': 'Movies – Kavoro',
+    '/premium': 'Premium – Kavoro',
+    '/series': 'Series – Kavoro',
+    '/ugc': 'UGC – Kavoro',
+    '/search': 'Search – Kavoro',
+    '/ugc/upload': 'UGC Upload – Kavoro',
+    '/profile': 'Account – Kavoro',
+    [MOVIE]: 'Midnight Relay – Kavoro',
+    [SERIES]: 'Harbour Lights – Kavoro',
+    [PLAYER]: 'Player – Kavoro',
+    '/player?vzaarid=101&catname=Midnight%20Relay': 'Playing Midnight Relay – Kavoro',
+  });
+}
+
+async function headingsAndLandmarks(): Promise<void> {
+  const outline = async (p: Page) =>
+    p.evaluate(() =>
+      [...document.querySelectorAll('h1, h2, h3, main, nav')]
+        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => !element.closest('[aria-hidden="true"]'))
+        .map((element) =>
+          /^H\d$/.test(element.tagName)
+            ? `${element.tagName.toLowerCase()} ${element.textContent || element.getAttribute('aria-label') || element.querySelector('[aria-label]')?.getAttribute('aria-label')}`
+            : element.tagName.toLowerCase(),
+        ),
+    );
+  page = await openPhone(browser(), '/');
+  await page.getByTestId('category-row').first().waitFor();
+  const home = await outline(page);
+  expect(home.slice(0, 3)).toEqual(['main', 'h1 Kavoro', 'h2 Most Watched']);
+  expect(home).toContain('h2 New Releases');
+  expect(home.at(-1)).toBe('nav');
+  await page.context().close();
+
+  for (const [path, expected] of [
+    ['/movies', ['main', 'h1 Movies', 'nav']],
+    ['/series', ['main', 'h1 Series', 'nav']],
+    ['/ugc', ['main', 'h1 UGC', 'nav']],
+    ['/premium', ['main', 'h1 Premium', 'nav']],
+    [MOVIE, ['main', 'h1 Midnight Relay', 'h2 Overview', 'nav']],
+    [
+      SERIES,
+      ['main', 'h1 Harbour Lights', 'h2 Overview', 'h2 Season 1', 'h2 Related Videos', 'nav'],
+    ],
+    ['/search', ['main', 'h2 Most Viewed', 'nav']],
+    ['/profile', ['main', 'h1 Kavoro']],
+  ] as const) {
+    page = await openPhone(browser(), path);
+    await page.waitForLoadState('networkidle');
+    await page
+      .getByRole('heading', {
+        name: expected[expected.length === 2 ? 1 : expected.length - 2]!.slice(3),
+      })
+      .waitFor();
+    expect([path, await outline(page)]).toEqual([path, expected]);
+    await page.context().close();
+  }
+}
+
+async function backArrowNames(): Promise<void> {
+  const names: string[] = [];
+  const arrow = (p: Page) => p.getByRole('link', { name: /^Back to |^Go back$/ });
+  page = await openPhone(browser(), '/');
+  await openFromHome(page, 'Midnight Relay');
+  names.push((await arrow(page).getAttribute('aria-label'))!);
+  await page.getByRole('tab', { name: 'Movies' }).click();
+  await page.getByRole('tab', { name: 'Hollywood' }).waitFor();
+  await page.getByTestId('movies-first').getByRole('button', { name: 'Glass Harbour' }).click();
+  await page.getByRole('heading', { name: 'Overview' }).waitFor();
+  names.push((await arrow(page).getAttribute('aria-label'))!);
+  await page.getByRole('tab', { name: 'UGC' }).click();
+  await page.getByRole('button', { name: '+Upload' }).click();
+  await page.getByPlaceholder('Title').waitFor();
+  names.push((await arrow(page).getAttribute('aria-label'))!);
+  await page.getByRole('tab', { name: 'Series' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await button(page, /Login using Email/).waitFor();
+  names.push((await arrow(page).getAttribute('aria-label'))!);
+  expect(names).toEqual(['Back to Home', 'Back to Movies', 'Back to UGC', 'Back to Series']);
+}
+
+async function autocompletePurposes(): Promise<void> {
+  page = await openPhone(browser(), '/profile');
+  const purposes: Record<string, string | null> = {};
+  const read = async (view: string, names: string[]) => {
+    for (const name of names) {
+      const field = page.getByPlaceholder(name, { exact: true });
+      // Named by its label, which stays in sight above it.
+      await expect(page.getByRole('textbox', { name, exact: true }).count()).resolves.toBe(1);
+      purposes[`${view} ${name}`] = await field.getAttribute('autocomplete');
+    }
+  };
+  await button(page, /Login using Email/).click();
+  await read('sign-in', ['Email', 'Password']);
+  await button(page, 'Register').click();
+  await read('registration', ['Full Name', 'Email', 'Password', 'Confirm Password']);
+  await button(page, 'Cancel').click();
+  await button(page, /Login using Phone/).click();
+  await read('phone', ['Full Name', 'Phone']);
+  expect(purposes).toEqual({
+    'sign-in Email': 'email',
+    'sign-in Password': 'current-password',
+    'registration Full Name': 'name',
+    'registration Email': 'email',
+    'registration Password': 'new-password',
+    'registration Confirm Password': 'new-password',
+    'phone Full Name': 'name',
+    'phone Phone': 'tel-national',
+  });
+}
+
+async function menuAndTabKeys(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  const selected = (p: Page, list: string) =>
+    p
+      .getByRole('tablist', { name: list })
+      .getByRole('tab', { selected: true })
+      .getAttribute('aria-label');
+  const steps: string[] = [];
+  const step = async (key: string, list: string) => {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (name) =>
+        document.activeElement?.getAttribute('aria-selected') === 'true' &&
+        document.activeElement.closest(`[role="tablist"][aria-label="${name}"]`) !== null,
+      list,
+    );
+    steps.push(`${key} ${await selected(page, list)}`);
+  };
+  await page.getByRole('tab', { name: 'Home' }).focus();
+  for (const key of ['ArrowRight', 'End', 'ArrowRight', 'ArrowLeft', 'Home']) {
+    await step(key, 'Sections');
+  }
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Home');
+  await page.getByRole('tab', { name: 'Movies' }).focus();
+  await step(' ', 'Sections');
+  await page.getByRole('tab', { name: 'Hollywood' }).waitFor();
+  // Tab meets only the tab of the page on show.
+  await expect(
+    page
+      .getByRole('tablist', { name: 'Movie categories' })
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex'))),
+  ).resolves.toEqual(['0', '-1', '-1']);
+  await page.getByRole('tab', { name: 'Hollywood' }).focus();
+  for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowLeft', 'Home', 'End']) {
+    await step(key, 'Movie categories');
+  }
+  expect(steps).toEqual([
+    'ArrowRight Movies',
+    'End UGC',
+    'ArrowRight Home',
+    'ArrowLeft UGC',
+    'Home Home',
+    '  Movies',
+    'ArrowRight Bollywood',
+    'ArrowLeft Hollywood',
+    'ArrowLeft Lollywood',
+    'Home Hollywood',
+    'End Lollywood',
+  ]);
+
+  // The sort menu: a menu button and its menu.
+  await page.getByRole('tab', { name: 'Hollywood' }).click();
+  const sort = page.getByTestId('movies-first').getByRole('button', { name: 'Sort' });
+  await expect(sort.getAttribute('aria-haspopup')).resolves.toBe('menu');
+  await expect(sort.getAttribute('aria-expanded')).resolves.toBe('false');
+  await sort.focus();
+  const moves: (string | null)[] = [];
+  for (const key of ['ArrowUp', 'ArrowDown', 'ArrowDown', 'End', 'Home', 'ArrowUp']) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    moves.push(await focusedName(page));
+  }
+  expect(moves).toEqual(['Old to New', 'A to Z', 'Z to A', 'Old to New', 'A to Z', 'Old to New']);
+  await expect(sort.getAttribute('aria-expanded')).resolves.toBe('true');
+  const menuId = await sort.getAttribute('aria-controls');
+  await expect(page.getByRole('menu').getAttribute('id')).resolves.toBe(menuId);
+  // Tab closes the menu and goes on from its button; Escape closes it onto its button; Space
+  // chooses the action that has focus.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
+  expect(await focusedName(page)).toBe('Movies');
+  await sort.focus();
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, 'A to Z');
+  await page.keyboard.press('Escape');
+  await waitForFocusOn(page, 'Sort');
+  await page.keyboard.press('Space');
+  await waitForFocusOn(page, 'A to Z');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await waitForFocusOn(page, 'Sort');
+  await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
+  const names = await page
+    .getByTestId('movies-first')
+    .getByRole('button')
+    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label')));
+  const titles = names.filter((name) => name !== 'Sort');
+  expect(titles).toEqual([...titles].sort().reverse());
+}
+
+/** WCAG's text spacing: lines, letters, words and paragraphs spaced out by a reader's style. */
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+async function uploaderLinesWhole(): Promise<void> {
+  page = await openPhone(browser(), '/ugc');
+  await page.getByText(/^By: /).first().waitFor();
+  await page.addStyleTag({ content: TEXT_SPACING });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const lines = await page.getByRole('button').evaluateAll((blocks) =>
+    blocks.flatMap((block) => {
+      const edges = block.getBoundingClientRect();
+      return [...block.querySelectorAll('div[dir]')].map((line) => {
+        const box = line.getBoundingClientRect();
+        const whole =
+          line.scrollWidth <= line.clientWidth + 1 &&
+          line.scrollHeight <= line.clientHeight + 1 &&
+          box.top >= edges.top - 0.5 &&
+          box.bottom <= edges.bottom + 0.5;
+        return { text: line.textContent ?? '', whole };
+      });
+    }),
+  );
+  const uploaders = lines.filter((line) => line.text.startsWith('By: '));
+  expect(uploaders.length).toBeGreaterThan(0);
+  expect(lines.filter((line) => !line.whole)).toEqual([]);
+}
+
+/**
+ * Movies posters are 120 × 169 where three of them and their margins fit across the window,
+ * and as much of a column as they leave, at that shape, where they do not (a page zoomed in).
+ */
+async function moviePostersFit(): Promise<void> {
+  page = await openPhone(browser(), '/movies');
+  const poster = page.getByTestId('movies-first').getByRole('button').first().locator('img');
+  const sizes: { width: number; height: number }[] = [];
+  for (const width of [390, 195]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForFunction((wide) => innerWidth === wide, width);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    sizes.push((await poster.boundingBox())!);
+  }
+  const expected = [120, 195 / 3 - 10];
+  sizes.forEach(({ width, height }, at) => {
+    expect(width).toBeCloseTo(expected[at]!, 0);
+    expect(height).toBeCloseTo((width * 169) / 120, 0);
+  });
+}
+
+async function clearTarget(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  const box = (await button(page, 'Clear').boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+}
+
+async function clearKeepsFocus(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  await button(page, 'Clear').focus();
+  await page.keyboard.press('Enter');
+  // Clear goes with the text it cleared; focus stays in the search, in the field.
+  await button(page, 'Clear').waitFor({ state: 'detached' });
+  await expect(page.getByPlaceholder('Search').inputValue()).resolves.toBe('');
+  expect(
+    await page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null),
+  ).toBe('Search');
+}
+
+async function sliderPauseControl(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  const slider = page.getByTestId('featured-slider');
+  const resting = () =>
+    slider
+      .getByRole('button')
+      .evaluateAll(
+        (pages) =>
+          pages
+            .find((shown) => Math.abs(shown.getBoundingClientRect().left) < 0.5)
+            ?.getAttribute('aria-label') ?? null,
+      );
+  const first = await resting();
+  await button(page, 'Pause slides').click();
+  // Past the next turn of the page, with the pointer gone from the slider, it stays.
+  await page.mouse.move(0, 700);
+  await page.waitForTimeout(6000);
+  expect(await resting()).toBe(first);
+  await button(page, 'Play slides').click();
+  await page.mouse.move(0, 700);
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('[data-testid=featured-slider] [role=button]')].some(
+        (shown) =>
+          Math.abs(shown.getBoundingClientRect().left) < 0.5 &&
+          shown.getAttribute('aria-label') !== title,
+      ),
+    first,
+    { timeout: 8000 },
+  );
+}
+
+async function focusOnNewHeading(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  await page.getByTestId('category-row').first().waitFor();
+  const poster = page.getByTestId('category-row').first().getByRole('button').first();
+  const title = (await poster.getAttribute('aria-label'))!;
+  await poster.focus();
+  await page.keyboard.press('Enter');
+  // A new screen: its heading. The way back: the control that opened it.
+  await page.waitForFunction(
+    (name) =>
+      document.activeElement?.tagName === 'H1' && document.activeElement.textContent === name,
+    title,
+  );
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedName(page)).toBe('Back to Home');
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, title);
+
+  await page.getByRole('button', { name: 'Search' }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('placeholder') === 'Search',
+  );
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await waitForFocusOn(page, 'Search');
+
+  // The account screen: its view's heading, after sign-in and sign-out as on opening.
+  await page.getByRole('button', { name: 'Account' }).focus();
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, 'Kavoro');
+  await register(page, 'Focus Reader');
+  await waitForFocusOn(page, 'Focus Reader');
+  await button(page, 'Log Out').focus();
+  await page.keyboard.press('Enter');
+  // Focus goes into the alert, the one modal dialog: nothing round it is marked modal.
+  await page.waitForFunction(() =>
+    document.querySelector('[role="alertdialog"]')?.contains(document.activeElement),
+  );
+  await expect(
+    page.getByRole('alertdialog').evaluate((dialog) => ({
+      modal: dialog.getAttribute('aria-modal'),
+      around: dialog.parentElement?.closest('[aria-modal]') ?? null,
+    })),
+  ).resolves.toEqual({ modal: 'true', around: null });
+  await button(page, 'Yes').focus();
+  await page.keyboard.press('Enter');
+  await button(page, /Login using Email/).waitFor();
+  await waitForFocusOn(page, 'Kavoro');
+}
+
+describe('checks by hand', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['player focus kept: Tab once a second for 8 s reaches the seek bar', playerFocusKept],
+    ['every focus ring measured inside its box', ringsInsideTheirBoxes],
+    ['a live region for each message', liveRegions],
+    ['no element wider than the window after a resize', noElementWiderAfterResize],
+    ['no Tab stop without a name: the video, the boxes that scroll', noNamelessTabStops],
+    ['a document title per screen', documentTitles],
+    ['headings and landmarks', headingsAndLandmarks],
+    ['back-arrow names', backArrowNames],
+    ['autocomplete purposes', autocompletePurposes],
+    ['menu and tab keys', menuAndTabKeys],
+    ['focus on the new screen’s heading', focusOnNewHeading],
+    ['uploader lines whole under text spacing', uploaderLinesWhole],
+    ['Movies posters fit three across the window', moviePostersFit],
+    ['Search’s Clear at least 24 × 24', clearTarget],
+    ['Search’s Clear leaves focus in the field', clearKeepsFocus],
+    ['a pause control for the slider', sliderPauseControl],
+  ])('%s', (_behaviour, check) => check(), 120_000);
 });

@@ -37,8 +37,8 @@ async function signOut(): Promise<void> {
 }
 
 /**
- * The local copy holds the account's one user document in the store, with that document's id
- * in `uid`; gives the copy.
+ * The local copy holds the account's one user document in the store, with that document's id,
+ * the account's uid, in `uid`; gives the copy.
  */
 async function expectLocalCopy(): Promise<Record<string, unknown>> {
   let copy: Record<string, unknown> | null = null;
@@ -49,8 +49,10 @@ async function expectLocalCopy(): Promise<Record<string, unknown>> {
   }
   if (!copy) throw new Error('no local copy was stored');
   const { uid, ...fields } = copy;
-  expect(await storedUserDocuments(String(copy.id))).toEqual([{ id: uid, data: fields }]);
-  expect(copy.uid).not.toBe(copy.id);
+  expect(await storedUserDocuments(String(copy.id))).toEqual([
+    { id: uid, data: fields, version: expect.any(Number) },
+  ]);
+  expect(copy.uid).toBe(copy.id);
   return copy;
 }
 

@@ -22,7 +22,7 @@ const browser = browserForFile(() => page);
 const rows = (p: Page) => p.getByTestId('category-row');
 const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden: true });
 // The header's back arrow is a link to the route below, named after it.
-const back = (p: Page) => p.getByRole('link', { name: /, back$/ });
+const back = (p: Page) => p.getByRole('link', { name: /^Back to / });
 
 async function openHome(): Promise<Page> {
   page = await openPhone(browser());
@@ -51,7 +51,7 @@ describe('app navigation in the browser', () => {
     await openHome();
     await rows(page).first().getByRole('button', { name }).click();
     await page.waitForURL(appUrl(url));
-    await expect(page.title()).resolves.toBe(`${name} · Kavoro`);
+    await expect(page.title()).resolves.toBe(`${name} – Kavoro`);
     await back(page).click();
     await page.waitForURL(appUrl('/'));
     await rows(page).first().waitFor();

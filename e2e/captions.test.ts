@@ -261,6 +261,28 @@ describe('captions in the player', () => {
       await expect(page.locator('video track').count()).resolves.toBe(0);
     });
 
+    it('keeps every choice inside the window, however long a label', async () => {
+      const origin = await serve((catalogue) => {
+        catalogue.category['hw-midnight-relay']!.episodes[1]!.captions = [
+          { src: '18340008/captions/en.vtt', srclang: 'en', label: `English${'L'.repeat(300)}` },
+          { src: '18340008/captions/ur.vtt', srclang: 'ur', label: 'اردو' },
+        ];
+      });
+      page = await playMidnightRelay(origin);
+      await showControls(page);
+      await captionsButton(page).click();
+      const outside = await page.getByRole('radio').evaluateAll((radios) =>
+        radios
+          .map((radio) => ({
+            name: radio.getAttribute('aria-label'),
+            box: radio.getBoundingClientRect(),
+          }))
+          .filter(({ box }) => box.left < -0.5 || box.right > innerWidth + 0.5)
+          .map(({ name, box }) => `${name?.slice(0, 10)}: ${box.left}..${box.right}`),
+      );
+      expect(outside).toEqual([]);
+    });
+
     it('lives with tracks it cannot play, and draws markup in a cue as text', async () => {
       const base = '18340008/captions';
       const origin = await serve((catalogue) => {

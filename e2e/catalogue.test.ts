@@ -6,7 +6,7 @@ let page: Page;
 const browser = browserForFile(() => page);
 
 const tab = (p: Page, name: string) => p.getByRole('tab', { name, includeHidden: true });
-const back = (p: Page) => p.getByRole('link', { name: /, back$/ });
+const back = (p: Page) => p.getByRole('link', { name: /^Back to / });
 
 /** The titles of a grid's cells, in the order drawn. */
 const titlesIn = (grid: Locator) =>
@@ -131,7 +131,7 @@ describe('Search in the browser', () => {
     await tab(page, 'Home')
       .and(page.getByRole('tab', { selected: true, includeHidden: true }))
       .waitFor();
-    await expect(page.title()).resolves.toBe('Harbour Lights · Kavoro');
+    await expect(page.title()).resolves.toBe('Harbour Lights – Kavoro');
 
     // The Movies tab still holds the search it was left on.
     await tab(page, 'Movies').click();

@@ -157,7 +157,7 @@ describe('Home drawn into the page', () => {
     ],
     [
       'the featured slider’s page',
-      (page) => page.getByTestId('featured-slider').getByRole('button'),
+      (page) => page.getByTestId('featured-slider').getByRole('button').first(),
     ],
   ])(
     'opens the title of %s tapped before the app’s script has run, once the app takes the page over',
@@ -187,7 +187,7 @@ describe('Home drawn into the page', () => {
         release();
         await page.getByText('Overview').waitFor();
         expect(name).toBeTruthy();
-        expect(await page.title()).toBe(`${name} · Kavoro`);
+        expect(await page.title()).toBe(`${name} – Kavoro`);
         expect(problems).toEqual([]);
       } finally {
         release();

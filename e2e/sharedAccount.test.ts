@@ -303,3 +303,228 @@ describe('one account on two phones, one with an older copy', () => {
     expect(failures).toEqual([]);
   }, 240_000);
 });
+
+/** Lists whose order the phones' timing decides: each list's names, sorted. */
+const sortedLists = (lists: Lists): Lists => ({
+  mylist: [...lists.mylist].sort(),
+  watched: [...lists.watched].sort(),
+});
+
+/** The account's lists, in any order, once the store holds `expected`. */
+async function expectStoredInAnyOrder(uid: string, expected: Lists): Promise<void> {
+  let stored: Lists | undefined;
+  for (let tries = 0; tries < 100; tries++) {
+    const [document] = await storedUserDocuments(uid);
+    stored = document && sortedLists(listsOf(document.data));
+    if (JSON.stringify(stored) === JSON.stringify(sortedLists(expected))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(stored).toEqual(sortedLists(expected));
+}
+
+/** Taps the heart of an open title and waits until it shows the title as a favourite or not. */
+async function tapFavourite(page: Page, pressed: boolean): Promise<void> {
+  await button(page, 'Favourite').click();
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed') === want,
+    String(pressed),
+  );
+}
+
+/** Takes the phone offline, and closes the warnings about it of every screen that watches. */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  const warning = page.getByText('Check your Network (Internet) connection');
+  await warning.first().waitFor();
+  for (let quiet = 0; quiet < 3;) {
+    const alert = page.getByRole('alertdialog');
+    if ((await alert.count()) > 0) {
+      await button(page, 'OK').first().click();
+      quiet = 0;
+    } else quiet++;
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Until the phone holds no change the cloud has not taken. */
+const allSent = (page: Page) =>
+  page.waitForFunction(() => localStorage.getItem('loggedUserUnsent') === null, undefined, {
+    timeout: 20_000,
+  });
+
+async function signOut(page: Page): Promise<void> {
+  await button(page, 'Account').click();
+  await button(page, 'Log Out').click();
+  await page.getByText('Do you want to Log Out?').waitFor();
+  await button(page, 'Yes').click();
+  await button(page, /Login using Email/).waitFor();
+}
+
+async function signInAgain(page: Page, email: string): Promise<void> {
+  await button(page, /Login using Email/).click();
+  await input(page, 'Email').fill(email);
+  await input(page, 'Password').fill('secret-123');
+  await button(page, 'Login').click();
+  await button(page, 'Log Out').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('loggedUser') !== null);
+  await page.goBack();
+  await page.getByTestId('category-row').first().waitFor();
+}
+
+type Phones2 = { phones: Page[]; uid: string; email: string };
+
+/**
+ * [case, how many phones, what the first does before the others sign in, what they do, what
+ * the account's document holds in the end, in any order].
+ */
+const AT_ONCE: [
+  string,
+  number,
+  (a: Page) => Promise<void>,
+  (p: Phones2) => Promise<void>,
+  Lists,
+][] = [
+  [
+    'two phones tap Favourite at the same moment: both kept',
+    2,
+    async () => undefined,
+    async ({ phones }) => {
+      const titles = ['Midnight Relay', 'Kabaddi Kings'];
+      await Promise.all(phones.map((page, i) => openFromHome(page, titles[i]!)));
+      await Promise.all(phones.map((page) => tapFavourite(page, true)));
+    },
+    { mylist: ['Midnight Relay', 'Kabaddi Kings'], watched: [] },
+  ],
+  [
+    'three phones tap Favourite at the same moment: all three kept',
+    3,
+    async () => undefined,
+    async ({ phones }) => {
+      const titles = ['Midnight Relay', 'Kabaddi Kings', 'Dhol Nights'];
+      await Promise.all(phones.map((page, i) => openFromHome(page, titles[i]!)));
+      await Promise.all(phones.map((page) => tapFavourite(page, true)));
+    },
+    { mylist: ['Midnight Relay', 'Kabaddi Kings', 'Dhol Nights'], watched: [] },
+  ],
+  [
+    'two players close at the same moment: both titles’ progress kept',
+    2,
+    async () => undefined,
+    async ({ phones: [a, b] }) => {
+      await Promise.all([playPast15s(a!, 'Dhol Nights'), playPast15s(b!, 'Midnight Relay')]);
+      await Promise.all([leavePlayerAt(a!, 20), leavePlayerAt(b!, 30)]);
+    },
+    {
+      mylist: [],
+      watched: [
+        ['Dhol Nights', 20],
+        ['Midnight Relay', 30],
+      ],
+    },
+  ],
+  [
+    'a write whose answer was lost, a removal on another phone, a new change: the removal stays',
+    1,
+    async () => undefined,
+    async ({ phones: [a], uid, email }) => {
+      // The store takes A's write, and the answer never reaches A.
+      await a!.route('**/store/update', async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await favourite(a!, 'Midnight Relay');
+      await expectStored(uid, { mylist: ['Midnight Relay'], watched: [] });
+      const b = await phoneSignedIn(email, false);
+      await unfavourite(b, 'Midnight Relay');
+      await expectStored(uid, { mylist: [], watched: [] });
+      await a!.unroute('**/store/update');
+      await favourite(a!, 'Kabaddi Kings');
+      await allSent(a!);
+    },
+    { mylist: ['Kabaddi Kings'], watched: [] },
+  ],
+  [
+    'a removal made offline, then a removal and a re-add on another phone: the re-add stays',
+    2,
+    (a) => favourite(a, 'Midnight Relay'),
+    async ({ phones: [a, b], uid }) => {
+      // The title is open when the network goes: a detail screen loads its title online.
+      await openFromHome(a!, 'Midnight Relay');
+      await goOffline(a!);
+      await tapFavourite(a!, false);
+      await a!.goBack();
+      await unfavourite(b!, 'Midnight Relay');
+      await expectStored(uid, { mylist: [], watched: [] });
+      await favourite(b!, 'Midnight Relay');
+      await expectStored(uid, { mylist: ['Midnight Relay'], watched: [] });
+      // Back online, A sends its removal at once, and it is older than B's re-add.
+      await a!.context().setOffline(false);
+      await allSent(a!);
+    },
+    { mylist: ['Midnight Relay'], watched: [] },
+  ],
+  [
+    'a favourite made offline, then online and signed out: it reaches the document',
+    1,
+    async () => undefined,
+    async ({ phones: [a], uid, email }) => {
+      await openFromHome(a!, 'Midnight Relay');
+      await goOffline(a!);
+      await tapFavourite(a!, true);
+      await a!.goBack();
+      await a!.context().setOffline(false);
+      await signOut(a!);
+      // Sent when the network came back, or else kept for the account's next sign-in here.
+      await signInAgain(a!, email);
+      await allSent(a!);
+      await expectStored(uid, { mylist: ['Midnight Relay'], watched: [] });
+      await favourites(a!).getByRole('button', { name: 'Midnight Relay' }).waitFor();
+    },
+    { mylist: ['Midnight Relay'], watched: [] },
+  ],
+  [
+    'two tabs of one phone tap Favourite at the same moment: both kept, in the store and the tabs’ copy',
+    1,
+    async () => undefined,
+    async ({ phones: [a] }) => {
+      const tab = await a!.context().newPage();
+      await tab.route('**/video-host/*/video', serveLongClip);
+      await tab.goto(a!.url());
+      await homeTakenOver(tab);
+      await openFromHome(a!, 'Midnight Relay');
+      await openFromHome(tab, 'Kabaddi Kings');
+      await Promise.all([tapFavourite(a!, true), tapFavourite(tab, true)]);
+      await allSent(a!);
+      await a!.waitForFunction(
+        () => (JSON.parse(localStorage.getItem('loggedUser') ?? '{}').mylist ?? []).length === 2,
+      );
+    },
+    { mylist: ['Midnight Relay', 'Kabaddi Kings'], watched: [] },
+  ],
+];
+
+describe('one account on several phones at the same moment, and offline', () => {
+  it('loses no change and brings none back, each row on an account of its own', async () => {
+    async function run([, count, before, actions, expected]: (typeof AT_ONCE)[number]) {
+      const email = `once.${unique()}@example.com`;
+      const first = await phoneSignedIn(email, true);
+      await before(first);
+      const uid = await accountOf(first);
+      const phones = [first];
+      while (phones.length < count) phones.push(await phoneSignedIn(email, false));
+      await actions({ phones, uid, email });
+      await expectStoredInAnyOrder(uid, expected);
+    }
+    const waiting = [...AT_ONCE];
+    const failures: string[] = [];
+    await Promise.all(
+      [0, 1, 2].map(async () => {
+        for (let row = waiting.shift(); row; row = waiting.shift()) {
+          await run(row).catch((error: unknown) => failures.push(`${row[0]}: ${String(error)}`));
+        }
+      }),
+    );
+    expect(failures).toEqual([]);
+  }, 300_000);
+});

@@ -43,6 +43,9 @@ const FAMILIES = {
   },
 };
 
+/** A name on the command line or in the list that names nothing: said in one line. */
+class NameError extends Error {}
+
 /**
  * The family's whole glyph map, name → code point, limited to the glyphs of its style.
  * @param {string} family
@@ -50,7 +53,11 @@ const FAMILIES = {
  */
 function vendorGlyphMap(family) {
   const source = FAMILIES[family];
-  if (!source) throw new Error(`unknown icon family "${family}"`);
+  if (!source) {
+    throw new NameError(
+      `unknown icon family "${family}" (the families are ${Object.keys(FAMILIES).join(', ')})`,
+    );
+  }
   const dir = path.join(VENDOR, 'glyphmaps');
   /** @type {Record<string, number>} */
   const all = JSON.parse(fs.readFileSync(path.join(dir, source.glyphMap), 'utf8'));
@@ -71,16 +78,27 @@ async function main() {
   /** @type {Record<string, Record<string, number>>} */
   const glyphs = JSON.parse(fs.readFileSync(GLYPHS_FILE, 'utf8'));
   for (const argument of process.argv.slice(2)) {
+    if (!/^[^:]+:[^:]+$/.test(argument)) {
+      throw new NameError(`"${argument}" is not Family:glyph, as FontAwesome5Solid:heart is`);
+    }
     const [family = '', name = ''] = argument.split(':');
     const codePoint = vendorGlyphMap(family)[name];
-    if (codePoint === undefined) throw new Error(`${family} has no glyph "${name}"`);
+    if (codePoint === undefined) {
+      throw new NameError(
+        `${family} has no glyph "${name}" (find names at https://icons.expo.fyi)`,
+      );
+    }
     glyphs[family] = { ...glyphs[family], [name]: codePoint };
   }
   for (const [family, map] of Object.entries(glyphs)) {
     const vendor = vendorGlyphMap(family);
     for (const name of Object.keys(map)) {
       const codePoint = vendor[name];
-      if (codePoint === undefined) throw new Error(`${family} has no glyph "${name}"`);
+      if (codePoint === undefined) {
+        throw new NameError(
+          `${family} has no glyph "${name}" (listed in ${path.relative(ROOT, GLYPHS_FILE)})`,
+        );
+      }
       map[name] = codePoint;
     }
     glyphs[family] = sorted(map);
@@ -106,7 +124,8 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error) => {
-    console.error(error);
+    // A name that names nothing is the caller's to mend; anything else is ours, with its stack.
+    console.error(error instanceof NameError ? `icon-fonts: ${error.message}` : error);
     process.exit(1);
   });
 }

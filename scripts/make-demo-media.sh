@@ -16,6 +16,11 @@ BOLD=$FONTS/DejaVuSans-Bold.ttf
 REGULAR=$FONTS/DejaVuSans.ttf
 MONO=$FONTS/DejaVuSansMono-Bold.ttf
 
+if ! command -v ffmpeg >/dev/null || [ ! -f "$BOLD" ] || [ ! -f "$MONO" ]; then
+  echo "demo:media needs ffmpeg and the DejaVu fonts (Debian: apt-get install ffmpeg fonts-dejavu-core)" >&2
+  exit 1
+fi
+
 # The wordmark runs from orange (255,138,0) on the left to pink (229,46,113) on the right.
 BRAND0=0xFF8A00
 

@@ -28,7 +28,10 @@ const {
 const { describeProblem, isMap } = require('../shared/documentRules');
 
 const USAGE = 'Usage: npm run publish-catalogue -- FILE --project ID [--dry-run] [--prune]';
-/** Document ids listed under one heading of the plan; a longer list ends with how many more. */
+/**
+ * Document ids listed under one heading of a publish's plan; a longer list ends with how many
+ * more. A dry run, which is there to be read, lists them all.
+ */
 const LISTED_IDS = 20;
 
 /**
@@ -92,16 +95,20 @@ function readFile(file, shown) {
 /**
  * @param {string} heading
  * @param {string[]} ids
+ * @param {number} limit
  */
-function listed(heading, ids) {
+function listed(heading, ids, limit) {
   if (ids.length === 0) return [];
-  const shown = ids.slice(0, LISTED_IDS).join(', ');
-  const more = ids.length > LISTED_IDS ? `, … and ${ids.length - LISTED_IDS} more` : '';
+  const shown = ids.slice(0, limit).join(', ');
+  const more = ids.length > limit ? `, … and ${ids.length - limit} more` : '';
   return [`    ${heading}: ${shown}${more}`];
 }
 
-/** @param {CollectionPlan} plan */
-function describePlan({ collection, create, change, same, missing, prune }) {
+/**
+ * @param {CollectionPlan} plan
+ * @param {number} limit ids listed under each heading
+ */
+function describePlan({ collection, create, change, same, missing, prune }, limit) {
   const counts = [
     `create ${thousands(create.length)}`,
     `change ${thousands(change.length)}`,
@@ -116,9 +123,9 @@ function describePlan({ collection, create, change, same, missing, prune }) {
   }
   return [
     `  ${collection.padEnd(14)} ${counts.join(', ')}`,
-    ...listed('create', create),
-    ...listed('change', change),
-    ...(prune ? listed('delete', missing) : []),
+    ...listed('create', create, limit),
+    ...listed('change', change, limit),
+    ...(prune ? listed('delete', missing, limit) : []),
   ];
 }
 
@@ -166,7 +173,8 @@ async function main(args) {
     console.log(
       `${dryRun ? 'Dry run, nothing is written' : 'Publishing'}: ${shown} to project ${project}${where}`,
     );
-    for (const plan of plans) for (const line of describePlan(plan)) console.log(line);
+    const limit = dryRun ? Infinity : LISTED_IDS;
+    for (const plan of plans) for (const line of describePlan(plan, limit)) console.log(line);
     if (dryRun) return 0;
     if (writes.length === 0) {
       console.log('Nothing to write: the project already holds this catalogue.');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { freePort } from './lib/freePort';
 import { adminFirestore, contents, runTool, toolTests } from './lib/catalogueToolRuns';
 
 // Each case starts tool processes and waits on an emulator that slows as it fills.
@@ -260,4 +261,36 @@ describe('npm run publish-catalogue', () => {
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('  category       create 28, change 0, leave alone 0');
   });
+
+  it('lists every id a dry run would write, however many', async () => {
+    const plan = await publish(write('many.json', large(45)), '--dry-run');
+
+    expect(plan.status).toBe(0);
+    const lines = plan.stdout.split('\n');
+    const created = lines[lines.findIndex((line) => line.startsWith('  category ')) + 1];
+    const ids = created?.slice('    create: '.length).split(', ') ?? [];
+    expect(ids).toHaveLength(28 + 45);
+    expect(ids).toEqual(expect.arrayContaining(['gen-0000', 'gen-0044', 'hw-midnight-relay']));
+    expect(plan.stdout).not.toContain('more');
+  });
+
+  it.each<[string, 'publish-catalogue' | 'export-catalogue', (file: string) => string[]]>([
+    ['publish-catalogue', 'publish-catalogue', (file) => [file, '--project', 'p', '--dry-run']],
+    ['export-catalogue', 'export-catalogue', (file) => ['--project', 'p', '--out', `${file}.out`]],
+  ])(
+    '%s against an emulator port where nothing listens says so at once, and exits 3',
+    async (_tool, tool, args) => {
+      const closed = `127.0.0.1:${await freePort()}`;
+      const run = await runTool({ ...tests.emulator, host: closed }, tool, args(DEMO));
+
+      expect(run.status).toBe(3);
+      expect(run.stderr).toBe(
+        `Reading project p failed: nothing answers at ${closed} (ECONNREFUSED): is the emulator running?\n` +
+          `(Reached through the emulator at ${closed}.)\n`,
+      );
+      expect(run.stdout).toBe('');
+    },
+    // The client's own retries took 41 s to give up.
+    30_000,
+  );
 });

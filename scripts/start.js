@@ -1,6 +1,7 @@
 // @ts-check
 // `npm start [-- --catalogue FILE] [--port N] [--auth-port N] [--host H] [--skip-build]`:
-// builds the web app on the local backend when its sources or settings changed, starts the
+// builds the web app on the local backend into a folder of its own (dist-start, which no
+// `npx expo export` writes) when its sources or settings changed, starts the
 // Auth emulator and serves the app, the document store (the catalogue and the accounts' user
 // documents, kept in .local/store) and the stand-in video host.
 const fs = require('node:fs');
@@ -17,6 +18,20 @@ const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('../server/localServer');
 
 const ROOT = path.resolve(__dirname, '..');
+/** Where `npm start` builds: `npx expo export` writes `dist` unless told otherwise. */
+const BUILD_DIR = path.join(ROOT, 'dist-start');
+
+const USAGE = `Usage: npm start [-- OPTIONS]
+Builds the web app on the local backend (again only when its sources or settings changed)
+and serves it with the document store, the stand-in video host and the Auth emulator.
+
+  --port N           the app's port (default 8080, or PORT; 0 picks a free one)
+  --auth-port N      the Auth emulator's port (default 9099), on this machine alone
+  --host H           where the local server listens (default 127.0.0.1; 0.0.0.0 for phones
+                     on the network; the Auth emulator stays on this machine)
+  --catalogue FILE   serve this catalogue file instead of the demo's (or KAVORO_CATALOGUE)
+  --skip-build       serve the last build as it is
+  -h, --help         print this and exit`;
 /** The channel whose documents the app shows. */
 const CHANNEL = 'kavoro';
 
@@ -27,6 +42,7 @@ const CHANNEL = 'kavoro';
  * @property {number} authPort
  * @property {string} host
  * @property {boolean} skipBuild
+ * @property {boolean} help
  */
 
 /**
@@ -52,16 +68,22 @@ function portNumber(value, option, lowest) {
  * @returns {StartOptions}
  */
 function startOptions(argv, env = process.env) {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      catalogue: { type: 'string' },
-      port: { type: 'string', default: env.PORT || '8080' },
-      'auth-port': { type: 'string', default: '9099' },
-      host: { type: 'string', default: '127.0.0.1' },
-      'skip-build': { type: 'boolean', default: false },
-    },
-  });
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        catalogue: { type: 'string' },
+        port: { type: 'string', default: env.PORT || '8080' },
+        'auth-port': { type: 'string', default: '9099' },
+        host: { type: 'string', default: '127.0.0.1' },
+        'skip-build': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    throw new Error(`${/** @type {Error} */ (error).message}\n\n${USAGE}`);
+  }
   const port = portNumber(values.port, '--port', 0);
   const authPort = portNumber(values['auth-port'], '--auth-port', 1);
   if (port === authPort) throw new Error(`--port and --auth-port are both ${port}`);
@@ -74,6 +96,7 @@ function startOptions(argv, env = process.env) {
     authPort,
     host: values.host,
     skipBuild: values['skip-build'],
+    help: values.help,
   };
 }
 
@@ -124,7 +147,7 @@ const shown = (file) => {
 async function start(
   argv,
   {
-    distDir = path.join(ROOT, 'dist'),
+    distDir = BUILD_DIR,
     mediaDir = path.join(ROOT, 'demo', 'media'),
     authDataDir = path.join(ROOT, '.local', 'auth-data'),
     storeDir = path.join(ROOT, '.local', 'store'),
@@ -134,6 +157,10 @@ async function start(
   try {
     await life.run(async () => {
       const options = startOptions(argv);
+      if (options.help) {
+        console.log(USAGE);
+        return;
+      }
       const { catalogueFile, port, authPort, host } = options;
       // A bad catalogue, a missing build or a busy port stops the start before anything runs.
       const catalogue = readCatalogueFile(catalogueFile);
@@ -215,7 +242,7 @@ async function start(
         console.log(`  from a phone on the same network: ${address}`);
       }
       console.log(`  catalogue: ${shown(catalogueFile)}`);
-      console.log(`  user documents: ${shown(server.usersFile ?? storeDir)}`);
+      console.log(`  user documents: ${shown(server.usersFolder ?? storeDir)}`);
       console.log(`  Auth emulator: http://${emulator.host} (phone sign-in codes show here)`);
       console.log('Press Ctrl+C to stop.\n');
     });
@@ -226,6 +253,6 @@ async function start(
   }
 }
 
-module.exports = { start, startOptions, missingHome, networkAddresses };
+module.exports = { start, startOptions, missingHome, networkAddresses, BUILD_DIR };
 
 if (require.main === module) void start(process.argv.slice(2));

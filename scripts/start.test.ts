@@ -1,13 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ensurePortFree } from './lib/busyPort';
-import { freePort, freePorts } from './lib/freePort';
+import { freePort } from './lib/freePort';
 import { networkAddress } from '../server/testing/networkAddress';
-import { missingHome, networkAddresses, startOptions } from './start';
+import { BUILD_DIR, missingHome, networkAddresses, startOptions } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEMO_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
@@ -47,7 +47,7 @@ describe('startOptions', () => {
     [['--auth-port', '0'], '--auth-port takes a port number from 1 to 65535, not "0"'],
     [['--auth-port', ''], '--auth-port takes a port number from 1 to 65535, not ""'],
     [['--port', '9099'], '--port and --auth-port are both 9099'],
-    [['--prot', '3000'], "Unknown option '--prot'"],
+    [['--prot', '3000'], "Unknown option '--prot'\n\nUsage: npm start [-- OPTIONS]"],
   ])('refuses %j', (argv, message) => {
     expect(() => startOptions(argv, {})).toThrow(message);
   });
@@ -229,12 +229,21 @@ async function listening(port: number): Promise<boolean> {
   }
 }
 
+/** The port a start on `--port 0` serves on, from the address it prints. */
+async function servedPort(start: ReturnType<typeof runStart>): Promise<number> {
+  const [, port = ''] = await start.waitFor(/Kavoro is running at http:\/\/[^:]+:(\d+)/);
+  return Number(port);
+}
+
 describe('npm start', () => {
   it.each(['SIGTERM', 'SIGHUP'] as const)(
     'stops the Auth emulator and the server on %s',
     async (signal) => {
-      const [port, authPort] = (await freePorts(2)) as [number, number];
-      const start = runStart(['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`]);
+      // The server picks its own port: one picked here could be taken by another test's
+      // emulator before the start binds it.
+      const authPort = await freePort();
+      const start = runStart(['--skip-build', '--port', '0', '--auth-port', `${authPort}`]);
+      const port = await servedPort(start);
       await start.waitFor(/Press Ctrl\+C to stop/);
 
       start.child.kill(signal);
@@ -246,15 +255,16 @@ describe('npm start', () => {
   );
 
   it('stops everything when the command that ran it goes away, as npm does on SIGTERM', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart(
-      ['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`],
+      ['--skip-build', '--port', '0', '--auth-port', `${authPort}`],
       {},
       {
         viaShell: true,
       },
     );
     const [, pid = ''] = await start.waitFor(/^pid (\d+)$/m);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
 
     start.child.kill('SIGTERM');
@@ -297,16 +307,17 @@ describe('npm start', () => {
   }, 60_000);
 
   it('with --host serves the network, and signs a phone in while the emulator stays on this machine', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart([
       '--skip-build',
       '--host',
       '0.0.0.0',
       '--port',
-      `${port}`,
+      '0',
       '--auth-port',
       `${authPort}`,
     ]);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
     const phone = `http://${networkAddress()}:${port}`;
 
@@ -386,4 +397,43 @@ describe('npm start', () => {
       `npm start: there is no build in ${path.join(work, 'never-built')} to serve: start once without --skip-build`,
     );
   }, 30_000);
+
+  it.each<[string, string[], number, string[]]>([
+    ['--help', ['--help'], 0, ['Usage: npm start [-- OPTIONS]', '--skip-build', '-h, --help']],
+    ['-h', ['-h', '--port', '0'], 0, ['Usage: npm start [-- OPTIONS]']],
+    [
+      'an unknown option',
+      ['--skip-bulid'],
+      1,
+      ["npm start: Unknown option '--skip-bulid'", 'Usage: npm start [-- OPTIONS]'],
+    ],
+  ])(
+    'answers %s with its usage',
+    async (_, argv, status, said) => {
+      const start = runStart(argv);
+
+      expect(await start.exited).toBe(status);
+      for (const text of said) expect(start.output()).toContain(text);
+      expect(start.output()).not.toContain('Building');
+    },
+    30_000,
+  );
+
+  it('builds into a folder of its own, not the one `npx expo export` writes', () => {
+    const exportHelp = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--help'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
+    // "--output-dir <dir>  The directory to export the static files to. Default: dist"
+    const [, exportsTo] = /--output-dir[^\n]*Default: (\S+)/.exec(exportHelp.stdout) ?? [];
+
+    expect(exportsTo).toBe('dist');
+    expect(path.relative(ROOT, BUILD_DIR)).not.toBe(exportsTo);
+    expect(path.relative(ROOT, BUILD_DIR)).toMatch(/^dist-/);
+  });
 });

@@ -9,7 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { megabytes, readAndroidBundle, webOnlyModules } = require('./lib/androidBundle');
-const { buildAndroid, buildWeb } = require('./lib/buildWeb');
+const { buildAndroid, buildWeb, STAND_IN_FIREBASE } = require('./lib/buildWeb');
 const { startAuthEmulator } = require('./lib/authEmulator');
 const { freePort } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
@@ -128,11 +128,11 @@ async function main() {
   // Firestore cannot be reached from here, so nothing else of it is tested.
   const firebaseDir = path.join(ROOT, 'dist-test-firebase');
   try {
-    await buildWeb(
-      firebaseDir,
-      { EXPO_PUBLIC_BACKEND: 'firebase' },
-      { reuse: true, what: 'the web app on Firebase for the browser tests', signal: life.signal },
-    );
+    await buildWeb(firebaseDir, STAND_IN_FIREBASE, {
+      reuse: true,
+      what: 'the web app on Firebase for the browser tests',
+      signal: life.signal,
+    });
   } catch (error) {
     if (!life.signal.aborted) console.error(error);
     built = false;

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { missingFirebaseSettings } from '../src/app/firebaseSettings';
+
 const ROOT = path.resolve(__dirname, '..');
+// npm's own reading of version ranges (a dependency of its tools, without types of its own).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const semver = require('semver') as { satisfies(version: string, range: string): boolean };
+
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
 
 /** Every file below `dir` whose name matches, as paths relative to the project. */
@@ -45,5 +51,38 @@ describe('the toolchain', () => {
     );
 
     expect(require.resolve('firebase/package.json', { paths: [native] })).toBe(ours);
+  });
+
+  it('builds on the local backend from a copy of .env.example, with nothing filled in', () => {
+    const settings = Object.fromEntries(
+      [...read('.env.example').matchAll(/^(EXPO_PUBLIC_\w+)=(.*)$/gm)].map((m) => [m[1], m[2]]),
+    );
+
+    expect(settings.EXPO_PUBLIC_BACKEND).toBe('local');
+    expect(missingFirebaseSettings(settings)).toEqual([]);
+    // Asked for Firebase, the same copy names what it lacks.
+    expect(missingFirebaseSettings({ ...settings, EXPO_PUBLIC_BACKEND: 'firebase' })).toHaveLength(
+      4,
+    );
+  });
+
+  it.each([
+    ['20.19.4', true],
+    ['20.20.2', true],
+    ['22.0.0', true],
+    ['24.11.1', true],
+    ['26.1.0', true],
+    ['20.19.3', false],
+    ['18.20.8', false],
+  ])('lets Node %s install the project: %p', (version, allowed) => {
+    const { engines } = JSON.parse(read('package.json'));
+
+    expect(semver.satisfies(version, engines.node)).toBe(allowed);
+  });
+
+  it('numbers each store build anew', () => {
+    const { build } = JSON.parse(read('eas.json'));
+
+    expect(build.production.autoIncrement).toBe(true);
   });
 });

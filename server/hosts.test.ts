@@ -15,7 +15,7 @@ type Call = 'a write to the store' | 'a sign-up';
 let root: string;
 let emulator: { host: string; stop(): Promise<void> };
 const servers: Partial<
-  Record<Target, { url: string; usersFile?: string; close(): Promise<void> }>
+  Record<Target, { url: string; usersFolder?: string; close(): Promise<void> }>
 > = {};
 /** An address of this machine on its network, which --host serves. */
 let own: string;
@@ -83,8 +83,8 @@ function statusOf(
 /** The users documents each server's store holds, and the accounts the emulator has. */
 async function stored(): Promise<string> {
   const files = (['server', 'server with --host'] as const).map((target) => {
-    const file = servers[target]!.usersFile!;
-    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const folder = servers[target]!.usersFolder!;
+    return fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name), 'utf8'));
   });
   const emulated = await fetch(
     `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/demo-kavoro/accounts:query`,
@@ -116,9 +116,9 @@ async function requestOf(
   const fields = { id: name, role: 'user', watched: [], mylist: [] };
   return {
     method: 'POST',
-    path: '/store/add',
+    path: '/store/create',
     headers: { Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ collection: 'users', fields }),
+    body: JSON.stringify({ collection: 'users', id: name, fields }),
   };
 }
 

@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * The local server: it serves the built web app, runs the local backend's document store (the
- * catalogue file, read-only, and the accounts' user documents, kept in a file) for every tab,
+ * catalogue file, read-only, and the accounts' user documents, a file each) for every tab,
  * browser and phone, serves the demo pictures, stands in for the video host, and lets the app
  * reach the Auth emulator's sign-in. For development only: it keeps out pages of other sites
  * and hosts it does not serve, but holds nothing that needs guarding.
@@ -20,7 +20,7 @@ const { HttpError, sendStatus } = require('./responses');
 const { router } = require('./routes');
 const { staticFiles } = require('./staticFiles');
 const { DocumentStoreCore, memoryPersistence } = require('./store/documentStoreCore');
-const { openUsersFile } = require('./store/usersFile');
+const { openUsersFolder } = require('./store/usersFolder');
 const { catalogueAnswers, storeApi } = require('./storeApi');
 const { tokenVerifier } = require('./tokens');
 const { mediaFiles } = require('./videoHost');
@@ -50,33 +50,34 @@ const DEMO = path.join(__dirname, '..', 'demo');
  *
  * @typedef {object} RunningServer
  * @property {string} url
- * @property {string | undefined} usersFile where the `users` collection is kept, if on disk
+ * @property {string | undefined} usersFolder where the `users` collection is kept, a file per
+ *   document, if on disk
  * @property {() => Promise<void>} close
  *
  * @typedef {import('node:net').AddressInfo} AddressInfo
  */
 
 /**
- * The store, loaded: a file of users that cannot be read is reported at the start, not at the
- * first sign-in.
+ * The store, loaded: user documents that cannot be read are set aside and reported at the
+ * start, not at the first sign-in.
  *
  * @param {unknown} catalogue
  * @param {string | undefined} storeDir
  */
 async function openStore(catalogue, storeDir) {
-  const usersFile = storeDir === undefined ? undefined : await openUsersFile(storeDir);
+  const usersFolder = storeDir === undefined ? undefined : await openUsersFolder(storeDir);
   const core = new DocumentStoreCore({
     loadCatalogue: () => catalogue,
-    persistence: usersFile ?? memoryPersistence(),
+    persistence: usersFolder ?? memoryPersistence(),
     log: (message) => console.warn(`Document store: ${message}`),
   });
   try {
     await core.load();
   } catch (error) {
-    await usersFile?.close();
+    await usersFolder?.close();
     throw error;
   }
-  return { core, usersFile };
+  return { core, usersFolder };
 }
 
 /**
@@ -122,14 +123,14 @@ async function startServer({
 }) {
   const dist = realDirectory(distDir, 'web app');
   const media = realDirectory(mediaDir, 'media');
-  const { core, usersFile } = await openStore(catalogue, storeDir);
+  const { core, usersFolder } = await openStore(catalogue, storeDir);
   const catalogueAnswered = catalogueAnswers({ core, picturesFor });
   /** @type {import('./drawnPage').DrawnPages} */
   let pages;
   try {
     pages = drawnPages(dist, catalogueAnswered);
   } catch (error) {
-    await usersFile?.close();
+    await usersFolder?.close();
     throw error;
   }
   // Connections that never finish their headers must not hold the server's sockets for long.
@@ -163,14 +164,14 @@ async function startServer({
     await listen(server, port, host);
   } catch (error) {
     pages.close();
-    await usersFile?.close();
+    await usersFolder?.close();
     throw error;
   }
   const address = /** @type {AddressInfo} */ (server.address());
 
   return {
     url: `http://${shownHost(host)}:${address.port}`,
-    usersFile: usersFile?.file,
+    usersFolder: usersFolder?.folder,
     close: async () => {
       await new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve(undefined)));
@@ -179,7 +180,7 @@ async function startServer({
       });
       // The folder is let go only once what was asked for is written, or has failed.
       await core.settled();
-      await usersFile?.close();
+      await usersFolder?.close();
     },
   };
 }

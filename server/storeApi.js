@@ -1,8 +1,10 @@
 // @ts-check
 /**
  * The document store's HTTP interface, on the local server's own origin: one POST per
- * operation (`/store/query`, `/store/get`, `/store/add`, `/store/update`), a JSON object in and
- * one out, values as shared/storedValues.js writes them. A request on `users` must carry the
+ * operation (`/store/query`, `/store/get`, `/store/create`, `/store/update`), a JSON object in
+ * and one out, values as shared/storedValues.js writes them. A user document comes with its
+ * version, which an update may name: it is then refused (409, `aborted`) if the document
+ * changed since. A request on `users` must carry the
  * ID token of a signed-in account (`Authorization: Bearer <token>`), and is made for that
  * account; the catalogue is everyone's. Every refusal is answered with its status and
  * `{"error": {"code", "message"}}`, and changes nothing. Pages of other sites are kept out
@@ -40,6 +42,8 @@ const STATUSES = {
   'invalid-argument': 400,
   'permission-denied': 403,
   'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
   unavailable: 503,
 };
 
@@ -108,16 +112,24 @@ async function run(operation, request, uid, core) {
           request.value,
         ),
       };
-    case 'get':
+    case 'get': {
+      const found = await core.get(uid, collection, /** @type {string} */ (request.id));
+      return found ?? { data: null };
+    }
+    case 'create':
       return {
-        data: (await core.get(uid, collection, /** @type {string} */ (request.id))) ?? null,
+        version: await core.create(uid, collection, /** @type {string} */ (request.id), fields),
       };
-    case 'add':
-      await core.add(uid, collection, fields);
-      return {};
     case 'update':
-      await core.update(uid, collection, /** @type {string} */ (request.id), fields);
-      return {};
+      return {
+        version: await core.update(
+          uid,
+          collection,
+          /** @type {string} */ (request.id),
+          fields,
+          /** @type {number | undefined} */ (request.version),
+        ),
+      };
   }
 }
 

@@ -97,16 +97,26 @@ beforeAll(async () => {
   });
   alice = await idTokenFor(`http://${emulator.host}`, 'alice-uid');
   bob = await idTokenFor(`http://${emulator.host}`, 'bob-uid');
-  expect((await call('add', { collection: 'users', fields: aliceUser() }, as(alice))).status).toBe(
-    200,
-  );
-  const mine = await call(
-    'query',
-    { collection: 'users', field: 'id', value: uidOf(alice) },
+  alicesDocument = uidOf(alice);
+  const created = await call(
+    'create',
+    { collection: 'users', id: alicesDocument, fields: aliceUser() },
     as(alice),
   );
-  alicesDocument = mine.body.documents[0].id;
+  expect(created.status).toBe(200);
 }, 60_000);
+
+/** Every file of the store's folder of users, with its text and when it was last written. */
+function storedFiles(): string[] {
+  const folder = server.usersFolder!;
+  return fs
+    .readdirSync(folder)
+    .sort()
+    .map((name) => {
+      const file = path.join(folder, name);
+      return `${name} ${fs.statSync(file).mtimeMs} ${fs.readFileSync(file, 'utf8')}`;
+    });
+}
 
 afterAll(async () => {
   await server?.close();
@@ -130,8 +140,8 @@ const attacks: Attack[] = [
     'unauthenticated',
   ],
   [
-    'an add without a token',
-    () => call('add', { collection: 'users', fields: aliceUser() }),
+    'a create without a token',
+    () => call('create', { collection: 'users', id: uidOf(alice), fields: aliceUser() }),
     401,
     'unauthenticated',
   ],
@@ -161,8 +171,8 @@ const attacks: Attack[] = [
     'a token made up for an account the emulator does not have',
     () =>
       call(
-        'add',
-        { collection: 'users', fields: { ...aliceUser(), id: 'nobody' } },
+        'create',
+        { collection: 'users', id: 'nobody', fields: { ...aliceUser(), id: 'nobody' } },
         as(forged(alice, (claims) => ({ ...claims, sub: 'nobody', user_id: 'nobody' }))),
       ),
     401,
@@ -228,10 +238,61 @@ const attacks: Attack[] = [
     'permission-denied',
   ],
   [
-    'a user document added for another account',
-    () => call('add', { collection: 'users', fields: aliceUser() }, as(bob)),
+    "another account's document, read by its path",
+    () => call('get', { collection: 'users', id: alicesDocument }, as(bob)),
     403,
     'permission-denied',
+  ],
+  [
+    'a user document created for another account',
+    () => call('create', { collection: 'users', id: uidOf(bob), fields: aliceUser() }, as(bob)),
+    403,
+    'permission-denied',
+  ],
+  [
+    "a user document created under another id than the account's",
+    () =>
+      call(
+        'create',
+        { collection: 'users', id: 'second', fields: { ...aliceUser(), id: uidOf(bob) } },
+        as(bob),
+      ),
+    403,
+    'permission-denied',
+  ],
+  [
+    'a second user document of an account',
+    () =>
+      call('create', { collection: 'users', id: alicesDocument, fields: aliceUser() }, as(alice)),
+    409,
+    'already-exists',
+  ],
+  [
+    'an update on a version that is no version',
+    () =>
+      call(
+        'update',
+        { collection: 'users', id: alicesDocument, fields: { mylist: [] }, version: '1' },
+        as(alice),
+      ),
+    400,
+    'invalid-argument',
+  ],
+  [
+    'an update on a version the document has left behind',
+    () =>
+      call(
+        'update',
+        {
+          collection: 'users',
+          id: alicesDocument,
+          fields: { mylist: [{ catid: 'x' }] },
+          version: 1_000_000,
+        },
+        as(alice),
+      ),
+    409,
+    'aborted',
   ],
   [
     'a catalogue write without a token',
@@ -241,7 +302,7 @@ const attacks: Attack[] = [
   ],
   [
     'a catalogue write with a token',
-    () => call('add', { collection: 'category', fields: { name: 'Mine' } }, as(alice)),
+    () => call('create', { collection: 'category', id: 't2', fields: { name: 'Mine' } }, as(alice)),
     403,
     'permission-denied',
   ],
@@ -259,7 +320,11 @@ const attacks: Attack[] = [
   [
     'a user document with a field of its own',
     () =>
-      call('add', { collection: 'users', fields: { ...aliceUser(), premium: true } }, as(alice)),
+      call(
+        'create',
+        { collection: 'users', id: alicesDocument, fields: { ...aliceUser(), premium: true } },
+        as(alice),
+      ),
     403,
     'permission-denied',
   ],
@@ -370,22 +435,21 @@ describe('the local server’s document store over HTTP', () => {
   it.each(attacks)(
     'refuses %s with its status, and stores nothing',
     async (_case, attack, status, code) => {
-      const file = server.usersFile!;
-      const before = fs.readFileSync(file, 'utf8');
-      const written = fs.statSync(file).mtimeMs;
+      const before = storedFiles();
 
       const reply = await attack();
 
       expect([reply.status, reply.body.error?.code]).toEqual([status, code]);
       expect(typeof reply.body.error?.message).toBe('string');
-      expect(fs.readFileSync(file, 'utf8')).toBe(before);
-      expect(fs.statSync(file).mtimeMs).toBe(written);
+      expect(storedFiles()).toEqual(before);
       const mine = await call(
         'query',
         { collection: 'users', field: 'id', value: uidOf(alice) },
         as(alice),
       );
-      expect(mine.body.documents).toEqual([{ id: alicesDocument, data: aliceUser() }]);
+      expect(mine.body.documents).toEqual([
+        { id: alicesDocument, data: aliceUser(), version: expect.any(Number) },
+      ]);
     },
   );
 
@@ -409,6 +473,41 @@ describe('the local server’s document store over HTTP', () => {
 
     expect(update.status).toBe(200);
     expect(mine.body.documents[0].data.watched).toEqual(watched);
+  });
+
+  it('answers a user document with its version, and makes an update on that version alone', async () => {
+    const query = () =>
+      call('query', { collection: 'users', field: 'id', value: uidOf(alice) }, as(alice));
+    const read = await call('get', { collection: 'users', id: alicesDocument }, as(alice));
+    const { version } = read.body;
+    expect(read.body).toEqual({ data: aliceUser(), version: expect.any(Number) });
+    expect((await query()).body.documents[0].version).toBe(version);
+
+    const update = (mylist: unknown[]) =>
+      call(
+        'update',
+        { collection: 'users', id: alicesDocument, fields: { mylist }, version },
+        as(alice),
+      );
+    const first = await update([{ catid: 'first' }]);
+    const second = await update([{ catid: 'second' }]);
+    await call(
+      'update',
+      { collection: 'users', id: alicesDocument, fields: { mylist: [] } },
+      as(alice),
+    );
+
+    expect([first.status, first.body]).toEqual([200, { version: version + 1 }]);
+    expect([second.status, second.body.error?.code]).toEqual([409, 'aborted']);
+    expect(second.body.error.message).toMatch(/changed since version/);
+    expect((await query()).body.documents[0].version).toBe(version + 2);
+  });
+
+  it('reads a missing user document under the account’s own uid alone', async () => {
+    const mine = await call('get', { collection: 'users', id: uidOf(bob) }, as(bob));
+    const other = await call('get', { collection: 'users', id: 'someone' }, as(bob));
+    expect([mine.status, mine.body]).toEqual([200, { data: null }]);
+    expect([other.status, other.body.error?.code]).toEqual([403, 'permission-denied']);
   });
 
   it('answers calls on users as unavailable while their tokens cannot be checked', async () => {

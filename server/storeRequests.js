@@ -11,12 +11,13 @@ const { parseValues } = require('../shared/storedValues');
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
 /** A body past the limit is read to its end, so that the client hears why; up to this much. */
 const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
-/** What each operation's request holds, exactly. */
+/** What each operation's request holds, exactly; a kind ending in "?" may be left out. */
 const REQUESTS = {
   query: { collection: 'text', field: 'text', value: 'value' },
   get: { collection: 'text', id: 'text' },
-  add: { collection: 'text', fields: 'map' },
-  update: { collection: 'text', id: 'text', fields: 'map' },
+  create: { collection: 'text', id: 'text', fields: 'map' },
+  // The version the update was based on, as a get or query answered it.
+  update: { collection: 'text', id: 'text', fields: 'map', version: 'version?' },
 };
 
 /** @typedef {keyof typeof REQUESTS} Operation */
@@ -112,9 +113,16 @@ function readRequest(operation, body) {
   }
   for (const [key, kind] of Object.entries(shape)) {
     if (!Object.hasOwn(request, key)) {
+      if (kind.endsWith('?')) continue;
       throw badRequest(`A ${operation} needs a ${JSON.stringify(key)}`);
     }
     const value = request[key];
+    if (
+      kind === 'version?' &&
+      !(Number.isSafeInteger(value) && /** @type {number} */ (value) > 0)
+    ) {
+      throw badRequest(`The ${operation}'s ${JSON.stringify(key)} is not a version`);
+    }
     if (kind === 'text' && typeof value !== 'string') {
       throw badRequest(`The ${operation}'s ${JSON.stringify(key)} is not a text`);
     }

@@ -5,8 +5,9 @@
  * that the local server's store, which runs plain JavaScript, enforces it too.
  *
  * The catalogue is public and read-only. A user document belongs to the account whose uid is
- * its `id`: only that account finds it, and only by querying for its own uid; it may create it
- * as a plain "user" and afterwards change nothing but its two lists.
+ * its `id`: only that account finds it, by querying for its own uid or by its path; it may
+ * create it as a plain "user" under its own uid as the document's id, one per account, and
+ * afterwards change nothing but its two lists and the times of their changes.
  */
 
 /** @typedef {Record<string, unknown>} DocumentFields */
@@ -17,8 +18,14 @@ const { USERS } = require('./collections');
 const CATALOGUE_COLLECTIONS = ['home', 'category_list', 'category', 'ugc'];
 /** @type {readonly string[]} */
 const USER_FIELDS = ['id', 'name', 'username', 'role', 'watched', 'mylist'];
-/** @type {readonly string[]} */
-const USER_LISTS = ['mylist', 'watched'];
+/**
+ * The lists an account changes: its favourites and progress, and beside each the times of the
+ * last change of each title in it (see src/data/userListChanges.ts), which readers of the lists
+ * themselves never need.
+ *
+ * @type {readonly string[]}
+ */
+const USER_LISTS = ['mylist', 'watched', 'mylistTimes', 'watchedTimes'];
 
 /** @param {string} collection */
 function isCatalogue(collection) {
@@ -51,22 +58,31 @@ function mayQuery(uid, collection, field, value) {
 }
 
 /**
+ * A user document by its path is its own account's; a missing one only under that account's
+ * uid, which is where the account creates its document.
+ *
  * @param {string | null} uid
  * @param {string} collection
+ * @param {string} id
+ * @param {DocumentFields | undefined} stored the document, or undefined when there is none
  */
-function mayGet(uid, collection) {
-  return isCatalogue(collection);
+function mayGet(uid, collection, id, stored) {
+  if (isCatalogue(collection)) return true;
+  if (collection !== USERS || uid === null) return false;
+  return stored === undefined ? id === uid : stored.id === uid;
 }
 
 /**
  * @param {string | null} uid
  * @param {string} collection
+ * @param {string} id the new document's id
  * @param {DocumentFields} fields
  */
-function mayAdd(uid, collection, fields) {
+function mayCreate(uid, collection, id, fields) {
   return (
     collection === USERS &&
     uid !== null &&
+    id === uid &&
     fields.id === uid &&
     fields.role === 'user' &&
     Object.keys(fields).every((key) => USER_FIELDS.includes(key)) &&
@@ -106,8 +122,9 @@ module.exports = {
   USERS,
   CATALOGUE_COLLECTIONS,
   mayQuery,
+  USER_LISTS,
   mayGet,
-  mayAdd,
+  mayCreate,
   mayUpdate,
   mayUpdateDocument,
 };

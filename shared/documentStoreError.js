@@ -6,9 +6,10 @@
  */
 /**
  * What a caller can tell apart: refused by the access policy, refused as a document, no document
- * to update, and everything it can only wait out.
+ * to update, a document to create that exists already, a write refused because the document
+ * changed since it was read (read it again and retry), and everything it can only wait out.
  *
- * @typedef {'permission-denied' | 'invalid-argument' | 'not-found' | 'unavailable'} DocumentStoreErrorCode
+ * @typedef {'permission-denied' | 'invalid-argument' | 'not-found' | 'already-exists' | 'aborted' | 'unavailable'} DocumentStoreErrorCode
  */
 
 class DocumentStoreError extends Error {

@@ -161,6 +161,15 @@ async function readAndroidProject(androidDir) {
     label: resolve(application.$?.['android:label']),
     mainComponentName: /getMainComponentName\(\)[^"]*"([^"]*)"/.exec(mainActivitySource)?.[1],
     orientation: mainActivity?.$?.['android:screenOrientation'],
+    pictureInPicture: mainActivity?.$?.['android:supportsPictureInPicture'],
+    // The now-playing notification's service, with the kind Android 14 asks a service to name.
+    mediaPlaybackService: (application.service ?? [])
+      .filter((/** @type {XmlNode} */ service) => service.$?.['android:exported'] === 'false')
+      .map(
+        (/** @type {XmlNode} */ service) =>
+          `${service.$?.['android:name']} ${service.$?.['android:foregroundServiceType']}`,
+      )
+      .find((/** @type {string} */ line) => line.startsWith('expo.modules.video.')),
     linkSchemes: [
       ...new Set(
         (mainActivity?.['intent-filter'] ?? []).flatMap((/** @type {XmlNode} */ filter) =>

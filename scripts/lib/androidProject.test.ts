@@ -35,6 +35,12 @@ describe('the generated Android project', () => {
     ['is labelled Kavoro', 'label', 'Kavoro'],
     ['starts the component the app registers', 'mainComponentName', 'kavoro'],
     ['is locked to portrait', 'orientation', 'portrait'],
+    ['lets a video play on in a picture-in-picture window', 'pictureInPicture', 'true'],
+    [
+      'declares the service of the now-playing notification',
+      'mediaPlaybackService',
+      'expo.modules.video.playbackService.ExpoVideoPlaybackService mediaPlayback',
+    ],
     // The second is the development build's: its launcher opens the app's JavaScript by it.
     [
       'opens links of the app and of its development launcher',
@@ -49,10 +55,16 @@ describe('the generated Android project', () => {
       '@android:color/transparent',
     ],
     ['draws light navigation buttons', 'navigationBarButtons', 'light'],
+    // The now-playing notification is a media playback service in the foreground.
     [
-      'asks only for the network',
+      'asks for the network and for the now-playing notification’s service',
       'permissions',
-      ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'],
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.INTERNET',
+      ],
     ],
     [
       'removes the template’s permissions the app does not use',
@@ -91,5 +103,21 @@ describe('the generated Android project', () => {
     ['gives Facebook no advertising id', 'facebookAdvertiserIdCollection', 'false'],
   ])('%s', (_, fact, expected) => {
     expect(project[fact]).toEqual(expected);
+  });
+});
+
+describe('the app configuration for Android', () => {
+  it('names each permission once, after the plugins have added theirs', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Expo's config reader
+    const { getConfig } = require('expo/config') as typeof import('expo/config');
+    const { exp } = getConfig(ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true });
+    const named = (exp.android?.permissions ?? []).map((name) =>
+      name.includes('.') ? name : `android.permission.${name}`,
+    );
+
+    expect(named.sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
   });
 });

@@ -50,7 +50,13 @@ const readsBesides = (projectDir, platform) =>
   drawsFirstScreen(projectDir, platform) ? [SNAPSHOT_CATALOGUE] : [];
 
 /**
- * @typedef {{ fingerprint: string, seconds: number, outputDir: string }} BuildRecord
+ * @typedef {object} BuildRecord
+ * @property {string} fingerprint of the sources and settings it was built from
+ * @property {number} seconds
+ * @property {string} outputDir
+ * @property {string} stamp of the page it finished with: another export into the same folder
+ *   (`npx expo export` writes one anew) is not this build
+ * @property {Record<string, string>} settings the EXPO_PUBLIC_* settings it was asked for
  * @typedef {object} BuildOptions
  * @property {string} [projectDir]
  * @property {boolean} [reuse] keep the last build in `outputDir` when neither the sources nor
@@ -182,7 +188,10 @@ function readRecord(file) {
     const record = JSON.parse(fs.readFileSync(file, 'utf8'));
     return typeof record.fingerprint === 'string' &&
       typeof record.seconds === 'number' &&
-      typeof record.outputDir === 'string'
+      typeof record.outputDir === 'string' &&
+      typeof record.stamp === 'string' &&
+      typeof record.settings === 'object' &&
+      record.settings !== null
       ? record
       : undefined;
   } catch {
@@ -190,16 +199,41 @@ function readRecord(file) {
   }
 }
 
-/** @param {string} outputDir */
-const lastBuild = (outputDir) => readRecord(recordFile(outputDir));
+/**
+ * What the page a build finished with holds, or undefined without one.
+ *
+ * @param {string} outputDir @param {Platform} platform
+ */
+function stampOf(outputDir, platform) {
+  try {
+    const page = fs.readFileSync(path.join(outputDir, PLATFORMS[platform].finished));
+    return crypto.createHash('sha256').update(page).digest('hex');
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Keeps the record of a finished build, and drops those of builds that are gone.
+ * The record of the build that `outputDir` holds, or undefined when it holds none of ours (never
+ * built here, or written over since by another export).
+ *
+ * @param {string} outputDir @param {Platform} [platform]
+ */
+function lastBuild(outputDir, platform = 'web') {
+  const record = readRecord(recordFile(outputDir));
+  return record && record.stamp === stampOf(outputDir, platform) ? record : undefined;
+}
+
+/**
+ * Keeps the record of a finished build, with the stamp of its page, and drops those of builds
+ * that are gone.
  *
  * @param {string} outputDir
- * @param {{ fingerprint: string, seconds: number }} build
+ * @param {Omit<BuildRecord, 'outputDir' | 'stamp'>} built
+ * @param {Platform} [platform]
  */
-function keepRecord(outputDir, build) {
+function keepRecord(outputDir, built, platform = 'web') {
+  const build = { ...built, stamp: stampOf(outputDir, platform) ?? '' };
   fs.mkdirSync(RECORDS, { recursive: true });
   for (const name of fs.readdirSync(RECORDS)) {
     const file = path.join(RECORDS, name);
@@ -219,9 +253,8 @@ function keepRecord(outputDir, build) {
  */
 function isUpToDate(outputDir, env = {}, projectDir = ROOT) {
   return (
-    fs.existsSync(path.join(outputDir, 'index.html')) &&
     lastBuild(outputDir)?.fingerprint ===
-      buildFingerprint(projectDir, exportEnv(env), 'web', readsBesides(projectDir, 'web'))
+    buildFingerprint(projectDir, exportEnv(env), 'web', readsBesides(projectDir, 'web'))
   );
 }
 
@@ -267,9 +300,9 @@ async function exportPlatform(
     platform,
     readsBesides(projectDir, platform),
   );
-  const last = lastBuild(outputDir);
-  const finished = fs.existsSync(path.join(outputDir, PLATFORMS[platform].finished));
-  if (reuse && finished && last?.fingerprint === fingerprint) {
+  // Read before the record goes, for its time.
+  const last = readRecord(recordFile(outputDir));
+  if (reuse && lastBuild(outputDir, platform)?.fingerprint === fingerprint) {
     log(`Using the last build of ${what}: neither its sources nor its settings changed.`);
     return 'reused';
   }
@@ -304,7 +337,7 @@ async function exportPlatform(
     });
   }
   const seconds = Math.max(1, Math.round((Date.now() - started) / 1000));
-  keepRecord(outputDir, { fingerprint, seconds });
+  keepRecord(outputDir, { fingerprint, seconds, settings: env }, platform);
   return 'built';
 }
 
@@ -331,4 +364,17 @@ function buildAndroid(outputDir, env = {}, options = {}) {
   return exportPlatform('android', outputDir, env, { what: 'the Android bundle', ...options });
 }
 
-module.exports = { buildWeb, buildAndroid, isUpToDate };
+/**
+ * A Firebase project's settings for builds on that backend that never reach one (the tests'
+ * and the benchmark's, which look at the page and its scripts): the Auth emulator's demo
+ * project, so that nothing real is named.
+ */
+const STAND_IN_FIREBASE = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-kavoro.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-kavoro',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+module.exports = { buildWeb, buildAndroid, isUpToDate, lastBuild, keepRecord, STAND_IN_FIREBASE };

@@ -113,6 +113,20 @@ describe('buildWeb', () => {
         'built',
       ],
       [
+        'another export written into its folder',
+        () =>
+          spawnSync(
+            path.join(ROOT, 'node_modules', '.bin', 'expo'),
+            ['export', '--platform', 'web', '--output-dir', outputDir],
+            {
+              cwd: projectDir,
+              env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PROBE: 'exported' },
+            },
+          ),
+        { EXPO_PUBLIC_PROBE: 'two' },
+        'built',
+      ],
+      [
         'the build removed',
         () => fs.rmSync(outputDir, { recursive: true }),
         { EXPO_PUBLIC_PROBE: 'two' },
@@ -154,6 +168,39 @@ describe('the app configuration', () => {
     expect(exported.status).toBe(0);
     expect(`${exported.stdout}${exported.stderr}`).not.toContain('root directory for Expo Router');
   }, 60_000);
+});
+
+describe('an export on the Firebase backend', () => {
+  const SETTINGS = [
+    'EXPO_PUBLIC_FIREBASE_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_FIREBASE_APP_ID',
+  ];
+
+  it.each(SETTINGS)(
+    'stops without %s, naming it, and writes nothing',
+    (missing) => {
+      const outputDir = path.join(work, `firebase-without-${missing}`);
+      const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+      // Set, even if empty, so that no .env file of the machine fills them in.
+      for (const name of SETTINGS) env[name] = name === missing ? '' : 'set';
+      env.EXPO_PUBLIC_BACKEND = 'firebase';
+
+      const exported = spawnSync(
+        path.join(ROOT, 'node_modules', '.bin', 'expo'),
+        ['export', '--platform', 'web', '--output-dir', outputDir],
+        { cwd: ROOT, env, encoding: 'utf8' },
+      );
+
+      expect(exported.status).not.toBe(0);
+      expect(`${exported.stdout}${exported.stderr}`).toContain(
+        `The Firebase backend (EXPO_PUBLIC_BACKEND=firebase) needs this setting, which is not set: ${missing}.`,
+      );
+      expect(fs.existsSync(outputDir) ? fs.readdirSync(outputDir) : []).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe('pruneCaches', () => {

@@ -84,6 +84,7 @@ function openProject(projectId) {
  * @returns {Promise<Documents>}
  */
 async function readCollections(db, collections) {
+  await emulatorAnswers();
   /** @type {Documents} */
   const documents = new Map();
   for (const collection of collections) {
@@ -94,6 +95,41 @@ async function readCollections(db, collections) {
     documents.set(collection, new Map(snapshot.docs.map((doc) => [doc.id, doc.data()])));
   }
   return documents;
+}
+
+/** How long a connection to the emulator may take to be taken up. */
+const EMULATOR_CONNECT_MS = 5000;
+
+/**
+ * Throws unless something takes a connection at FIRESTORE_EMULATOR_HOST, when it is set: the
+ * gRPC client would otherwise keep retrying a refused connection for most of a minute, in
+ * silence, before it gives up.
+ */
+async function emulatorAnswers() {
+  const where = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!where) return;
+  const at = where.lastIndexOf(':');
+  const host = where.slice(0, at).replace(/^\[(.*)\]$/, '$1') || 'localhost';
+  const port = Number(where.slice(at + 1));
+  if (at === -1 || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`FIRESTORE_EMULATOR_HOST is "${where}", not host:port`);
+  }
+  const net = require('node:net');
+  await new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port, timeout: EMULATOR_CONNECT_MS });
+    const fail = (/** @type {string} */ why) => {
+      socket.destroy();
+      reject(new Error(`nothing answers at ${where} (${why}): is the emulator running?`));
+    };
+    socket.once('connect', () => {
+      socket.end();
+      resolve(undefined);
+    });
+    socket.once('timeout', () => fail(`no answer within ${EMULATOR_CONNECT_MS / 1000} s`));
+    socket.once('error', (error) =>
+      fail(/** @type {NodeJS.ErrnoException} */ (error).code ?? error.message),
+    );
+  });
 }
 
 /**
@@ -320,7 +356,9 @@ function describeError(error) {
   const { code, details, message } =
     /** @type {{ code?: unknown, details?: unknown, message?: unknown }} */ (error ?? {});
   const name = typeof code === 'number' ? statusName(code) : undefined;
-  const text = typeof details === 'string' && details !== '' ? details : String(message ?? error);
+  const said = typeof details === 'string' && details !== '' ? details : String(message ?? error);
+  // gRPC ends some failures with a note it leaves empty.
+  const text = said.replace(/\s*Resolution note:\s*$/, '');
   return name ? `${name}: ${text}` : text;
 }
 

@@ -1,29 +1,25 @@
 // @ts-check
 /**
  * The document store of the local backend, where no Firestore emulator can run: it keeps Cloud
- * Firestore's meaning for the four operations the app uses, its limits and its order, and
- * enforces the access policy of firestore.rules. The catalogue comes from a file and is
- * read-only; the `users` collection is kept by a persistence of the host's choosing
- * (usersCollection.js). Each call names the account it is made for, as the server
- * takes it from the caller's verified ID token.
+ * Firestore's meaning for the operations the app uses, its limits and its order, and enforces
+ * the access policy of firestore.rules. The catalogue comes from a file and is read-only; the
+ * `users` collection is kept by a persistence of the host's choosing (usersCollection.js), each
+ * document with a version that every write raises, so that a write can be made on the version
+ * it was based on alone, as Firestore's transactions are. Each call names the account it is
+ * made for, as the server takes it from the caller's verified ID token.
  *
  * Plain CommonJS with checked JSDoc types, so that the local server runs it as it stands and
  * the app's tests import it like its TypeScript.
  */
 const {
-  mayAdd,
+  mayCreate,
   mayGet,
   mayQuery,
   mayUpdate,
   mayUpdateDocument,
   USERS,
 } = require('../../shared/accessPolicy');
-const {
-  checkDocumentId,
-  compareDocumentIds,
-  isSafeDocumentId,
-  newDocumentId,
-} = require('../../shared/documentIds');
+const { checkDocumentId, compareDocumentIds } = require('../../shared/documentIds');
 const {
   checkFields,
   describeProblem,
@@ -35,13 +31,19 @@ const { refuseInvalidFields, refuseInvalidQueryValue } = require('../../shared/d
 const { DocumentStoreError } = require('../../shared/documentStoreError');
 const { readCatalogue } = require('./catalogueCollections');
 const { copyFields, copyStored, fieldPath, sameValue, valueAt } = require('./documentValues');
-const { encodeUsers, memoryPersistence, readUsers } = require('./usersCollection');
+const { memoryPersistence } = require('./usersCollection');
 
 /** @typedef {Record<string, unknown>} DocumentFields */
-/** @typedef {{ id: string, data: DocumentFields }} StoredDocument */
+/**
+ * A document as the store hands it out; a user document with its version, which a later
+ * update may name to be made only on that version.
+ *
+ * @typedef {{ id: string, data: DocumentFields, version?: number }} StoredDocument
+ */
 /** @typedef {import('./catalogueCollections').CatalogueFile} CatalogueFile */
 /** @typedef {ReadonlyMap<string, DocumentFields>} Collection */
 /** @typedef {import('./usersCollection').UsersPersistence} UsersPersistence */
+/** @typedef {import('./usersCollection').UserDocument} UserDocument */
 
 /**
  * @typedef {object} DocumentStoreCoreOptions
@@ -49,36 +51,25 @@ const { encodeUsers, memoryPersistence, readUsers } = require('./usersCollection
  *   use, and again after a failure
  * @property {UsersPersistence} persistence
  * @property {(message: string) => void} log where documents that cannot be loaded are reported
- * @property {() => string} [newId]
- */
-
-/**
- * A change of the users collection, made on a copy that a batch of changes shares: it throws
- * before it changes anything, or changes the copy and succeeds.
- *
- * @typedef {{
- *   change: (users: Map<string, DocumentFields>) => void,
- *   resolve: () => void,
- *   reject: (error: unknown) => void,
- * }} PendingChange
  */
 
 class DocumentStoreCore {
   /** @param {DocumentStoreCoreOptions} options */
-  constructor({ loadCatalogue, persistence, log, newId = newDocumentId }) {
+  constructor({ loadCatalogue, persistence, log }) {
     this.loadCatalogueFile = loadCatalogue;
     this.persistence = persistence;
     this.log = log;
-    this.newId = newId;
     /** @type {Promise<ReadonlyMap<string, Collection>> | undefined} */
     this.catalogue = undefined;
-    /** @type {Promise<Collection> | undefined} */
+    /** @type {Promise<Map<string, UserDocument>> | undefined} */
     this.users = undefined;
-    /** @type {PendingChange[]} */
-    this.pending = [];
-    this.writing = false;
-    /** @type {Promise<void>} */
-    this.written = Promise.resolve();
+    /**
+     * The writes under way, by document: each document's take turns, those of different
+     * documents run side by side.
+     *
+     * @type {Map<string, Promise<void>>}
+     */
+    this.turns = new Map();
   }
 
   /** Loads the catalogue and the users now, rather than on first use; rejects as a call would. */
@@ -100,7 +91,13 @@ class DocumentStoreCore {
     const path = fieldPath(field);
     refuseInvalidQueryValue(value);
     if (!mayQuery(uid, collection, field, value)) throw denied(`query of ${collection}`);
-    const documents = await this.collection(collection);
+    if (collection === USERS) {
+      return [...(await this.loadUsers())]
+        .filter(([, { fields }]) => sameValue(valueAt(fields, path), value))
+        .sort(([a], [b]) => compareDocumentIds(a, b))
+        .map(([id, { fields, version }]) => ({ id, data: copyStored(fields), version }));
+    }
+    const documents = await this.catalogueCollection(collection);
     return [...documents]
       .filter(([, fields]) => sameValue(valueAt(fields, path), value))
       .sort(([a], [b]) => compareDocumentIds(a, b))
@@ -111,62 +108,81 @@ class DocumentStoreCore {
    * @param {string | null} uid
    * @param {string} collection
    * @param {string} id
-   * @returns {Promise<DocumentFields | undefined>}
+   * @returns {Promise<Omit<StoredDocument, 'id'> | undefined>}
    */
   async get(uid, collection, id) {
     checkDocumentId(collection, 'collection name');
     checkDocumentId(id);
-    if (!mayGet(uid, collection)) throw denied(`get of ${collection}/${id}`);
-    const fields = (await this.collection(collection)).get(id);
-    return fields && copyStored(fields);
+    if (collection === USERS) {
+      const stored = (await this.loadUsers()).get(id);
+      if (!mayGet(uid, collection, id, stored?.fields)) throw denied(`get of ${collection}/${id}`);
+      return stored && { data: copyStored(stored.fields), version: stored.version };
+    }
+    if (!mayGet(uid, collection, id, undefined)) throw denied(`get of ${collection}/${id}`);
+    const fields = (await this.catalogueCollection(collection)).get(id);
+    return fields && { data: copyStored(fields) };
   }
 
   /**
-   * @param {string | null} uid
-   * @param {string} collection
-   * @param {DocumentFields} fields
-   * @returns {Promise<void>}
-   */
-  async add(uid, collection, fields) {
-    checkDocumentId(collection, 'collection name');
-    const bytes = refuseInvalidFields(fields, `${collection}/(new document)`);
-    const added = copyFields(fields);
-    if (!mayAdd(uid, collection, added)) throw denied(`add to ${collection}`);
-    await this.changeUsers((users) => {
-      const id = this.unusedId(users);
-      refuseSize(documentBytes(collection, id, bytes), `${collection}/${id}`);
-      users.set(id, added);
-    });
-  }
-
-  /**
+   * Creates document `id`, only where there is none.
+   *
    * @param {string | null} uid
    * @param {string} collection
    * @param {string} id
    * @param {DocumentFields} fields
-   * @returns {Promise<void>}
+   * @returns {Promise<number>} the new document's version
    */
-  async update(uid, collection, id, fields) {
+  async create(uid, collection, id, fields) {
+    checkDocumentId(collection, 'collection name');
+    checkDocumentId(id);
+    const bytes = refuseInvalidFields(fields, `${collection}/${id}`);
+    const created = copyFields(fields);
+    if (!mayCreate(uid, collection, id, created)) throw denied(`create of ${collection}/${id}`);
+    refuseSize(documentBytes(collection, id, bytes), `${collection}/${id}`);
+    return this.writeUser(id, (stored) => {
+      if (stored !== undefined) {
+        throw new DocumentStoreError('already-exists', `${collection}/${id} exists already`);
+      }
+      return created;
+    });
+  }
+
+  /**
+   * Replaces each named field whole and leaves the others. Given the version the caller read,
+   * it is made only if the document is still at that version, and refused as aborted if not.
+   *
+   * @param {string | null} uid
+   * @param {string} collection
+   * @param {string} id
+   * @param {DocumentFields} fields
+   * @param {number} [version]
+   * @returns {Promise<number>} the document's new version
+   */
+  async update(uid, collection, id, fields, version) {
     checkDocumentId(collection, 'collection name');
     checkDocumentId(id);
     refuseInvalidFields(fields, `${collection}/${id}`);
     const changes = copyFields(fields);
     if (!mayUpdate(uid, collection, changes)) throw denied(`update of ${collection}/${id}`);
-    await this.changeUsers((users) => {
-      const stored = users.get(id);
+    return this.writeUser(id, (stored) => {
       if (stored === undefined) {
         throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
       }
-      if (!mayUpdateDocument(uid, stored)) throw denied(`update of ${collection}/${id}`);
-      const updated = { ...stored, ...changes };
+      if (!mayUpdateDocument(uid, stored.fields)) throw denied(`update of ${collection}/${id}`);
+      if (version !== undefined && version !== stored.version) {
+        throw new DocumentStoreError(
+          'aborted',
+          `${collection}/${id} changed since version ${version}: it is at ${stored.version}`,
+        );
+      }
+      const updated = { ...stored.fields, ...changes };
       refuseSize(documentBytes(collection, id, checkFields(updated).bytes), `${collection}/${id}`);
-      users.set(id, updated);
+      return updated;
     });
   }
 
   /** @param {string} name */
-  async collection(name) {
-    if (name === USERS) return this.loadUsers();
+  async catalogueCollection(name) {
     return (await this.loadCatalogue()).get(name) ?? new Map();
   }
 
@@ -183,8 +199,7 @@ class DocumentStoreCore {
 
   loadUsers() {
     this.users ??= Promise.resolve()
-      .then(() => this.persistence.read())
-      .then((text) => readUsers(text, this.persistence, this.log))
+      .then(() => this.persistence.read(this.log))
       .catch((error) => {
         this.users = undefined;
         throw unavailable('Could not read the users collection', error);
@@ -193,72 +208,43 @@ class DocumentStoreCore {
   }
 
   /**
-   * Changes run one after another, each on the collection the previous one left, so that
-   * concurrent writes cannot drop one another. The changes that arrive while one write is
-   * under way are saved together by the next, and each takes effect, and succeeds, only once
-   * it is saved.
+   * Writes one user document, in turn with the other writes of that document: `change` is given
+   * the document as the previous write left it and gives its new fields, or throws to refuse.
+   * The change takes effect, and succeeds, only once it is saved; until then reads see the
+   * document as it was.
    *
-   * @param {PendingChange['change']} change
-   * @returns {Promise<void>}
+   * @param {string} id
+   * @param {(stored: UserDocument | undefined) => DocumentFields} change
+   * @returns {Promise<number>} the version written
    */
-  changeUsers(change) {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ change, resolve, reject });
-      if (!this.writing) this.written = this.writePending();
-    });
-  }
-
-  /** Settles once every change asked for so far is saved, or has failed. */
-  settled() {
-    return this.written;
-  }
-
-  async writePending() {
-    this.writing = true;
-    try {
-      while (this.pending.length > 0) {
-        const batch = this.pending.splice(0);
-        /** @type {Collection} */
-        let saved;
-        try {
-          saved = await this.loadUsers();
-        } catch (error) {
-          for (const { reject } of batch) reject(error);
-          continue;
-        }
-        const changed = new Map(saved);
-        const made = batch.filter(({ change, reject }) => {
-          try {
-            change(changed);
-            return true;
-          } catch (error) {
-            reject(error);
-            return false;
-          }
-        });
-        if (made.length === 0) continue;
-        try {
-          await this.persistence.write(encodeUsers(changed));
-        } catch (error) {
-          const failure = unavailable('Could not save the users collection', error);
-          for (const { reject } of made) reject(failure);
-          continue;
-        }
-        this.users = Promise.resolve(changed);
-        for (const { resolve } of made) resolve();
+  async writeUser(id, change) {
+    const users = await this.loadUsers();
+    const before = this.turns.get(id) ?? Promise.resolve();
+    const written = before.then(async () => {
+      const stored = users.get(id);
+      const next = { fields: change(stored), version: (stored?.version ?? 0) + 1 };
+      try {
+        await this.persistence.write(id, next);
+      } catch (error) {
+        throw unavailable(`Could not save ${USERS}/${id}`, error);
       }
-    } finally {
-      this.writing = false;
-    }
+      users.set(id, next);
+      return next.version;
+    });
+    const turn = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(id, turn);
+    void turn.then(() => {
+      if (this.turns.get(id) === turn) this.turns.delete(id);
+    });
+    return written;
   }
 
-  /** @param {Collection} documents */
-  unusedId(documents) {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const id = this.newId();
-      if (isSafeDocumentId(id) && !documents.has(id)) return id;
-    }
-    throw new DocumentStoreError('unavailable', 'Could not choose a new document id');
+  /** Settles once every write asked for so far is saved, or has failed. */
+  async settled() {
+    while (this.turns.size > 0) await Promise.all(this.turns.values());
   }
 }
 

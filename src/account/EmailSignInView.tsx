@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EmailSignInModel } from './EmailSignInModel';
-import { Bar, Cancel, FIELD_WIDTH, Heading, Input } from './formParts';
+import { Bar, Cancel, FIELD_ROOM, Heading, Input } from './formParts';
 import type { ProfileState } from './profileViews';
 
 interface Props {
@@ -14,7 +14,7 @@ export function EmailSignIn({ state, model }: Props) {
     <>
       <Heading>Login with Email</Heading>
       <EmailInput state={state} model={model} autoFocus />
-      <PasswordInput state={state} model={model} />
+      <PasswordInput state={state} model={model} purpose="current-password" />
       <Bar label="Login" colour="#661a72" onPress={model.submitdetailsignin} />
       <View style={styles.halfRow}>
         <Pressable role="button" onPress={model.loadResetPassword} style={styles.half}>
@@ -33,13 +33,20 @@ export function Registration({ state, model }: Props) {
   return (
     <>
       <Heading>Create your account</Heading>
-      <Input placeholder="Full Name" value={state.name} onChangeText={model.filtername} autoFocus />
+      <Input
+        placeholder="Full Name"
+        value={state.name}
+        onChangeText={model.filtername}
+        autoComplete="name"
+        autoFocus
+      />
       <EmailInput state={state} model={model} />
-      <PasswordInput state={state} model={model} />
+      <PasswordInput state={state} model={model} purpose="new-password" />
       <Input
         placeholder="Confirm Password"
         value={state.confirmpassword}
         onChangeText={model.filtercnfpassword}
+        autoComplete="new-password"
         secureTextEntry
       />
       <Bar label="Register" colour="black" onPress={model.submitdetail} />
@@ -72,12 +79,18 @@ function EmailInput({ state, model, autoFocus }: Props & { autoFocus?: boolean }
   );
 }
 
-function PasswordInput({ state, model }: Props) {
+/** Signing in asks for the password an account has; registering sets a new one. */
+function PasswordInput({
+  state,
+  model,
+  purpose,
+}: Props & { purpose: 'current-password' | 'new-password' }) {
   return (
     <Input
       placeholder="Password"
       value={state.password}
       onChangeText={model.filterpassword}
+      autoComplete={purpose}
       secureTextEntry
     />
   );
@@ -85,17 +98,18 @@ function PasswordInput({ state, model }: Props) {
 
 const styles = StyleSheet.create({
   halfRow: {
+    ...FIELD_ROOM,
     flexDirection: 'row',
-    width: FIELD_WIDTH,
-    justifyContent: 'space-between',
+    gap: 10,
     marginTop: 15,
   },
   half: {
-    width: (FIELD_WIDTH - 10) / 2,
+    flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 25,
     backgroundColor: '#555555',
   },
-  halfText: { color: 'white', fontSize: 18 },
+  halfText: { color: 'white', fontSize: 18, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CountryPicker } from './CountryPicker';
-import { Bar, Cancel, FIELD_WIDTH, Heading, Input } from './formParts';
+import { Bar, Cancel, FIELD_ROOM, Heading, Input } from './formParts';
 import type { PhoneSignInModel } from './PhoneSignInModel';
 import type { ProfileState } from './profileViews';
 
@@ -14,15 +14,25 @@ export function NumberEntry({ state, model }: Props) {
   return (
     <>
       <Heading>Login Using Phone Number</Heading>
-      <Input placeholder="Full Name" value={state.name} onChangeText={model.filtername} autoFocus />
+      <Input
+        placeholder="Full Name"
+        value={state.name}
+        onChangeText={model.filtername}
+        autoComplete="name"
+        autoFocus
+      />
       <View style={styles.phoneRow}>
-        <CountryPicker cca2={state.cca2} onSelect={model.selectCountry} />
+        <View style={styles.picker}>
+          <CountryPicker cca2={state.cca2} onSelect={model.selectCountry} />
+        </View>
         <Text style={styles.callingCode}>({state.callingCode})</Text>
         <Input
           placeholder="Phone"
           value={state.phone}
           onChangeText={model.filterphone}
           keyboardType="phone-pad"
+          // The number after the calling code, which the picker beside it gives.
+          autoComplete="tel-national"
           style={styles.phoneInput}
         />
       </View>
@@ -41,6 +51,7 @@ export function CodeEntry({ state, model }: Props) {
         value={state.code}
         onChangeText={model.filtercode}
         keyboardType="number-pad"
+        autoComplete="one-time-code"
       />
       <Bar label=" Verify Code" colour="#661a72" onPress={model.onVerificationCode} />
       <Cancel onPress={model.cancel} />
@@ -49,8 +60,10 @@ export function CodeEntry({ state, model }: Props) {
 }
 
 const styles = StyleSheet.create({
-  phoneRow: { flexDirection: 'row', alignItems: 'center', width: FIELD_WIDTH },
-  callingCode: { color: 'white', fontSize: 16, width: 60, textAlign: 'center' },
-  // Room for the picker beside it: W - 100 against the other inputs' W - 20.
-  phoneInput: { width: FIELD_WIDTH - 80, flexShrink: 1 },
+  // The picker and the calling code line up with the field, under its label.
+  phoneRow: { ...FIELD_ROOM, flexDirection: 'row', alignItems: 'flex-end' },
+  picker: { marginBottom: 12 },
+  callingCode: { color: 'white', fontSize: 16, width: 60, textAlign: 'center', marginBottom: 22 },
+  // Room for the picker beside it: 80 narrower than the other inputs.
+  phoneInput: { flex: 1, marginHorizontal: 0 },
 });

@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -6,6 +7,8 @@ import {
   type FontAwesome5SolidName,
   type MaterialCommunityIconName,
 } from '../app/icons/icons';
+import { RING_INSIDE } from '../platform/focusRing';
+import { ViewHeadingRef } from './formParts';
 import type { ProfileMenuModel } from './ProfileMenuModel';
 
 type MenuIcon =
@@ -40,7 +43,15 @@ export function ProfileMenu({ model }: { model: ProfileMenuModel }) {
           style={styles.picture}
           accessibilityLabel="Profile picture"
         />
-        <Text style={styles.displayName}>{user?.displayName ?? ''}</Text>
+        <Text
+          ref={useContext(ViewHeadingRef)}
+          role="heading"
+          // A heading without a name, for an account without one, would be read as nothing.
+          accessibilityLabel={user?.displayName || 'Your profile'}
+          style={styles.displayName}
+        >
+          {user?.displayName ?? ''}
+        </Text>
       </View>
       {MENU.map(({ label, icon, action }) => {
         const row = (
@@ -61,6 +72,7 @@ export function ProfileMenu({ model }: { model: ProfileMenuModel }) {
         return action ? (
           <Pressable
             key={label}
+            {...RING_INSIDE}
             role="button"
             aria-label={label}
             onPress={action(model)}

@@ -183,7 +183,7 @@ describe('secrets', () => {
     const logged = JSON.stringify(screen.services.platform.debug.entries);
     const stored = JSON.stringify([
       await screen.services.keyValue.getItem(LOGGED_USER),
-      screen.services.storedUsers.text,
+      [...screen.services.storedUsers.texts.values()],
     ]);
     for (const secret of secrets) {
       expect(logged).not.toContain(secret);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ServicesContext } from '../app/ServicesContext';
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
 import type { AuthUser } from '../data/AuthService';
+import * as focusing from '../platform/focus';
 import ProfilePage from './ProfilePage';
 
 /** Icons load their font when first drawn; this lets that finish inside the test. */
@@ -96,5 +97,41 @@ describe('ProfilePage', () => {
     expect(screen.getByLabelText('Profile picture').props.source).toEqual({
       uri: 'https://example.com/ann.png',
     });
+  });
+
+  it.each([
+    [' Login using Email', 'Email', 'email'],
+    [' Login using Email', 'Password', 'current-password'],
+    ['Register', 'Full Name', 'name'],
+    ['Register', 'Password', 'new-password'],
+    ['Register', 'Confirm Password', 'new-password'],
+    [' Login using Phone', 'Full Name', 'name'],
+    [' Login using Phone', 'Phone', 'tel-national'],
+  ])(
+    'after %s, the field %s keeps its label in sight and fills as %s',
+    async (way, name, purpose) => {
+      await renderPage();
+      if (way === 'Register') fireEvent.press(button(' Login using Email'));
+      fireEvent.press(button(way));
+      const field = screen.getByPlaceholderText(name, { exact: true });
+      expect(field.props.autoComplete).toBe(purpose);
+      const label = screen.getByText(name, { exact: true });
+      expect(label).toBeVisible();
+      expect(field.props['aria-labelledby']).toBe(label.props.nativeID);
+    },
+  );
+
+  it('puts focus on the heading of each view that takes the place of another', async () => {
+    const focus = jest.spyOn(focusing, 'focusView');
+    const focusedLast = () => (focus.mock.calls.at(-1)?.[0] as { props?: object } | null)?.props;
+    await renderPage();
+    // The screen's first view gets the focus as any new screen does, from the navigation.
+    expect(screen.getAllByRole('heading')[0]).toHaveAccessibleName('Kavoro');
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.press(button(' Login using Email'));
+    expect(focusedLast()).toMatchObject({ role: 'heading', children: 'Login with Email' });
+    fireEvent.press(button('Cancel'));
+    expect(focusedLast()).toMatchObject({ role: 'heading', accessibilityLabel: 'Kavoro' });
+    focus.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import type { FacebookLogin } from '../data/signInProviders';
 import { setUpAccountScreen } from './testing/accountScreen';
+import { UserProvisioning } from './userProvisioning';
 
 const screen = setUpAccountScreen();
 
@@ -34,6 +35,7 @@ describe('Google sign-in', () => {
     const user = screen.auth.currentUser()!;
     const [document, ...more] = await screen.userDocuments();
     expect(more).toEqual([]);
+    expect(document!.id).toBe(user.uid);
     expect(document!.data).toStrictEqual({
       id: user.uid,
       name: 'Gina Ray',
@@ -56,6 +58,26 @@ describe('Google sign-in', () => {
     await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
     expect(await screen.userDocuments()).toHaveLength(1);
     expect(await screen.localCopy()).toMatchObject({ uid: (await screen.userDocuments())[0]!.id });
+  });
+
+  it('finds the document another sign-in created meanwhile, rather than adding one', async () => {
+    await signInAs('Google', { name: 'Gina Ray', email: 'gina@example.com' });
+    const user = screen.auth.currentUser()!;
+    await screen.services.localUser.removeValue();
+    // As a second phone would, having looked before the first one created it.
+    await new UserProvisioning(screen.services).addUserDocument({
+      id: user.uid,
+      name: 'Other Phone',
+      role: 'user',
+      watched: [],
+    });
+
+    const documents = await screen.userDocuments();
+    expect(documents.map((document) => [document.id, document.data.name])).toEqual([
+      [user.uid, 'Gina Ray'],
+    ]);
+    expect(await screen.localCopy()).toMatchObject({ uid: user.uid, name: 'Gina Ray' });
+    expect(screen.debugText()).not.toContain('Adding the user document failed');
   });
 
   it('shows nothing when the user backs out of the picker, and stays on the choices', async () => {

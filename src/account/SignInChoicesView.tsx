@@ -1,7 +1,8 @@
+import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome, type FontAwesomeName } from '../app/icons/icons';
-import { FIELD_WIDTH } from './formParts';
+import { FIELD_ROOM, ViewHeadingRef } from './formParts';
 import type { ProfileModel } from './ProfileModel';
 
 interface Choice {
@@ -47,12 +48,15 @@ const CHOICES: Choice[] = [
 export function SignInChoices({ model }: { model: ProfileModel }) {
   return (
     <View style={styles.centred}>
-      <Image
-        source={require('../../assets/images/logo-new-color.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Kavoro"
-      />
+      {/* The logo heads the choices, read by its name. */}
+      <View ref={useContext(ViewHeadingRef)} role="heading" accessible accessibilityLabel="Kavoro">
+        <Image
+          source={require('../../assets/images/logo-new-color.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Kavoro"
+        />
+      </View>
       {CHOICES.map(({ label, glyph, bar, ink, choose }) => (
         <Pressable
           key={label}
@@ -70,16 +74,16 @@ export function SignInChoices({ model }: { model: ProfileModel }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', alignSelf: 'stretch', justifyContent: 'center' },
   logo: { width: 150, height: 150, marginBottom: 20 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
-    width: FIELD_WIDTH,
+    ...FIELD_ROOM,
     paddingVertical: 10,
     paddingHorizontal: 15,
     marginVertical: 6,
     borderRadius: 25,
   },
-  choiceText: { fontSize: 25 },
+  choiceText: { flexShrink: 1, fontSize: 25 },
 });

@@ -1,39 +1,59 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useId, type ReactNode } from 'react';
 import {
-  Dimensions,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
+  View,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 
 /** The pieces every form of the account screen is drawn with. */
 
-const { width: W } = Dimensions.get('window');
-
-/** The width of the account screen's inputs and bars. */
-export const FIELD_WIDTH = W - 20;
+/**
+ * Where the account screen puts focus when its view changes and the control that had it is
+ * gone (after a sign-in, a registration, a sign-out): the new view's heading.
+ */
+export const ViewHeadingRef = createContext<((node: View | Text | null) => void) | undefined>(
+  undefined,
+);
 
 export function Heading({ children }: { children: ReactNode }) {
   return (
-    <Text role="heading" style={styles.heading}>
+    <Text ref={useContext(ViewHeadingRef)} role="heading" style={styles.heading}>
       {children}
     </Text>
   );
 }
 
-export function Input({ style, ...props }: TextInputProps) {
+/**
+ * A text field under a label that stays in sight while the field is typed in, when its
+ * placeholder no longer shows; the label is the field's name too.
+ */
+export function Input({
+  style,
+  label,
+  ...props
+}: Omit<TextInputProps, 'style'> & { label?: string; style?: StyleProp<ViewStyle> }) {
+  const labelId = useId();
   return (
-    <TextInput
-      placeholderTextColor="grey"
-      keyboardAppearance="dark"
-      autoCapitalize="none"
-      autoCorrect={false}
-      accessibilityLabel={props.placeholder}
-      style={[styles.input, style]}
-      {...props}
-    />
+    <View style={[styles.field, style]}>
+      <Text nativeID={labelId} style={styles.label}>
+        {label ?? props.placeholder}
+      </Text>
+      <TextInput
+        placeholderTextColor="grey"
+        keyboardAppearance="dark"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label ?? props.placeholder}
+        aria-labelledby={labelId}
+        style={styles.input}
+        {...props}
+      />
+    </View>
   );
 }
 
@@ -65,12 +85,18 @@ export function Cancel({ onPress }: { onPress: () => void }) {
   );
 }
 
+/**
+ * The width of the account screen's inputs and bars: the window's less 10 on either side, as
+ * the window is now (it changes with zoom, a turn, a resized browser window).
+ */
+export const FIELD_ROOM: ViewStyle = { alignSelf: 'stretch', marginHorizontal: 10 };
+
 const styles = StyleSheet.create({
   heading: { color: 'white', fontSize: 26, marginVertical: 20 },
+  field: { ...FIELD_ROOM, marginVertical: 8 },
+  label: { color: 'white', fontSize: 14, marginBottom: 4 },
   input: {
-    width: FIELD_WIDTH,
     height: 48,
-    marginVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 6,
     backgroundColor: '#323232',
@@ -78,12 +104,12 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   bar: {
-    width: FIELD_WIDTH,
+    ...FIELD_ROOM,
     alignItems: 'center',
     paddingVertical: 10,
     marginTop: 15,
     borderRadius: 25,
   },
-  barText: { color: 'white', fontSize: 22 },
+  barText: { color: 'white', fontSize: 22, textAlign: 'center' },
   cancel: { backgroundColor: '#ff0000', marginTop: 70 },
 });

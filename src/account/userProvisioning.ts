@@ -1,6 +1,7 @@
 import type { Services } from '../app/services';
 import { USERS } from '../../shared/collections';
 import { toAuthFailure, type AuthUser } from '../data/AuthService';
+import { DocumentStoreError } from '../data/DocumentStore';
 import type { UserRecord } from '../data/userRecord';
 
 export type ProvisioningDeps = Pick<Services, 'auth' | 'store' | 'localUser' | 'debug'>;
@@ -34,12 +35,19 @@ export class UserProvisioning {
     });
   }
 
+  /**
+   * One document per account: it takes the account's uid as its id and is created only where
+   * there is none, so a second sign-in made at the same moment, on another phone, finds the
+   * first one's document rather than adding its own.
+   */
   async addUserDocument(record: UserRecord): Promise<void> {
     try {
-      await this.deps.store.add(USERS, { ...record });
+      await this.deps.store.create(USERS, record.id, { ...record });
     } catch (error) {
-      this.deps.debug.log('Adding the user document failed', error);
-      return;
+      if (!(error instanceof DocumentStoreError && error.code === 'already-exists')) {
+        this.deps.debug.log('Adding the user document failed', error);
+        return;
+      }
     }
     await this.deps.localUser.insertUser(record.id);
   }

@@ -1,4 +1,5 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { AppRoot } from './AppRoot';
@@ -57,6 +58,26 @@ describe('AppRoot', () => {
     expect(headerTitled('Tide Line')).not.toHaveLength(0);
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Movies' })).not.toBeSelected();
+  });
+});
+
+describe('AppRoot opened by a shared link', () => {
+  let opened: jest.SpyInstance | undefined;
+  // Restored by hand: the link would otherwise open the next test's app too.
+  afterEach(() => opened?.mockRestore());
+
+  it.each([
+    ['a movie', 'kavoro://movie?itemID=m1&itemname=Ember%20Road', 'Ember Road'],
+    ['a series', 'kavoro://series-detail?itemID=s1&itemname=Tide%20Line', 'Tide Line'],
+  ])('opens %s in the Home tab', async (_, link, name) => {
+    opened = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    await renderAsync(
+      <AppRoot load={async () => ({ services: testServices(), Overlay: () => null })} />,
+    );
+    // The first render of a cold run loads the whole navigation tree, which can take seconds.
+    await waitFor(() => expect(headerTitled(name)).not.toHaveLength(0), { timeout: 10_000 });
+    await tabSwitchDone();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
   });
 });
 

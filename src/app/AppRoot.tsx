@@ -13,6 +13,7 @@ import type { DebugConsole, SplashScreenControl } from '../platform/types';
 import { runsLocally } from './config';
 import { documentTitle } from './documentTitle';
 import { EmptyPage } from './EmptyPage';
+import { MissingSettingsError } from './firebaseSettings';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { Services } from './services';
@@ -80,7 +81,9 @@ export function AppRoot({
         if (!current) return;
         startUp.splash.hide();
         startUp.debug.log('Start-up failed', error);
-        setStart({ failure: startUp.showsReason ? reasonLine(error) : '' });
+        // Missing settings are the build's fault, named by the settings alone: said to anyone.
+        const says = startUp.showsReason || error instanceof MissingSettingsError;
+        setStart({ failure: says ? reasonLine(error) : '' });
       },
     );
     return () => {

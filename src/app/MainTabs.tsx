@@ -39,10 +39,8 @@ function createTabStack(tab: TabName) {
               name={route}
               component={SCREENS[route].component}
               options={({ navigation, route: current }) =>
-                headerOptions(
-                  SCREENS[route].header,
-                  current.params as NavParams | undefined,
-                  (name, params) => openRoute(navigation, tab, name, params ?? {}),
+                headerOptions(route, current.params as NavParams | undefined, (name, params) =>
+                  openRoute(navigation, tab, name, params ?? {}),
                 )
               }
             />

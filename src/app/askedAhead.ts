@@ -42,7 +42,8 @@ export function askedAhead(store: DocumentStore, queries: readonly Query[]): Doc
       return answer ?? store.query(collection, field, value);
     },
     get: (collection, id) => store.get(collection, id),
-    add: (collection, fields) => store.add(collection, fields),
+    create: (collection, id, fields) => store.create(collection, id, fields),
     update: (collection, id, fields) => store.update(collection, id, fields),
+    updateWith: (collection, id, changes) => store.updateWith(collection, id, changes),
   };
 }

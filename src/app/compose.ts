@@ -8,11 +8,12 @@ import { HttpDocumentStore } from '../data/HttpDocumentStore';
 import { lazyAuthService, type LazyAuthService } from '../data/lazyAuthService';
 import { lazyDocumentStore } from '../data/lazyDocumentStore';
 import { localFacebookLogin, localGoogleSignIn } from '../data/localProviderSignIn';
-import { LocalUserStore } from '../data/LocalUserStore';
+import { LOGGED_USER, LocalUserStore } from '../data/LocalUserStore';
 import { popupFacebookLogin, popupGoogleSignIn } from '../data/popupProviderSignIn';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { DocumentStore, StoredDocument } from '../data/DocumentStore';
 import { createPlatform } from '../platform/createPlatform';
+import { createExclusive } from '../platform/exclusive';
 import type { Dialogs, Subscription } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
 import type { Composition } from './AppRoot';
@@ -121,6 +122,18 @@ export function compose(
     started.homeDocuments ?? store.query('home', 'channel_name', config.channelKey);
   const homeRequest = startedRequest(homeDocuments);
   const keyValue = asyncStorageKeyValue;
+  const localUser = new LocalUserStore({
+    keyValue,
+    store,
+    auth,
+    debug,
+    exclusive: createExclusive(LOGGED_USER),
+  });
+  // What the cloud did not take goes as soon as the connection is back, and at start, when the
+  // monitor first reports one.
+  platform.services.network.addListener((connected) => {
+    if (connected) void localUser.sendUnsent();
+  });
   const { google, facebook, chooser } = providerSignIn(config, auth, platform.services.dialogs);
   return {
     services: {
@@ -129,7 +142,7 @@ export function compose(
       keyValue,
       auth,
       store,
-      localUser: new LocalUserStore({ keyValue, store, auth, debug }),
+      localUser,
       google,
       facebook,
       homeRequest,

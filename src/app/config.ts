@@ -3,6 +3,8 @@
  * variable must be read by its full literal name.
  */
 import type { FirebaseOptions } from '../data/firebaseApp';
+import { present } from '../data/present';
+import { missingFirebaseSettings, MissingSettingsError } from './firebaseSettings';
 
 export type Backend = 'local' | 'firebase';
 
@@ -22,9 +24,16 @@ export interface AppConfig {
   storeUrl: string;
   googleWebClientId: string;
   defaultCountry: { cca2: string; callingCode: string };
+  /**
+   * Where the web app is served (an origin: scheme, host, port), for the links the device app
+   * shares; none to share the app's own links (`kavoro://…`). The web app shares its own origin.
+   */
+  webOrigin?: string;
 }
 
 export const CHANNEL_KEY = 'kavoro';
+/** The scheme of the app's own links, as app.json declares it. */
+export const APP_SCHEME = 'kavoro';
 
 function readBackend(value: string | undefined): Backend {
   return value === 'firebase' ? 'firebase' : 'local';
@@ -47,6 +56,31 @@ function localOrigin(): string {
   return location?.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
 }
 
+/**
+ * An http(s) origin, written as one; anything else (a path, a query, a user name, another
+ * scheme, no host) is taken as no setting, so a link never points somewhere half-meant.
+ */
+export function readWebOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  const plain =
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.host !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !value.includes('?') &&
+    !value.includes('#');
+  return plain ? url.origin : undefined;
+}
+
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
@@ -63,8 +97,12 @@ export function readConfig(
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   },
 ): AppConfig {
+  // A build for a real project without it would reach none, or another's: it stops here.
+  const missing = missingFirebaseSettings(env);
+  if (missing.length > 0) throw new MissingSettingsError(missing);
   const backend = readBackend(env.EXPO_PUBLIC_BACKEND);
   const server = withSlash(env.EXPO_PUBLIC_LOCAL_SERVER || localOrigin());
   return {
@@ -74,6 +112,7 @@ export function readConfig(
       env.EXPO_PUBLIC_VIDEO_HOST_BASE ||
         (backend === 'local' ? `${server}video-host/` : 'https://view.vzaar.com/'),
     ),
+    // The Auth emulator's demo project on the local backend; Firebase's own, checked above.
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
       authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
@@ -86,5 +125,6 @@ export function readConfig(
     storeUrl: `${server}store/`,
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
     defaultCountry: { cca2: 'PK', callingCode: '+92' },
+    ...present({ webOrigin: readWebOrigin(env.EXPO_PUBLIC_WEB_ORIGIN) }),
   };
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { caption } from '../data/catalogue';
 import { FontAwesome, FontAwesome5Solid } from './icons/icons';
 import type { Navigate } from './openTitle';
 import type { Header } from './routes';
@@ -73,7 +74,13 @@ export function tabRootHeader(
   return {
     ...BASE,
     headerTitle: () =>
-      logo ? <LogoTitle label={title} /> : <Text style={styles.title}>{title}</Text>,
+      logo ? (
+        <LogoTitle label={title} />
+      ) : (
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {title}
+        </Text>
+      ),
     headerLeft: () => (
       <HeaderButton side="left" label="Account" onPress={() => navigate('ProfilePage')}>
         <Glyph set={glyphs} name="bars" />
@@ -92,19 +99,23 @@ export function tabRootHeader(
   };
 }
 
+/** The logo is the screen's heading, named by what it reads. */
 function LogoTitle({ label }: { label: string }) {
   return (
-    <Image
-      accessibilityLabel={label}
-      source={require('../../assets/images/logo-new-color.png')}
-      style={styles.logo}
-      resizeMode="contain"
-    />
+    <View role="heading" aria-level={1}>
+      <Image
+        accessibilityLabel={label}
+        source={require('../../assets/images/logo-new-color.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+    </View>
   );
 }
 
+/** `title` may come from the address bar, of any length: it is drawn cut, as a name is. */
 export function detailHeader(title: string | undefined): NativeStackNavigationOptions {
-  return { ...BASE, title: title ?? '', headerRight: () => null };
+  return { ...BASE, title: caption(title) ?? '', headerRight: () => null };
 }
 
 // No title at all, rather than an empty one a screen reader would meet as an empty heading.

@@ -8,6 +8,7 @@ import {
   stringifyKeepingKind,
   TAB_PATHS,
 } from './paths';
+import { APP_SCHEME } from './config';
 import { routeRecord, stackKnows, STACKS, TABS, type RouteName, type TabName } from './routes';
 
 /**
@@ -43,7 +44,8 @@ export const linkingConfig: NonNullable<LinkingOptions<ParamListBase>['config']>
 };
 
 export const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  // The app's own links (shared from a title) open it on the device; a browser reads its address.
+  prefixes: [`${APP_SCHEME}://`],
   config: linkingConfig,
   // The same addresses, read and written from the route table directly.
   getStateFromPath: (path) => getStateFromPath(path),

@@ -45,7 +45,7 @@ describe('the web navigators', () => {
     await press(screen.getByLabelText('Ember Road'));
     expect(heading('Ember Road')).toBeVisible();
     expect(screen.queryByText('Most Watched')).not.toBeVisible();
-    await press(screen.getByLabelText('Home, back'));
+    await press(screen.getByLabelText('Back to Home'));
     expect(heading('Ember Road')).toBeNull();
     expect(screen.getByText('Most Watched')).toBeVisible();
   });
@@ -54,7 +54,7 @@ describe('the web navigators', () => {
     await renderAppTree();
     await press(screen.getByLabelText('Account'));
     expect(screen.getByText('Movies', { includeHiddenElements: true })).not.toBeVisible();
-    await press(screen.getByLabelText('Home, back'));
+    await press(screen.getByLabelText('Back to Home'));
     expect(tab('Home')).toBeVisible();
   });
 

@@ -52,6 +52,9 @@ import {
 } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RING_INSIDE } from '../platform/focusRing';
+import { keyPresses } from '../platform/keyPresses';
+
 /** react-native-web draws a view with `href` as a link, which a browser can also open apart. */
 const LinkPressable = Pressable as ComponentType<PressableProps & { href?: string }>;
 
@@ -130,7 +133,7 @@ function TabNavigator({
 
   return render(
     <View style={styles.fill}>
-      <View style={styles.fill}>
+      <View role="main" style={styles.fill}>
         {state.routes.map((route, index) => {
           const descriptor = descriptors[route.key];
           const drawn = visited.includes(route.key) || state.preloadedRouteKeys.includes(route.key);
@@ -176,10 +179,26 @@ interface Tab {
   onPress: () => void;
 }
 
-/** Colours and visibility come from the current tab's options, glyph and name from each tab's. */
+/**
+ * Colours and visibility come from the current tab's options, glyph and name from each tab's.
+ * The keys are a tab list's: Tab enters and leaves it at the current tab, the arrows (and Home,
+ * End) move to another tab and open it, Space and Enter open the tab that has focus.
+ */
 function TabBar({ options, tabs }: { options: BottomTabNavigationOptions; tabs: Tab[] }) {
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();
+  const current = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.focused),
+  );
+  const moveTo = (index: number) => {
+    const to = (index + tabs.length) % tabs.length;
+    // The keys come to the tab that has focus, in this list.
+    const list = document.activeElement?.closest('[role="tablist"]');
+    list?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus({ preventScroll: true });
+    // A press on the current tab would take its stack back to its root.
+    if (to !== current) tabs[to]?.onPress();
+  };
   const {
     tabBarStyle,
     tabBarActiveTintColor = colors.primary,
@@ -189,6 +208,7 @@ function TabBar({ options, tabs }: { options: BottomTabNavigationOptions; tabs: 
   } = options;
   return (
     <View
+      role="navigation"
       style={[
         styles.tabBar,
         {
@@ -201,8 +221,8 @@ function TabBar({ options, tabs }: { options: BottomTabNavigationOptions; tabs: 
         tabBarStyle as StyleProp<ViewStyle>,
       ]}
     >
-      <View role="tablist" style={styles.tabList}>
-        {tabs.map(({ key, name, options: own, focused, href, onPress }) => {
+      <View role="tablist" aria-label="Sections" style={styles.tabList}>
+        {tabs.map(({ key, name, options: own, focused, href, onPress }, index) => {
           const color = focused ? tabBarActiveTintColor : tabBarInactiveTintColor;
           const label = typeof own.tabBarLabel === 'string' ? own.tabBarLabel : (own.title ?? name);
           return (
@@ -211,7 +231,16 @@ function TabBar({ options, tabs }: { options: BottomTabNavigationOptions; tabs: 
               href={href}
               role="tab"
               aria-selected={focused}
-              aria-label={own.tabBarAccessibilityLabel}
+              tabIndex={index === current ? 0 : -1}
+              {...RING_INSIDE}
+              {...keyPresses({
+                ' ': onPress,
+                ArrowRight: () => moveTo(index + 1),
+                ArrowLeft: () => moveTo(index - 1),
+                Home: () => moveTo(0),
+                End: () => moveTo(tabs.length - 1),
+              })}
+              aria-label={own.tabBarAccessibilityLabel ?? label}
               testID={own.tabBarButtonTestID}
               onPress={inApp(onPress)}
               style={[
@@ -447,7 +476,7 @@ function StackHeader({
 
 const BACK_ARROW = require('../../assets/images/back-arrow.png');
 
-/** A link to the route below, named after it, which goes back rather than forward to it. */
+/** A link to the route below, named by that screen, which goes back rather than forward to it. */
 function BackArrow({
   tint,
   below,
@@ -461,7 +490,7 @@ function BackArrow({
     <LinkPressable
       href={below.href}
       role={below.href === undefined ? 'button' : 'link'}
-      aria-label={below.title && below.title !== 'Back' ? `${below.title}, back` : 'Go back'}
+      aria-label={below.title ? `Back to ${below.title}` : 'Go back'}
       onPress={inApp(onPress)}
       style={styles.back}
     >

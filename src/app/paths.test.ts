@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 
 import { linkingConfig } from './linking';
-import { getPathFromState, getStateFromPath } from './paths';
+import { getPathFromState, getStateFromPath, linkTo, titlePath } from './paths';
 import { STACKS, TABS, type NavParams, type RouteName, type TabName } from './routes';
 
 type State = Parameters<typeof getPathFromState>[0];
@@ -25,6 +25,8 @@ const PARAMS: [string, NavParams | Record<string, unknown>][] = [
   ['ids written as text', { vzaarid: '007', catid: '42' }],
   ['a number id', { catid: 42, itemID: 'x y' }],
   ['a param left undefined', { itemID: 't1', itemname: undefined }],
+  // Carried whole: only its drawing cuts a name.
+  ['a name past 1,000 code units', { itemID: 't1', itemname: `${'x'.repeat(1000)}y ü` }],
 ];
 
 /** A state as the app holds it: every tab, the current one with a stack of root and route. */
@@ -63,6 +65,9 @@ describe('web addresses', () => {
     expect(getStateFromPath(path)).toStrictEqual(
       reactNavigationState(path, linkingConfig as never),
     );
+    if (route === STACKS[tab].root || params.itemname === undefined) return;
+    const stack = (getStateFromPath(path) as State).routes.at(-1)!.state!;
+    expect((stack.routes.at(-1)!.params as NavParams).itemname).toBe(params.itemname);
   });
 
   it.each(TABS.flatMap((tab) => STACKS[tab].routes.map((route) => [tab, route] as const)))(
@@ -87,9 +92,7 @@ describe('web addresses', () => {
   it.each([
     '/',
     '',
-    '//',
     '/movies/',
-    '//movies//movie/?itemID=1',
     '/Movies',
     '/home',
     '/movies/list',
@@ -103,18 +106,94 @@ describe('web addresses', () => {
     '/movies/%E0',
     '/movies%2Fmovie',
     '/search?q=a+b',
-    '/search?x&x=1&x=2&=3&&',
     '/search?__proto__&constructor=1',
     '/?a=1',
     '/search#top',
     '/series/player?vzaarid=%22007%22&catid=5',
     '/series/player?vzaarid=abc&catid=%7B%7D',
-    '/series/player?vzaarid=1&vzaarid=2',
     '/movies/movie?itemname=%E0%A4%A&itemID=%F0%9F%98%80',
     '/ugc/upload?itemID=%',
   ])('reads %j as React Navigation does', (path) => {
     expect(getStateFromPath(path)).toStrictEqual(
       reactNavigationState(path, linkingConfig as never),
     );
+  });
+
+  it.each<[string, TabName, RouteName, Record<string, unknown> | undefined, string]>([
+    ['//', 'Home', 'Home', undefined, ''],
+    ['//movies', 'Movies', 'MovieListPage', undefined, '/movies'],
+    ['///series', 'Series', 'GridList', undefined, '/series'],
+    ['//series///', 'Series', 'GridList', undefined, '/series'],
+    [
+      '//movie?itemID=h05&itemname=Echo',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo',
+    ],
+    ['//movies//movie/?itemID=1', 'Movies', 'Single', { itemID: '1' }, '/movies/movie/?itemID=1'],
+    [
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+      'Home',
+      'Single',
+      { itemID: 'h05', itemname: 'Echo' },
+      '/movie?itemID=h05&itemname=Echo&itemname=Other',
+    ],
+    [
+      '/series/player?vzaarid=1&vzaarid=2',
+      'Series',
+      'VideoPlayerSingle',
+      { vzaarid: 1 },
+      '/series/player?vzaarid=1&vzaarid=2',
+    ],
+    [
+      '/search?x&x=1&x=2&=3&&',
+      'Home',
+      'SearchPage',
+      { x: null, '': '3' },
+      '/search?x&x=1&x=2&=3&&',
+    ],
+    // A query's own slashes are the query's.
+    ['//search?q=a//b', 'Home', 'SearchPage', { q: 'a//b' }, '/search?q=a//b'],
+  ])(
+    'opens %j on the %s tab at %s, with the first of each param, as %j',
+    (address, tab, route, params, path) => {
+      const state = getStateFromPath(address) as State;
+      const stack = state.routes[state.index ?? 0]!.state!;
+      const focused = stack.routes[stack.index ?? 0]! as {
+        name: string;
+        params?: object;
+        path?: string;
+      };
+
+      expect(state.routes[state.index ?? 0]!.name).toBe(tab);
+      expect(focused).toEqual({ name: route, path, ...(params && { params }) });
+      // The address the app writes for that state has single slashes, as the bar shows.
+      expect(getPathFromState(state)).not.toMatch(/^\/\//);
+    },
+  );
+});
+
+describe('a title’s address', () => {
+  it.each<['Single' | 'SingleDrama', string | undefined, string]>([
+    ['Single', 'Tom & Jerry: 50%', '/movie?itemID=t%201&itemname=Tom%20%26%20Jerry%3A%2050%25'],
+    ['SingleDrama', 'Tide', '/series-detail?itemID=t%201&itemname=Tide'],
+    ['Single', undefined, '/movie?itemID=t%201'],
+  ])('of %s named %p is %s, which opens that title in Home’s tab', (route, name, path) => {
+    expect(titlePath(route, 't 1', name)).toBe(path);
+    const state = getStateFromPath(path) as State;
+    const home = state.routes[0] as { name: string; state: State };
+    expect(home.name).toBe('Home');
+    expect(home.state.routes.at(-1)).toMatchObject({
+      name: route,
+      params: name === undefined ? { itemID: 't 1' } : { itemID: 't 1', itemname: name },
+    });
+  });
+
+  it.each([
+    ['https://watch.kavoro.example', 'https://watch.kavoro.example/movie?itemID=t'],
+    ['kavoro://', 'kavoro://movie?itemID=t'],
+  ])('at %s is %s', (origin, link) => {
+    expect(linkTo(origin, '/movie?itemID=t')).toBe(link);
   });
 });

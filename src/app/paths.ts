@@ -62,9 +62,13 @@ function findRoute(segments: readonly string[]): { tab: TabName; route: RouteNam
   return route && { tab: 'Home', route };
 }
 
-/** React Navigation's reading of a query string: `+` is a space, a repeated key a list. */
-function parseQuery(query: string): Record<string, string | null | (string | null)[]> {
-  const params: Record<string, string | null | (string | null)[]> = Object.create(null);
+/**
+ * React Navigation's reading of a query string (`+` is a space), except that a repeated key
+ * keeps its first value: a screen reads each param as one value, and a list would be drawn
+ * as its values run together.
+ */
+function parseQuery(query: string): Record<string, string | null> {
+  const params: Record<string, string | null> = Object.create(null);
   for (const part of query
     .trim()
     .replace(/^[?#&]/, '')
@@ -74,10 +78,7 @@ function parseQuery(query: string): Record<string, string | null | (string | nul
     const separator = spaced.indexOf('=');
     const key = decode(separator === -1 ? spaced : spaced.slice(0, separator));
     const value = separator === -1 ? null : decode(spaced.slice(separator + 1));
-    const previous = params[key];
-    if (previous === undefined) params[key] = value;
-    else if (Array.isArray(previous)) previous.push(value);
-    else params[key] = [previous, value];
+    if (!(key in params)) params[key] = value;
   }
   return params;
 }
@@ -112,8 +113,9 @@ function stackState(tab: TabName, route: ParsedRoute): ParsedState {
 /** The navigation state a web address opens, or undefined for an address of no screen. */
 export function getStateFromPath(path: string): PartialState<NavigationState> | undefined {
   const queryAt = path.indexOf('?');
+  const pathPart = queryAt === -1 ? path : path.slice(0, queryAt);
   const segments: string[] = [];
-  for (const segment of (queryAt === -1 ? path : path.slice(0, queryAt)).split('/')) {
+  for (const segment of pathPart.split('/')) {
     if (segment === '') continue;
     try {
       segments.push(decodeURIComponent(segment));
@@ -125,12 +127,14 @@ export function getStateFromPath(path: string): PartialState<NavigationState> | 
   if (!found) return undefined;
 
   const { tab, route } = found;
-  const focused: ParsedRoute = { name: route, path: path.replace(/\/$/, '') };
-  const query = queryAt === -1 ? {} : parseQuery(path.slice(queryAt + 1));
+  // The address bar is set to this path: one that starts with "//" would name another host.
+  const query = queryAt === -1 ? '' : path.slice(queryAt);
+  const shown = `${pathPart.replace(/\/{2,}/g, '/')}${query}`.replace(/\/$/, '');
+  const focused: ParsedRoute = { name: route, path: shown };
   const kept: readonly string[] = routeRecord(route).keepsKind ?? [];
   // Built as data, so that no key reaches a prototype; `__proto__` names no param.
   const params: Params = Object.fromEntries(
-    Object.entries(query)
+    Object.entries(parseQuery(query.slice(1)))
       .filter(([key]) => key !== '__proto__')
       .map(([key, value]) => [
         key,
@@ -197,4 +201,24 @@ export function getPathFromState(state: AnyState): string {
   const address = `/${segments.map(encodeURIComponent).join('/')}`;
   if (!route) return address;
   return address + queryOf(route, focused.params);
+}
+
+/**
+ * The address of a title's detail screen, as the open-title rule opens it: in Home's tab, with
+ * the title's id and name.
+ */
+export function titlePath(
+  route: 'Single' | 'SingleDrama',
+  itemID: string,
+  itemname?: string,
+): string {
+  const params = itemname === undefined ? { itemID } : { itemID, itemname };
+  return getPathFromState({
+    routes: [{ name: 'Home', state: { routes: [{ name: route, params }] } }],
+  });
+}
+
+/** `path` at `origin`: a web origin, or an app scheme's `kavoro://`, after which no slash comes. */
+export function linkTo(origin: string, path: string): string {
+  return origin.endsWith('://') ? `${origin}${path.replace(/^\//, '')}` : `${origin}${path}`;
 }

@@ -3,7 +3,7 @@
  * address, its tab-bar rule and the tab stacks that hold it. Every other table of routes is
  * derived from these records, so a new screen is one record here and its own folder.
  */
-import type { VideoId } from '../data/catalogue';
+import { caption, type VideoId } from '../data/catalogue';
 import type * as LaterScreens from './laterScreens';
 
 export type { VideoId };
@@ -45,6 +45,11 @@ type Stacks = {
 
 export interface RouteRecord {
   /**
+   * The screen's name, for the page's title and the back arrow that returns to it: a text, or
+   * taken from the route's params (a title's own name); none leaves the app's name alone.
+   */
+  title?: string | ((params: NavParams) => string | undefined);
+  /**
    * The screen: Home is in the first bundle, every other screen is an export of the later
    * chunk (laterScreens.ts), named by its route.
    */
@@ -70,6 +75,7 @@ const ALL_STACKS = {
 export const ROUTES = {
   Home: {
     screen: 'first',
+    title: 'Home',
     header: { kind: 'tabRoot', title: 'Kavoro', logo: true, glyphs: 'fa5', right: 'search' },
     path: 'home',
     showTabBar: true,
@@ -77,6 +83,7 @@ export const ROUTES = {
   },
   MovieListPage: {
     screen: 'MovieListPage',
+    title: 'Movies',
     header: { kind: 'tabRoot', title: 'Movies', glyphs: 'fa5', right: 'search' },
     path: 'list',
     showTabBar: true,
@@ -84,6 +91,7 @@ export const ROUTES = {
   },
   PremiumPage: {
     screen: 'PremiumPage',
+    title: 'Premium',
     header: { kind: 'tabRoot', title: 'Premium', glyphs: 'fa5', right: 'search' },
     path: 'premium-page',
     showTabBar: true,
@@ -91,6 +99,7 @@ export const ROUTES = {
   },
   GridList: {
     screen: 'GridList',
+    title: 'Series',
     header: { kind: 'tabRoot', title: 'Series', glyphs: 'fa4', right: 'search' },
     path: 'series-list',
     showTabBar: true,
@@ -98,6 +107,7 @@ export const ROUTES = {
   },
   UGCPage: {
     screen: 'UGCPage',
+    title: 'UGC',
     header: { kind: 'tabRoot', title: 'UGC', glyphs: 'fa4', right: 'upload' },
     path: 'videos',
     showTabBar: true,
@@ -112,6 +122,8 @@ export const ROUTES = {
   },
   Single: {
     screen: 'Single',
+    // From the address bar, of any length: drawn cut, as a name is.
+    title: (params) => caption(params.itemname),
     header: { kind: 'detail' },
     path: 'movie',
     showTabBar: true,
@@ -119,6 +131,8 @@ export const ROUTES = {
   },
   SingleDrama: {
     screen: 'SingleDrama',
+    // From the address bar, of any length: drawn cut, as a name is.
+    title: (params) => caption(params.itemname),
     header: { kind: 'detail' },
     path: 'series-detail',
     showTabBar: true,
@@ -126,6 +140,7 @@ export const ROUTES = {
   },
   SearchPage: {
     screen: 'SearchPage',
+    title: 'Search',
     header: { kind: 'none' },
     path: 'search',
     showTabBar: true,
@@ -133,6 +148,7 @@ export const ROUTES = {
   },
   UGCUploadPage: {
     screen: 'UGCUploadPage',
+    title: 'UGC Upload',
     header: { kind: 'detail', title: 'UGC Upload' },
     path: 'upload',
     showTabBar: true,
@@ -140,6 +156,7 @@ export const ROUTES = {
   },
   ProfilePage: {
     screen: 'ProfilePage',
+    title: 'Account',
     header: { kind: 'backOnly' },
     path: 'profile',
     showTabBar: false,
@@ -147,6 +164,7 @@ export const ROUTES = {
   },
   VideoPlayerSingle: {
     screen: 'VideoPlayerSingle',
+    title: (params) => (params.catname ? `Playing ${params.catname}` : 'Player'),
     header: { kind: 'none' },
     path: 'player',
     showTabBar: false,
@@ -162,6 +180,12 @@ export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 /** A route's record, seen through the general shape (optional fields included). */
 export function routeRecord(route: RouteName): RouteRecord {
   return ROUTES[route];
+}
+
+/** The screen's name for a route with `params` (see `RouteRecord.title`). */
+export function screenTitle(route: RouteName, params: NavParams | undefined): string | undefined {
+  const { title } = routeRecord(route);
+  return typeof title === 'function' ? title(params ?? {}) : title;
 }
 
 export interface StackTable {

@@ -8,6 +8,7 @@ import type { Navigate } from './openTitle';
 import {
   ROUTE_NAMES,
   routeRecord,
+  screenTitle,
   type Header,
   type NavParams,
   type RouteName,
@@ -88,7 +89,20 @@ export function preloadScreen(route: RouteName): void {
   SCREENS[route].component.preload?.().catch(() => {});
 }
 
+/** The header of `route`, named for the page's title and for the back arrow to it. */
 export function headerOptions(
+  route: RouteName,
+  params: NavParams | undefined,
+  navigate: Navigate,
+): NativeStackNavigationOptions {
+  const title = screenTitle(route, params);
+  return {
+    ...headerOf(SCREENS[route].header, params, navigate),
+    ...(title !== undefined && { title }),
+  };
+}
+
+function headerOf(
   header: Header,
   params: NavParams | undefined,
   navigate: Navigate,

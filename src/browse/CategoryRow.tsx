@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
-import type { CatalogueItem, HomeSection } from '../data/catalogue';
+import { caption, type CatalogueItem, type HomeSection } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { ItemPicture } from './ItemPicture';
 import { WindowedRow } from './WindowedRow';
 
@@ -28,14 +29,17 @@ export function CategoryRow({
   const circles = data.name !== undefined && CIRCLE_SECTIONS.has(data.name);
   return (
     <View style={styles.row} testID="category-row">
-      <Text style={styles.title}>{data.name}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {caption(data.name)}
+      </Text>
       <WindowedRow
         data={data.data}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
         renderItem={(item, index) => (
           <Pressable
+            {...RING_INSIDE}
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             onPress={() => openItem(navigate, item)}
             style={styles.item}
           >
@@ -44,7 +48,7 @@ export function CategoryRow({
               shape={circles ? 'circle' : 'poster'}
               eager={index < shownAtOnce}
             />
-            <Text style={styles.caption}>{item.cat_name}</Text>
+            <Text style={styles.caption}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}
       />

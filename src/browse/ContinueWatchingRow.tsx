@@ -5,6 +5,7 @@ import type { Navigate } from '../app/openTitle';
 import type { NavParams } from '../app/routes';
 import { present } from '../data/present';
 import type { WatchedEntry } from '../data/userRecord';
+import { RING_INSIDE } from '../platform/focusRing';
 import type { WatchList } from './HomeModel';
 import { WindowedRow } from './WindowedRow';
 
@@ -35,7 +36,11 @@ export function ContinueWatchingRow({
 }) {
   return (
     <View style={styles.row} testID="continue-watching-row">
-      {catList.data.length > 0 && <Text style={styles.title}>{catList.name}</Text>}
+      {catList.data.length > 0 && (
+        <Text role="heading" aria-level={2} style={styles.title}>
+          {catList.name}
+        </Text>
+      )}
       <WindowedRow
         data={catList.data}
         itemWidth={ENTRY_WIDTH}
@@ -43,6 +48,7 @@ export function ContinueWatchingRow({
           const percent = Math.round(watchedShare(entry) * 100);
           return (
             <Pressable
+              {...RING_INSIDE}
               accessibilityRole="button"
               accessibilityLabel={[entry.cat_name, entry.ep_name].filter(Boolean).join(', ')}
               onPress={() => resume(navigate, entry)}

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { FavouriteEntry } from '../data/userRecord';
+import { RING_INSIDE } from '../platform/focusRing';
 import { WindowedRow } from './WindowedRow';
 
 export const MY_FAVOURITES = 'My Favourites';
@@ -15,12 +16,15 @@ export function FavouritesRow({
 }) {
   return (
     <View style={styles.row} testID="favourites-row">
-      <Text style={styles.title}>{MY_FAVOURITES}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {MY_FAVOURITES}
+      </Text>
       <WindowedRow
         data={catList}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
         renderItem={(entry) => (
           <Pressable
+            {...RING_INSIDE}
             accessibilityRole="button"
             accessibilityLabel={entry.catname}
             onPress={() =>

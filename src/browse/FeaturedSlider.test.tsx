@@ -23,16 +23,26 @@ function renderSlider(data: CatalogueItem[]) {
   return { ...view, navigate, timers: services.platform.timers };
 }
 
-const pageNames = () =>
+/** The slider's pages: its buttons but its pause control. */
+const pages = (options = { includeHiddenElements: true }) =>
   screen
-    .getAllByRole('button', { includeHiddenElements: true })
-    .map((page) => page.props.accessibilityLabel);
+    .getAllByRole('button', options)
+    .filter((button) => button.props.testID !== 'slider-rotation');
+
+/** The one page a screen reader meets: the page at rest. */
+const restingPage = () => {
+  const [page, ...others] = pages({ includeHiddenElements: false });
+  if (!page || others.length > 0) throw new Error('Not one page at rest');
+  return page;
+};
+
+const pageNames = () => pages().map((page) => page.props.accessibilityLabel);
 
 describe('FeaturedSlider', () => {
   it('draws the page at rest between its neighbours, and only it for screen readers', () => {
     renderSlider(featured);
     expect(pageNames()).toEqual(['Glass Harbour', 'Ember Road', 'Tide Line']);
-    const [before, resting, after] = screen.getAllByRole('button', { includeHiddenElements: true });
+    const [before, resting, after] = pages();
     expect(resting!.props).toMatchObject({
       accessibilityLabel: 'Ember Road',
       accessibilityElementsHidden: false,
@@ -48,9 +58,9 @@ describe('FeaturedSlider', () => {
         importantForAccessibility: 'no-hide-descendants',
       });
     }
-    expect(screen.getAllByRole('button').map((page) => page.props.accessibilityLabel)).toEqual([
-      'Ember Road',
-    ]);
+    expect(
+      pages({ includeHiddenElements: false }).map((page) => page.props.accessibilityLabel),
+    ).toEqual(['Ember Road']);
   });
 
   it('draws three pages of 5,000 featured titles', () => {
@@ -64,7 +74,7 @@ describe('FeaturedSlider', () => {
     const focus = jest.spyOn(focusing, 'focusView');
     try {
       renderSlider(featured);
-      const resting = () => screen.getByRole('button');
+      const resting = () => restingPage();
       for (const [action, shown] of [
         ['next', 'Tide Line'],
         ['next', 'Glass Harbour'],
@@ -92,12 +102,12 @@ describe('FeaturedSlider', () => {
     jest.useFakeTimers();
     try {
       const { navigate } = renderSlider([featured[1]!, featured[2]!]);
-      fireEvent.press(screen.getByRole('button'));
-      fireEvent(screen.getByRole('button'), 'accessibilityAction', {
+      fireEvent.press(restingPage());
+      fireEvent(restingPage(), 'accessibilityAction', {
         nativeEvent: { actionName: 'next' },
       });
       act(() => jest.advanceTimersByTime(400));
-      fireEvent.press(screen.getByRole('button'));
+      fireEvent.press(restingPage());
       expect(navigate.mock.calls).toEqual([
         ['SingleDrama', { itemID: 's1', itemname: 'Tide Line' }],
         ['Single', { itemID: 'm2', itemname: 'Glass Harbour' }],
@@ -117,5 +127,17 @@ describe('FeaturedSlider', () => {
     expect(timers.pending()).toBe(1);
     unmount();
     expect(timers.pending()).toBe(0);
+  });
+
+  it('pauses its pages on its pause control, which then plays them again', () => {
+    const { timers } = renderSlider(featured);
+    const control = () => screen.getByTestId('slider-rotation');
+    expect(control()).toHaveAccessibleName('Pause slides');
+    fireEvent.press(control());
+    expect(control()).toHaveAccessibleName('Play slides');
+    act(() => timers.advance(30_000));
+    expect(restingPage()).toHaveAccessibleName('Ember Road');
+    fireEvent.press(control());
+    expect(control()).toHaveAccessibleName('Pause slides');
   });
 });

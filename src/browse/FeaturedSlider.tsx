@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
@@ -11,10 +11,11 @@ import {
 import type { Navigate } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import type { CatalogueItem } from '../data/catalogue';
+import { caption, type CatalogueItem } from '../data/catalogue';
 import { Animated } from '../platform/animated';
 import { animateTo } from '../platform/animation';
 import { focusView, keepUnscrolled } from '../platform/focus';
+import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 import { horizontalSwipeSurface } from '../platform/swipeSurface';
 import { FeaturedSliderModel, type SliderPage } from './FeaturedSliderModel';
@@ -34,6 +35,7 @@ const PAGE_ACTIONS = [
 /** The carousel of featured titles: one page per title, a copy of the last and first at the ends. */
 export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navigate: Navigate }) {
   const { timers, motion } = useServices();
+  const { width } = useWindowDimensions();
   const [state, model] = useScreenModel(
     () =>
       new FeaturedSliderModel(data, {
@@ -41,13 +43,14 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         slide: animateTo,
         navigate,
         motion,
-        width: Dimensions.get('window').width,
+        width,
       }),
   );
   const windowRef = useRef<View>(null);
   const restingRef = useRef<View>(null);
   const firstPage = useRef(state.page);
 
+  useEffect(() => model.resize(width), [model, width]);
   useEffect(() => keepUnscrolled(windowRef.current), [state.isLoading]);
   useEffect(() => {
     if (state.page === firstPage.current) return;
@@ -71,6 +74,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
     return (
       <Pressable
         key={String(index)}
+        {...RING_INSIDE}
         ref={resting ? restingRef : undefined}
         onPress={() => model.openPage(item)}
         onFocus={() => model.hold('focus', true)}
@@ -86,7 +90,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
           model.step(nativeEvent.actionName === 'next' ? 'next' : 'prev')
         }
         accessibilityRole="button"
-        accessibilityLabel={item.cat_name}
+        accessibilityLabel={caption(item.cat_name)}
         accessibilityElementsHidden={!resting}
         importantForAccessibility={resting ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!resting}
@@ -121,7 +125,35 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
       >
         {model.visiblePages().map(renderMovie)}
       </Animated.View>
+      {state.rotation !== 'off' && (
+        <RotationControl
+          paused={state.rotation === 'paused'}
+          onPress={() => model.toggleRotation()}
+        />
+      )}
     </View>
+  );
+}
+
+/** Pauses the turning of the pages, or plays it again; drawn, so it needs no icon font. */
+function RotationControl({ paused, onPress }: { paused: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
+      onPress={onPress}
+      style={styles.rotation}
+      testID="slider-rotation"
+    >
+      {paused ? (
+        <View style={styles.playGlyph} />
+      ) : (
+        <View style={styles.pauseGlyph}>
+          <View style={styles.pauseBar} />
+          <View style={styles.pauseBar} />
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -151,4 +183,29 @@ const styles = StyleSheet.create({
   },
   posterFrame: { position: 'absolute', top: 60, marginLeft: -POSTER_WIDTH / 2 },
   poster: { width: POSTER_WIDTH, height: 200 },
+  rotation: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseGlyph: { flexDirection: 'row', gap: 4 },
+  pauseBar: { width: 4, height: 12, backgroundColor: '#ffffff' },
+  // A triangle pointing right, from its borders; its visual centre sits right of its box's.
+  playGlyph: {
+    marginLeft: 3,
+    width: 0,
+    height: 0,
+    borderTopWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftWidth: 11,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#ffffff',
+  },
 });

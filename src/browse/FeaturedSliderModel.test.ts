@@ -357,6 +357,48 @@ describe('FeaturedSliderModel', () => {
       expect(platform.motion.subscriptions).toBe(0);
     });
 
+    it('pauses on its pause control until it is played again, the pages staying put', () => {
+      const { model, slides, timers } = openSlider();
+      timers.advance(4000);
+      model.toggleRotation();
+      expect(model.state.rotation).toBe('paused');
+      timers.advance(30_000);
+      expect(slides.pending).toEqual([]);
+      expect(model.state.page).toBe(0);
+      model.toggleRotation();
+      expect(model.state.rotation).toBe('on');
+      timers.advance(4999);
+      expect(slides.pending).toEqual([]);
+      timers.advance(1);
+      expect(slides.pending).toHaveLength(1);
+    });
+
+    it.each<[string, (model: FeaturedSliderModel, emitReduced: () => void) => void]>([
+      ['a swipe', (model) => model.endGesture(0)],
+      ['a step', (model) => model.step('next')],
+      ['reduced motion', (_model, emitReduced) => emitReduced()],
+    ])('shows its rotation off after %s, where the pause control plays nothing', (_c, end) => {
+      const { model, slides, timers, platform } = openSlider();
+      model.toggleRotation();
+      end(model, () => platform.motion.emit(true));
+      expect(model.state.rotation).toBe('off');
+      model.toggleRotation();
+      while (slides.pending.length > 0) slides.finish();
+      timers.advance(30_000);
+      expect(model.state.rotation).toBe('off');
+      expect(slides.pending).toEqual([]);
+    });
+
+    it('slides a page of the window as it is now', () => {
+      const { model, slides, timers } = openSlider();
+      model.resize(195);
+      timers.advance(5000);
+      expect(slides.pending).toMatchObject([{ to: -195 }]);
+      slides.finish();
+      model.step('prev');
+      expect(slides.pending).toMatchObject([{ to: 195 }]);
+    });
+
     it('does not start again when a hold lets go after a swipe ended auto-advance', () => {
       const { model, slides, timers } = openSlider();
       model.hold('pointer', true);

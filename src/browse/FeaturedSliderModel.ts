@@ -25,6 +25,12 @@ const HALF = { inputRange: [0, 1], outputRange: [0, 0.5] };
 /** Animates `value` to `toValue` over `ms`; `done` runs only if the animation finished. */
 export type Slide = (value: Animated.Value, toValue: number, ms: number, done: () => void) => void;
 
+/**
+ * Whether the slider turns its pages by itself: 'on'; 'paused' by its pause control, until it
+ * is played again; 'off' for good, after a swipe or a step, or while reduced motion is asked for.
+ */
+export type Rotation = 'on' | 'paused' | 'off';
+
 export interface FeaturedSliderState {
   /** Index in `imagesSlider` of the item shown when the strip is at rest. */
   page: number;
@@ -32,13 +38,14 @@ export interface FeaturedSliderState {
   translate: Animated.Value;
   imagesSlider: CatalogueItem[];
   isLoading: boolean;
+  rotation: Rotation;
 }
 
 export interface FeaturedSliderDeps {
   timers: Timers;
   slide: Slide;
   navigate: Navigate;
-  /** The window width: one page. */
+  /** The window width when the slider opens: one page (see `resize`). */
   width: number;
   /** Under a request for reduced motion the slider never advances by itself. */
   motion: MotionPreference;
@@ -83,6 +90,10 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   private startX = 0;
   private readonly holds = new Set<Hold>();
   private reducedMotion = false;
+  /** The pause control stopped the turning of pages. */
+  private userPaused = false;
+  /** One page: the window's width, as it is now. */
+  private width: number;
   /** A move the keyboard or a screen reader asked for: its new page takes the focus. */
   private focusRequested = false;
   /** A step's slide is on its way; the steps asked for meanwhile wait their turn. */
@@ -95,7 +106,29 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   ) {
     // Taken before the first drawing, which a page drawn ahead of the app holds: the strip is
     // there from the start, and taking the page over moves nothing.
-    super({ page: 0, translate: new Animated.Value(0), imagesSlider: [...data], isLoading: false });
+    super({
+      page: 0,
+      translate: new Animated.Value(0),
+      imagesSlider: [...data],
+      isLoading: false,
+      rotation: 'on',
+    });
+    this.width = deps.width;
+  }
+
+  /** The window changed its width (a turn, a zoom, a resized browser window). */
+  resize(width: number): void {
+    this.width = width;
+  }
+
+  /**
+   * The pause control, for whoever cannot hold the slider still with a focus or a pointer (a
+   * touch screen, a screen reader): pauses the turning of pages, or plays it again.
+   */
+  toggleRotation(): void {
+    if (this.state.rotation === 'off') return;
+    this.userPaused = this.state.rotation === 'on';
+    this.runAutoAdvance();
   }
 
   /** Taps reach the pages; only a clearly horizontal move becomes the slider's, for good. */
@@ -185,7 +218,7 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
       return;
     }
     this.stepping = true;
-    this.endGesture(direction === 'next' ? -this.deps.width : this.deps.width);
+    this.endGesture(direction === 'next' ? -this.width : this.width);
   }
 
   nextPage(): void {
@@ -201,8 +234,9 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   /** Release of a swipe of `dx`. */
   endGesture(dx: number): void {
     this.autoAdvanceEnded = true;
-    this.cancelAutoAdvance();
-    const { width, slide } = this.deps;
+    this.runAutoAdvance();
+    const { slide } = this.deps;
+    const { width } = this;
     const { translate } = this.state;
     if (Math.abs(dx) / width > TURN_SHARE) {
       const forward = dx < 0;
@@ -228,7 +262,7 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   posterTranslate(index: number): { translateX: Animated.AnimatedInterpolation<number> | 0 } {
     const { restShare, moving } = this.posterShift(index);
     if (moving === 0) return { translateX: 0 };
-    const shift = restShare * this.deps.width;
+    const shift = restShare * this.width;
     return { translateX: Animated.add(moving, shift).interpolate(IDENTITY) };
   }
 
@@ -256,7 +290,7 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
   }
 
   private readonly advance = (): void => {
-    this.deps.slide(this.state.translate, -this.deps.width, SLIDE_MS, () => this.land('next'));
+    this.deps.slide(this.state.translate, -this.width, SLIDE_MS, () => this.land('next'));
   };
 
   private land(step: 'next' | 'prev'): void {
@@ -270,10 +304,12 @@ export class FeaturedSliderModel extends Model<FeaturedSliderState> implements S
 
   /** Runs the timer exactly while nothing holds it and there is something to advance. */
   private runAutoAdvance(): void {
+    const rotation: Rotation =
+      this.autoAdvanceEnded || this.reducedMotion ? 'off' : this.userPaused ? 'paused' : 'on';
+    if (rotation !== this.state.rotation) this.setState({ rotation });
     const wanted =
       this.opening.active &&
-      !this.autoAdvanceEnded &&
-      !this.reducedMotion &&
+      rotation === 'on' &&
       this.holds.size === 0 &&
       this.state.imagesSlider.length > 0;
     if (!wanted) this.cancelAutoAdvance();

@@ -4,6 +4,8 @@ import { useScreenNavigation } from '../app/navigation';
 import { openTitle } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { caption } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { GridListModel, SERIES_COLUMNS, SERIES_ROWS_FIRST_DRAWN } from './GridListModel';
 import { PaddedGrid } from './PaddedGrid';
 import { Picture } from './Picture';
@@ -32,9 +34,10 @@ export default function GridList() {
         testID="series-grid"
         renderItem={({ item, index }) => (
           <Pressable
+            {...RING_INSIDE}
             style={styles.cell}
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             // Every title of the grid is a series.
             onPress={() =>
               openTitle(navigate, { type: 'Drama', id: item.cat_id, name: item.cat_name })
@@ -61,8 +64,8 @@ const styles = StyleSheet.create({
   busy: { marginTop: 10 },
   // Half the window less 20: its cell is half the window, which the thumbnail fills but for
   // 5 on three sides and 15 on its right. In shares of the cell, not pixels: the page may be
-  // drawn ahead, where no window is.
-  cell: { padding: 5, paddingRight: 15 },
+  // drawn ahead, where no window is. The tile is the thumbnail's box, for its focus ring.
+  cell: { margin: 5, marginRight: 15, borderRadius: 6 },
   thumbnail: {
     width: '100%',
     aspectRatio: 16 / 9,

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { CategoryRow } from './CategoryRow';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { FavouritesRow } from './FavouritesRow';
@@ -14,7 +15,7 @@ export default function HomeScreen() {
   const navigation = useScreenNavigation();
   const [state] = useScreenModel(() => new HomeModel(services, navigation));
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={styles.page}>
       {state.isFeatureloading ? (
         <ActivityIndicator color="#555555" style={styles.busy} />
       ) : (

@@ -107,4 +107,18 @@ describe('MovieListPage', () => {
     chooseSort(page('first'), 'Z to A');
     expect(order()).toEqual(['text-year', 'text-tags', 'no-year', 'named', 'number-name']);
   });
+
+  it('names its tab list, and keeps only the tab of the page on show in the Tab order', async () => {
+    renderScreen('MovieListPage', MovieListPage, {
+      services: testServices({ catalogue: catalogueOf([movie('a1', 'Hollywood')]) }),
+      tab: 'Movies',
+    });
+    await tabTitles();
+    expect(screen.getByLabelText('Movie categories')).toHaveProp('role', 'tablist');
+    const order = () => screen.getAllByRole('tab').map((tab) => tab.props.tabIndex as number);
+    expect(order()).toEqual([0, -1, -1]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Lollywood' }));
+    expect(screen.getByRole('tab', { name: 'Lollywood' })).toBeSelected();
+    expect(order()).toEqual([-1, -1, 0]);
+  });
 });

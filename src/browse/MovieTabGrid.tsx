@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openTitle, type Navigate } from '../app/openTitle';
 import { useScreenModel } from '../app/useScreenModel';
+import { RING_INSIDE } from '../platform/focusRing';
 import { offScreenProps } from '../platform/offScreen';
-import type { CatalogueItem } from '../data/catalogue';
+import { caption, type CatalogueItem } from '../data/catalogue';
 import { MOVIE_COLUMNS, MOVIE_ROWS_FIRST_DRAWN } from './MovieListPageModel';
 import { MovieTabGridModel } from './MovieTabGridModel';
 import { PaddedGrid } from './PaddedGrid';
@@ -31,8 +32,10 @@ export function MovieTabGrid({
         initialNumToRender={MOVIE_ROWS_FIRST_DRAWN}
         renderItem={({ item, index }) => (
           <Pressable
+            {...RING_INSIDE}
+            style={styles.cell}
             accessibilityRole="button"
-            accessibilityLabel={item.cat_name}
+            accessibilityLabel={caption(item.cat_name)}
             // Every title of a page is a movie.
             onPress={() =>
               openTitle(navigate, { type: 'Movie', id: item.cat_id, name: item.cat_name })
@@ -46,7 +49,7 @@ export function MovieTabGrid({
               eager={!offScreen && index < POSTERS_AT_ONCE}
               style={styles.poster}
             />
-            <Text style={styles.caption}>{item.cat_name}</Text>
+            <Text style={styles.caption}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}
       />
@@ -58,8 +61,30 @@ export function MovieTabGrid({
 /** What a tall phone (932 high) shows of the grid before any scroll: four rows. */
 const POSTERS_AT_ONCE = 4 * MOVIE_COLUMNS;
 
+const POSTER = { width: 120, height: 169 };
+const POSTER_MARGIN = 5;
+
+/**
+ * A poster 120 × 169, or, where three of them and their margins do not fit across the window (a
+ * narrow window, a page zoomed in), as much of its column as they leave, at the same shape. In
+ * shares of the column, not pixels: the page may be drawn ahead, where no window is, and it
+ * follows the window as it changes.
+ */
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  poster: { width: 120, height: 169, borderRadius: 6, margin: 5, backgroundColor: '#111111' },
-  caption: { color: 'white', fontSize: 14, width: 120, textAlign: 'center', alignSelf: 'center' },
+  cell: { padding: POSTER_MARGIN },
+  poster: {
+    width: '100%',
+    maxWidth: POSTER.width,
+    aspectRatio: POSTER.width / POSTER.height,
+    borderRadius: 6,
+    backgroundColor: '#111111',
+  },
+  caption: {
+    width: '100%',
+    maxWidth: POSTER.width,
+    color: 'white',
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });

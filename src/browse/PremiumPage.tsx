@@ -1,20 +1,19 @@
-import { Dimensions, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { PremiumPageModel } from './PremiumPageModel';
 
-const W = Dimensions.get('window').width;
-
 export default function PremiumPage() {
   const services = useServices();
   useScreenModel(() => new PremiumPageModel(services));
+  const { width: W } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <Image
         accessibilityLabel="Coming soon"
         source={require('../../assets/images/coming-soon.png')}
-        style={styles.picture}
+        style={{ width: 0.75 * W, height: 0.75 * W }}
         resizeMode="contain"
       />
     </View>
@@ -28,5 +27,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 0.75 * W, height: 0.75 * W },
 });

@@ -123,6 +123,15 @@ describe('SearchModel', () => {
     expect(flags(model.state)).toEqual(none);
   });
 
+  it('counts every search that has an outcome, so one that repeats the last is told again', async () => {
+    const { model } = await openSearch();
+    search(model, 'western');
+    search(model, 'western');
+    search(model, '');
+    search(model, 'ab');
+    expect(model.state.searches).toBe(3);
+  });
+
   it('keeps its outcome while the user types', async () => {
     const { model } = await openSearch();
     search(model, 'western');

@@ -21,6 +21,8 @@ export interface SearchState {
   dramalist: CatalogueItem[];
   most_watch: CatalogueItem[];
   showmost: boolean;
+  /** Searches run so far: each outcome is told anew, also one that repeats the last. */
+  searches: number;
 }
 
 export type SearchDeps = CatalogueDeps & Pick<Services, 'orientation' | 'keyboard'>;
@@ -62,6 +64,7 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       dramalist: [],
       // A page drawn ahead with these documents is taken over by this first state as it is.
       ...mostViewed(drawn ?? []),
+      searches: 0,
     });
     this.asDrawn = firstLoadAsDrawn(drawn);
   }
@@ -94,7 +97,13 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
     this.deps.keyboard.dismiss();
     const { text } = this.state;
     if (text === '') return;
-    const idle = { displaynot: false, displayMinChar: false, displayList: false, showAct: false };
+    const idle = {
+      displaynot: false,
+      displayMinChar: false,
+      displayList: false,
+      showAct: false,
+      searches: this.state.searches + 1,
+    };
     if (text.length < MIN_QUERY_LENGTH) {
       this.setState({ ...idle, displayMinChar: true, data: [] });
       return;

@@ -32,9 +32,13 @@ describe('SortMenu', () => {
   it('is a button named "Sort" whose four menu items are in the tree only while it is open', () => {
     render(<SortMenu onSort={jest.fn()} />);
     expect(sortButton().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(sortButton().props['aria-haspopup']).toBe('menu');
     expect(actionNames()).toEqual([]);
     fireEvent.press(sortButton());
     expect(sortButton().props.accessibilityState).toMatchObject({ expanded: true });
+    expect(sortButton().props['aria-controls']).toBe(
+      screen.getByTestId('sort-menu').props.nativeID,
+    );
     expect(screen.getByTestId('sort-menu').props).toMatchObject({
       role: 'menu',
       'aria-label': 'Sort',

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5Solid } from '../app/icons/icons';
 import { useScreenModel } from '../app/useScreenModel';
 import { focusView } from '../platform/focus';
+import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 import { nativeDriver } from '../platform/nativeDriver';
 import { SORT_ACTIONS } from './SortMenuOrder';
@@ -15,25 +16,35 @@ const ACTION_SIZE = 40;
 const EDGE = 30;
 const ACTIONS_PADDING = 2;
 const ACTIONS = [...SORT_ACTIONS].sort((a, b) => a.position - b.position);
+const ACTION_NAMES = ACTIONS.map((action) => action.name);
 
-/** The floating sort button: hands the chosen action's name to `onSort`. */
+/** Each sort menu's id, which its button names as the menu it opens. */
+let menus = 0;
+
+/**
+ * The floating sort button: hands the chosen action's name to `onSort`. A menu button with its
+ * menu, to a keyboard as to a screen reader.
+ */
 export function SortMenu({ onSort }: { onSort: (name: string) => void }) {
-  const [state, model] = useScreenModel(() => new SortMenuModel(onSort));
+  const [state, model] = useScreenModel(() => new SortMenuModel(onSort, ACTION_NAMES));
   const buttonRef = useRef<View>(null);
-  const firstActionRef = useRef<View>(null);
+  const actionRefs = useRef<(View | null)[]>([]);
+  const [menuId] = useState(() => `sort-menu-${++menus}`);
   const [shown] = useState(() => new Animated.Value(0));
   const wasOpen = useRef(false);
 
   useEffect(() => {
-    if (state.open) {
+    if (state.open && !wasOpen.current) {
       shown.setValue(0);
       Animated.spring(shown, { toValue: 1, useNativeDriver: nativeDriver }).start();
-      focusView(firstActionRef.current);
-    } else if (wasOpen.current) {
+    } else if (!state.open && wasOpen.current) {
       focusView(buttonRef.current);
     }
     wasOpen.current = state.open;
   }, [state.open, shown]);
+  useEffect(() => {
+    if (state.open) focusView(actionRefs.current[state.active] ?? null);
+  }, [state.open, state.active]);
 
   return (
     <View
@@ -53,6 +64,19 @@ export function SortMenu({ onSort }: { onSort: (name: string) => void }) {
           <Animated.View
             role="menu"
             aria-label="Sort"
+            nativeID={menuId}
+            // Tab leaves the menu as it closes, onward from its button.
+            {...keyPresses(
+              {
+                ArrowDown: () => model.move(1),
+                ArrowUp: () => model.move(-1),
+                Home: () => model.moveTo('first'),
+                End: () => model.moveTo('last'),
+                ' ': () => model.chooseActive(),
+                Tab: () => model.close(),
+              },
+              ['Tab'],
+            )}
             testID="sort-menu"
             style={[
               styles.actions,
@@ -67,9 +91,13 @@ export function SortMenu({ onSort }: { onSort: (name: string) => void }) {
             {ACTIONS.map((action, index) => (
               <Pressable
                 key={action.name}
-                ref={index === 0 ? firstActionRef : undefined}
+                ref={(view: View | null) => {
+                  actionRefs.current[index] = view;
+                }}
+                {...RING_INSIDE}
                 role="menuitem"
                 accessibilityLabel={action.text}
+                onFocus={() => model.focused(index)}
                 onPress={() => model.choose(action.name)}
                 style={styles.action}
               >
@@ -89,6 +117,13 @@ export function SortMenu({ onSort }: { onSort: (name: string) => void }) {
         accessibilityRole="button"
         accessibilityLabel="Sort"
         accessibilityState={{ expanded: state.open }}
+        aria-haspopup="menu"
+        aria-expanded={state.open}
+        aria-controls={state.open ? menuId : undefined}
+        {...keyPresses({
+          ArrowDown: () => model.openAt('first'),
+          ArrowUp: () => model.openAt('last'),
+        })}
         onPress={() => model.toggle()}
         style={styles.button}
       >

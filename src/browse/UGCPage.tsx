@@ -5,6 +5,7 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { videoImageUrl } from '../data/catalogue';
+import { RING_INSIDE } from '../platform/focusRing';
 import { PaddedGrid } from './PaddedGrid';
 import { Picture } from './Picture';
 import { UGC_COLUMNS, UGC_ROWS_FIRST_DRAWN, UGCPageModel } from './UGCPageModel';
@@ -34,6 +35,7 @@ export default function UGCPage() {
           const poster = videoImageUrl(base, item.vzaarid);
           return (
             <Pressable
+              {...RING_INSIDE}
               accessibilityRole="button"
               // Named by what it shows (name, uploader, duration), as a screen reader reads it.
               onPress={() => model.play(item)}
@@ -46,18 +48,19 @@ export default function UGCPage() {
                 eager={index < POSTERS_AT_ONCE}
                 style={styles.poster}
               />
-              <View style={styles.band}>
-                <FontAwesome name="play" size={20} color="white" style={styles.play} />
-                <View style={styles.captions}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.byline} numberOfLines={1}>
-                    By: {item.user_name}
-                  </Text>
+              <View style={styles.strut} />
+              <View style={styles.lines}>
+                <View style={styles.band}>
+                  <FontAwesome name="play" size={20} color="white" style={styles.play} />
+                  <View style={styles.captions}>
+                    <Text style={styles.name}>{item.name}</Text>
+                    <Text style={styles.byline}>By: {item.user_name}</Text>
+                  </View>
                 </View>
+                {item.duration !== undefined && (
+                  <Text style={styles.duration}>{item.duration}</Text>
+                )}
               </View>
-              {item.duration !== undefined && <Text style={styles.duration}>{item.duration}</Text>}
             </Pressable>
           );
         }}
@@ -69,21 +72,16 @@ export default function UGCPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   busy: { marginTop: 10 },
-  // Half the window less 20: its cell is half the window. In shares of the cell, not pixels:
-  // the page may be drawn ahead, where no window is.
-  block: { aspectRatio: 16 / 9, marginLeft: 10, marginRight: 10, marginBottom: 10 },
-  poster: {
-    position: 'absolute',
-    width: '100%',
-    height: '100%',
-    borderRadius: 6,
-    backgroundColor: '#111111',
-  },
+  // Half the window less 20: its cell is half the window. 16:9, or taller where its lines need
+  // it (text spaced out, a long name): the strut beside the lines holds the block at 16:9 of its
+  // width. In shares of the cell, not pixels: the page may be drawn ahead, where no window is.
+  block: { flexDirection: 'row', marginLeft: 10, marginRight: 10, marginBottom: 10 },
+  strut: { width: 0, paddingTop: `${(9 / 16) * 100}%` },
+  poster: { ...StyleSheet.absoluteFill, borderRadius: 6, backgroundColor: '#111111' },
+  // The band's lines wrap rather than being cut, and the block grows with them. Read in its
+  // order (name, uploader, duration), drawn from the bottom up.
+  lines: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'space-between' },
   band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
@@ -94,5 +92,5 @@ const styles = StyleSheet.create({
   captions: { flex: 1 },
   name: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   byline: { color: 'white', fontSize: 16 },
-  duration: { position: 'absolute', top: 0, right: 10, color: 'white', fontSize: 14 },
+  duration: { alignSelf: 'flex-end', marginRight: 10, color: 'white', fontSize: 14 },
 });

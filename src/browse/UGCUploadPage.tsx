@@ -1,29 +1,39 @@
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { CATEGORIES, CITIES, UGCUploadModel } from './UGCUploadPageModel';
-
-const W = Dimensions.get('window').width;
 
 export default function UGCUploadPage() {
   const services = useServices();
   const [state, model] = useScreenModel(() => new UGCUploadModel(services));
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={styles.page} keyboardShouldPersistTaps="handled">
+      {/* Each field's label stays in sight while it is typed in, and names it. */}
+      <Text nativeID="upload-title-label" style={styles.label}>
+        Title
+      </Text>
       <TextInput
         style={[styles.field, styles.line]}
         value={state.vdo_name}
         placeholder="Title"
         placeholderTextColor="grey"
+        accessibilityLabel="Title"
+        aria-labelledby="upload-title-label"
         onChangeText={(text) => model.filtername(text)}
       />
+      <Text nativeID="upload-synopsis-label" style={styles.label}>
+        Synopsis
+      </Text>
       <TextInput
         style={[styles.field, styles.synopsis]}
         value={state.sym}
         placeholder="Synopsis"
         placeholderTextColor="grey"
+        accessibilityLabel="Synopsis"
+        aria-labelledby="upload-synopsis-label"
         multiline
         numberOfLines={4}
         onChangeText={(text) => model.filtersyn(text)}
@@ -65,10 +75,10 @@ export default function UGCUploadPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  // The window's width less the margins, as the window is now.
   field: {
-    width: W - 20,
     marginHorizontal: 10,
-    marginTop: 10,
+    marginTop: 4,
     backgroundColor: '#323232',
     borderRadius: 3,
     color: 'grey',
@@ -78,14 +88,12 @@ const styles = StyleSheet.create({
   synopsis: { minHeight: 80, textAlignVertical: 'top', paddingTop: 10 },
   label: { color: 'white', marginHorizontal: 10, marginTop: 10 },
   picker: {
-    width: W - 20,
     height: 50,
     marginHorizontal: 10,
     color: 'white',
     backgroundColor: '#323232',
   },
   button: {
-    width: W - 40,
     marginHorizontal: 20,
     borderRadius: 6,
     paddingVertical: 10,

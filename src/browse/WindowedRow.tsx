@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   View,
@@ -6,6 +6,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { SCROLLS_WITHOUT_STOP, SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 
 /** Items drawn on either side of those that show, for a swipe to land on. */
 const AHEAD = 1;
@@ -60,6 +62,7 @@ export function WindowedRow<T>({
   };
   return (
     <ScrollView
+      {...SCROLLS_WITHOUT_STOP}
       horizontal
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
@@ -70,7 +73,9 @@ export function WindowedRow<T>({
     >
       {first > 0 && <View style={{ width: first * itemWidth }} />}
       {data.slice(first, end).map((item, at) => (
-        <Fragment key={String(first + at)}>{renderItem(item, first + at)}</Fragment>
+        <View key={String(first + at)} {...SHOW_WHOLE_ON_FOCUS}>
+          {renderItem(item, first + at)}
+        </View>
       ))}
       {end < data.length && <View style={{ width: (data.length - end) * itemWidth }} />}
     </ScrollView>

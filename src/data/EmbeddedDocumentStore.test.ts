@@ -1,4 +1,4 @@
-import { DocumentStoreError } from './DocumentStore';
+import { DocumentStoreError, MAX_ATTEMPTS } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import {
   type CatalogueFile,
@@ -18,8 +18,8 @@ describeDocumentStoreContract('EmbeddedDocumentStore', (seed) => {
 });
 
 /** Memory that counts its reads. */
-function countingPersistence(text: string | null = null) {
-  const persistence = memoryPersistence(text);
+function countingPersistence() {
+  const persistence = memoryPersistence();
   const read = persistence.read.bind(persistence);
   return Object.assign(persistence, { read: jest.fn(read) });
 }
@@ -48,30 +48,83 @@ function nestedText(levels: number): string {
   return '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
 }
 
+/** Lets the event loop run until nothing more happens on its own. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('EmbeddedDocumentStore', () => {
-  it('keeps user documents, their ids and order across a reload', async () => {
+  it('keeps user documents, their ids and their values across a reload', async () => {
     const persistence = memoryPersistence();
     const before = makeStore({ persistence });
-    await before.add('users', user);
-    await before.add('users', { ...user, name: 'second' });
-    const [first] = await before.query('users', 'id', 'alice');
-    await before.update('users', first!.id, { watched: [{ total: NaN, watched: -Infinity }] });
+    await before.create('users', 'alice', user);
+    await before.update('users', 'alice', { watched: [{ total: NaN, watched: -Infinity }] });
 
     const after = makeStore({ persistence });
-    expect(await after.query('users', 'id', 'alice')).toEqual(
-      await before.query('users', 'id', 'alice'),
-    );
-    expect((await after.query('users', 'id', 'alice'))[0]?.data.watched).toEqual([
-      { total: NaN, watched: -Infinity },
+    expect(await after.query('users', 'id', 'alice')).toEqual([
+      { id: 'alice', data: { ...user, watched: [{ total: NaN, watched: -Infinity }] } },
     ]);
   });
 
-  it('keeps every one of several writes started together', async () => {
+  it('keeps each document in its own stored text, so that a write rewrites its own alone', async () => {
     const persistence = memoryPersistence();
-    const store = makeStore({ persistence });
-    await Promise.all([1, 2, 3].map((n) => store.add('users', { ...user, name: `n${n}` })));
-    const found = await makeStore({ persistence }).query('users', 'id', 'alice');
-    expect(found.map((document) => document.data.name).sort()).toEqual(['n1', 'n2', 'n3']);
+    await makeStore({ persistence }).create('users', 'alice', user);
+    await makeStore({ persistence, currentUid: () => 'bob' }).create('users', 'bob', {
+      ...user,
+      id: 'bob',
+    });
+    const bobs = persistence.texts.get('bob');
+    await makeStore({ persistence }).update('users', 'alice', { mylist: [] });
+
+    expect([...persistence.texts.keys()]).toEqual(['alice', 'bob']);
+    expect(persistence.texts.get('bob')).toBe(bobs);
+  });
+
+  describe('a write on the version it read', () => {
+    it('reads again and runs the change again when the document changed in between', async () => {
+      const store = makeStore();
+      await store.create('users', 'alice', { ...user, mylist: [{ catid: 'a' }] });
+      const seen: unknown[] = [];
+      const result = await store.updateWith('users', 'alice', (fields) => {
+        seen.push(fields.mylist);
+        // Another phone's write lands between this read and its write.
+        if (seen.length === 1) void store.update('users', 'alice', { mylist: [{ catid: 'b' }] });
+        return { mylist: [{ catid: 'c' }, ...(fields.mylist as unknown[])] };
+      });
+
+      expect(seen).toEqual([[{ catid: 'a' }], [{ catid: 'b' }]]);
+      expect(result.mylist).toEqual([{ catid: 'c' }, { catid: 'b' }]);
+      expect((await store.get('users', 'alice'))?.mylist).toEqual([{ catid: 'c' }, { catid: 'b' }]);
+    });
+
+    it(`gives up as aborted after ${MAX_ATTEMPTS} reads that were each changed before the write`, async () => {
+      const store = makeStore();
+      await store.create('users', 'alice', user);
+      let runs = 0;
+      const failure = store
+        .updateWith('users', 'alice', () => {
+          runs++;
+          void store.update('users', 'alice', { mylist: [{ catid: `other ${runs}` }] });
+          return { watched: [{ cat_name: 'mine' }] };
+        })
+        .catch((error: unknown) => error);
+
+      expect(await failure).toMatchObject({ name: 'DocumentStoreError', code: 'aborted' });
+      expect(runs).toBe(MAX_ATTEMPTS);
+      await settle();
+      expect(await store.get('users', 'alice')).toEqual({
+        ...user,
+        mylist: [{ catid: `other ${MAX_ATTEMPTS}` }],
+      });
+    });
+
+    it('keeps one of two documents created at once under one id, and refuses the other', async () => {
+      const store = makeStore();
+      const results = await Promise.allSettled(
+        ['first', 'second'].map((name) => store.create('users', 'alice', { ...user, name })),
+      );
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+      expect(results[1]).toMatchObject({ reason: { code: 'already-exists' } });
+      expect((await store.get('users', 'alice'))?.name).toBe('first');
+    });
   });
 
   describe('with a write under way', () => {
@@ -79,122 +132,85 @@ describe('EmbeddedDocumentStore', () => {
     function gatedPersistence() {
       const persistence = memoryPersistence();
       const write = persistence.write.bind(persistence);
-      const gates: { pass(): void; fail(): void }[] = [];
-      persistence.write = (text) =>
+      const gates: { id: string; pass(): void; fail(): void }[] = [];
+      persistence.write = (id, document) =>
         new Promise<void>((resolve, reject) => {
           gates.push({
-            pass: () => void write(text).then(resolve, reject),
+            id,
+            pass: () => void write(id, document).then(resolve, reject),
             fail: () => reject(new Error('disk full')),
           });
         });
       return Object.assign(persistence, { gates });
     }
 
-    /** Lets the event loop run until nothing more happens on its own. */
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-    it('saves the writes that wait behind it together, and acknowledges each once saved', async () => {
+    it('shows a document as it was until its write is saved, and writes others meanwhile', async () => {
       const persistence = gatedPersistence();
-      const store = makeStore({ persistence });
-      const done: string[] = [];
-      const add = (name: string) =>
-        store.add('users', { ...user, name }).then(() => void done.push(name));
-      const first = add('first');
+      const alices = makeStore({ persistence });
+      const bobs = makeStore({ persistence, currentUid: () => 'bob' });
+      const creating = alices.create('users', 'alice', user);
       await settle();
-      const waiting = [add('second'), add('third')];
+      const other = bobs.create('users', 'bob', { ...user, id: 'bob' });
       await settle();
-      expect([persistence.gates.length, done]).toEqual([1, []]);
 
-      persistence.gates[0]!.pass();
-      await first;
-      await settle();
-      expect([persistence.gates.length, done]).toEqual([2, ['first']]);
+      expect(persistence.gates.map((gate) => gate.id)).toEqual(['alice', 'bob']);
+      expect(await alices.get('users', 'alice')).toBeUndefined();
       persistence.gates[1]!.pass();
-      await Promise.all(waiting);
-
-      expect(done).toEqual(['first', 'second', 'third']);
-      const found = await makeStore({ persistence }).query('users', 'id', 'alice');
-      expect(found.map((document) => document.data.name).sort()).toEqual([
-        'first',
-        'second',
-        'third',
-      ]);
+      await other;
+      expect(await alices.get('users', 'alice')).toBeUndefined();
+      persistence.gates[0]!.pass();
+      await creating;
+      expect(await alices.get('users', 'alice')).toEqual(user);
     });
 
-    it('fails a refused write alone, and the others of its batch are saved', async () => {
+    it('lets the writes of one document take turns, each on what the one before saved', async () => {
       const persistence = gatedPersistence();
       const store = makeStore({ persistence });
-      const first = store.add('users', { ...user, name: 'first' });
+      void store.create('users', 'alice', user);
       await settle();
-      const missing = store.update('users', 'none', { watched: [] }).catch((error) => error);
-      const second = store.add('users', { ...user, name: 'second' });
+      const updates = [['a'], ['b']].map((mylist) => store.update('users', 'alice', { mylist }));
+      await settle();
+      expect(persistence.gates).toHaveLength(1);
       persistence.gates[0]!.pass();
       await settle();
       persistence.gates[1]!.pass();
+      await settle();
+      persistence.gates[2]!.pass();
+      await Promise.all(updates);
 
-      expect(await missing).toMatchObject({ code: 'not-found' });
-      await Promise.all([first, second]);
-      expect(await store.query('users', 'id', 'alice')).toHaveLength(2);
+      expect(await makeStore({ persistence }).get('users', 'alice')).toEqual({
+        ...user,
+        mylist: ['b'],
+      });
     });
 
-    it('fails every write of a batch it cannot save, and keeps none of them', async () => {
+    it('fails a write it cannot save, changes nothing, and goes on with the next', async () => {
       const persistence = gatedPersistence();
       const store = makeStore({ persistence });
-      const first = store.add('users', { ...user, name: 'first' });
+      const failing = store.create('users', 'alice', user).catch((error: unknown) => error);
       await settle();
-      const batch = [1, 2].map((n) =>
-        store.add('users', { ...user, name: `n${n}` }).catch((error) => error),
-      );
-      persistence.gates[0]!.pass();
-      await first;
+      const next = store.create('users', 'alice', { ...user, name: 'again' });
+      persistence.gates[0]!.fail();
+      expect(await failing).toMatchObject({
+        code: 'unavailable',
+        message: 'Could not save users/alice: disk full',
+      });
+      expect(await store.get('users', 'alice')).toBeUndefined();
       await settle();
-      persistence.gates[1]!.fail();
-
-      expect(await Promise.all(batch)).toEqual([
-        expect.objectContaining({
-          code: 'unavailable',
-          message: 'Could not save the users collection: disk full',
-        }),
-        expect.objectContaining({ code: 'unavailable' }),
-      ]);
-      const found = await store.query('users', 'id', 'alice');
-      expect(found.map((document) => document.data.name)).toEqual(['first']);
-      expect(await makeStore({ persistence }).query('users', 'id', 'alice')).toEqual(found);
+      persistence.gates[1]!.pass();
+      await next;
+      expect((await store.get('users', 'alice'))?.name).toBe('again');
     });
-  });
-
-  it('fails an add or update it cannot save, and changes nothing', async () => {
-    const persistence = memoryPersistence();
-    const store = makeStore({ persistence });
-    await store.add('users', user);
-    const saved = await store.query('users', 'id', 'alice');
-    persistence.failWrites = true;
-
-    await expect(store.add('users', user)).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(store.update('users', saved[0]!.id, { watched: [1] })).rejects.toMatchObject({
-      code: 'unavailable',
-    });
-    expect(await store.query('users', 'id', 'alice')).toEqual(saved);
   });
 
   it('reads the stored users once', async () => {
     const persistence = countingPersistence();
     const store = makeStore({ persistence });
     await store.query('users', 'id', 'alice');
-    await store.add('users', user);
+    await store.create('users', 'alice', user);
     await store.query('users', 'id', 'alice');
     expect(persistence.read).toHaveBeenCalledTimes(1);
   });
-
-  it.each(['not json', '{"a": {"id": "alice"}}', '[["a", 3]]'])(
-    'counts stored users %p as no documents',
-    async (text) => {
-      const store = makeStore({ persistence: memoryPersistence(text) });
-      expect(await store.query('users', 'id', 'alice')).toEqual([]);
-      await store.add('users', user);
-      expect(await store.query('users', 'id', 'alice')).toHaveLength(1);
-    },
-  );
 
   it('loads the catalogue on first use, once for all calls', async () => {
     const loadCatalogue = jest.fn(async () => catalogue);
@@ -253,15 +269,6 @@ describe('EmbeddedDocumentStore', () => {
     expect(reads).toBe(readsAtLoad);
     expect(Object.getOwnPropertySymbols(again)).toEqual([]);
     expect(Object.getOwnPropertySymbols((again?.episodes as object[])[0])).toEqual([]);
-  });
-
-  it('never gives a new document an id that is taken', async () => {
-    const newId = jest.fn().mockReturnValueOnce('a').mockReturnValueOnce('a').mockReturnValue('b');
-    const store = makeStore({ newId });
-    await store.add('users', user);
-    await store.add('users', user);
-    const found = await store.query('users', 'id', 'alice');
-    expect(found.map((document) => document.id)).toEqual(['a', 'b']);
   });
 
   it.each<[string, string, RegExp]>([
@@ -342,120 +349,98 @@ describe('EmbeddedDocumentStore', () => {
   it('refuses a value nested 100,000 levels deep as an invalid argument', async () => {
     const watched = [JSON.parse(nestedText(100_000))];
     const store = makeStore();
-    await expect(store.add('users', { ...user, watched })).rejects.toMatchObject({
+    await expect(store.create('users', 'alice', { ...user, watched })).rejects.toMatchObject({
       name: 'DocumentStoreError',
       code: 'invalid-argument',
       message: expect.stringMatching(
-        /^document "users\/\(new document\)" at watched\[0\](\.a){19} is nested more than 20 levels deep/,
+        /^document "users\/alice" at watched\[0\](\.a){19} is nested more than 20 levels deep/,
       ),
     });
   });
 
   it('refuses a document one byte past 1 MiB, counted as Firestore counts it', async () => {
-    // users/a: 6 + 2 + 16 for the name, 32 more; id 9, role 10, watched 8 + 2 + the text's
-    // bytes + 1: 86 bytes besides the text.
-    const store = makeStore({ newId: () => 'a' });
-    await store.add('users', user);
+    // users/alice: 6 + 2 + 16 for the name, 32 more, 4 for the id's longer text; id 9, role 10,
+    // watched 8 + 2 + the text's bytes + 1: 90 bytes besides the text.
+    const store = makeStore();
+    await store.create('users', 'alice', user);
     const text = (length: number) => [{ v: 'x'.repeat(length) }];
 
     await expect(
-      store.update('users', 'a', { watched: text(1024 * 1024 - 85) }),
+      store.update('users', 'alice', { watched: text(1024 * 1024 - 89) }),
     ).rejects.toMatchObject({
       code: 'invalid-argument',
-      message: 'document "users/a" is larger than 1 MiB (1,048,577 bytes, at most 1,048,576)',
+      message: 'document "users/alice" is larger than 1 MiB (1,048,577 bytes, at most 1,048,576)',
     });
-    await store.update('users', 'a', { watched: text(1024 * 1024 - 86) });
+    await store.update('users', 'alice', { watched: text(1024 * 1024 - 90) });
     expect((await store.query('users', 'id', 'alice'))[0]?.data.watched).toEqual(
-      text(1024 * 1024 - 86),
+      text(1024 * 1024 - 90),
     );
   });
 
   describe('stored users', () => {
-    const alices = ['A1', { id: 'alice', role: 'user', watched: [] }];
-    const bobs = ['B1', { id: 'bob', role: 'user', watched: [{ total: { __number__: 'NaN' } }] }];
+    const stored = (id: string, fields: string, version = '1') =>
+      `{"id": ${JSON.stringify(id)}, "version": ${version}, "fields": ${fields}}`;
+    const alices = stored('alice', '{"id": "alice", "role": "user", "watched": []}');
+    const bobs = stored(
+      'bob',
+      '{"id": "bob", "role": "user", "watched": [{"total": {"__number__": "NaN"}}]}',
+    );
 
     it.each<[string, string, RegExp]>([
-      ['a number', '3', /^Left out stored user document 1: it is not an \[id, fields\] pair$/],
-      ['not a pair', '["C1"]', /document 1: it is not an \[id, fields\] pair$/],
+      ['that is not JSON', 'not json', /: it is not JSON$/],
+      ['that is not a document', '3', /: it is not an object of id, version and fields$/],
       [
-        'under an id that is no document id',
-        '["a/b", {"id": "carol"}]',
-        /document 1: its id "a\/b" contains "\/"$/,
+        'with a key of its own',
+        `{"id": "carol", "version": 1, "fields": {}, "x": 1}`,
+        /id, version and fields$/,
       ],
-      ['under a taken id', '["A1", {"id": "carol"}]', /document 1: its id A1 is taken$/],
+      ['without a version', stored('carol', '{}', '"1"'), /its version "1" is not a count$/],
+      ['under an id that is no document id', stored('a/b', '{}'), /its id "a\/b" contains "\/"$/],
+      ['stored under another id', stored('dave', '{"id": "carol"}'), /it is stored as "carol"$/],
       [
         'with a reserved field',
-        '["C1", {"__proto__": {"id": "carol"}}]',
-        /document 1: document "users\/C1" has the field name "__proto__", which is reserved/,
+        stored('carol', '{"__proto__": {"id": "carol"}}'),
+        /document "users\/carol" has the field name "__proto__", which is reserved/,
       ],
       [
         'with an empty field name',
-        '["C1", {"": 1}]',
-        /document 1: document "users\/C1" has the field name "", which is empty$/,
+        stored('carol', '{"": 1}'),
+        /document "users\/carol" has the field name "", which is empty$/,
       ],
       [
         'with a tag that is no number',
-        '["C1", {"v": {"__number__": "7"}}]',
-        /document "users\/C1" at v has the field name "__number__"/,
+        stored('carol', '{"v": {"__number__": "7"}}'),
+        /document "users\/carol" at v has the field name "__number__"/,
       ],
       [
         'nested too deep for a reviver',
-        `["C1", {"v": ${nestedText(100_000)}}]`,
-        /document "users\/C1" at v(\.a){20} is nested more than 20 levels deep$/,
+        stored('carol', `{"v": ${nestedText(100_000)}}`),
+        /document "users\/carol" at v(\.a){20} is nested more than 20 levels deep$/,
       ],
     ])(
-      'leaves out an entry %s, says so, and keeps every other account',
-      async (_case, entry, message) => {
-        const persistence = memoryPersistence(
-          `[${JSON.stringify(alices)}, ${entry}, ${JSON.stringify(bobs)}]`,
-        );
-        const store = makeStore({ persistence });
+      'sets a document %s aside whole, says so, and keeps every other account',
+      async (_case, text, message) => {
+        const persistence = memoryPersistence([
+          ['alice', alices],
+          ['carol', text],
+          ['bob', bobs],
+        ]);
+        const store = makeStore({ persistence, currentUid: () => 'carol' });
 
-        expect(await store.query('users', 'id', 'alice')).toEqual([{ id: 'A1', data: alices[1] }]);
-        expect(logged).toEqual([expect.stringMatching(message)]);
-        await store.add('users', user);
+        expect(await store.get('users', 'carol')).toBeUndefined();
+        expect(logged).toEqual([expect.stringMatching(/^Set aside stored user document carol: /)]);
+        expect(logged[0]).toMatch(message);
+        expect(persistence.setAsideTexts).toEqual([text]);
+        // What is written under its id next leaves the set-aside text as it was.
+        await store.create('users', 'carol', { ...user, id: 'carol' });
+        expect(persistence.setAsideTexts).toEqual([text]);
 
         const bobsStore = makeStore({ persistence, currentUid: () => 'bob' });
         expect(await bobsStore.query('users', 'id', 'bob')).toEqual([
-          { id: 'B1', data: { id: 'bob', role: 'user', watched: [{ total: NaN }] } },
+          { id: 'bob', data: { id: 'bob', role: 'user', watched: [{ total: NaN }] } },
         ]);
-      },
-    );
-
-    it.each(['not json', '', '{"A1": {"id": "alice"}}', '"A1"', 'null'])(
-      'sets the unreadable value %p aside before writing over it',
-      async (text) => {
-        const persistence = memoryPersistence(text);
-        const store = makeStore({ persistence });
-
-        expect(await store.query('users', 'id', 'alice')).toEqual([]);
-        expect(persistence.setAsideTexts).toEqual([text]);
-        expect(logged).toEqual(['The stored users could not be read; they are kept in memory (1)']);
-        await store.add('users', user);
-        expect(persistence.setAsideTexts).toEqual([text]);
         expect(await makeStore({ persistence }).query('users', 'id', 'alice')).toHaveLength(1);
       },
     );
-
-    it('sets an unreadable value aside once, however many stores read it', async () => {
-      const persistence = memoryPersistence('not json');
-      await makeStore({ persistence }).query('users', 'id', 'alice');
-      await makeStore({ persistence }).query('users', 'id', 'alice');
-      expect(persistence.setAsideTexts).toEqual(['not json']);
-    });
-
-    it('writes nothing over an unreadable value that it could not set aside', async () => {
-      const persistence = memoryPersistence('not json');
-      const setAside = persistence.setAside.bind(persistence);
-      persistence.setAside = () => Promise.reject(new Error('read-only folder'));
-      const store = makeStore({ persistence });
-      await expect(store.add('users', user)).rejects.toMatchObject({ code: 'unavailable' });
-      expect(persistence.text).toBe('not json');
-
-      persistence.setAside = setAside;
-      await store.add('users', user);
-      expect(persistence.setAsideTexts).toEqual(['not json']);
-      expect(await store.query('users', 'id', 'alice')).toHaveLength(1);
-    });
   });
 });

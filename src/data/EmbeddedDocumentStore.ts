@@ -5,7 +5,13 @@
  * from the demo catalogue. The one piece of the app's tree that reaches into the server's.
  */
 import type { DebugConsole } from '../platform/types';
-import type { DocumentFields, DocumentStore, StoredDocument } from './DocumentStore';
+import {
+  updateOnVersion,
+  type DocumentFields,
+  type DocumentStore,
+  type FieldChanges,
+  type StoredDocument,
+} from './DocumentStore';
 import {
   DocumentStoreCore,
   memoryPersistence,
@@ -24,7 +30,6 @@ export interface EmbeddedDocumentStoreOptions {
   currentUid: () => string | null;
   /** Where documents that cannot be loaded are reported. */
   debug: DebugConsole;
-  newId?: () => string;
 }
 
 export class EmbeddedDocumentStore implements DocumentStore {
@@ -36,30 +41,43 @@ export class EmbeddedDocumentStore implements DocumentStore {
     persistence = memoryPersistence(),
     currentUid,
     debug,
-    newId,
   }: EmbeddedDocumentStoreOptions) {
     this.currentUid = currentUid;
     this.core = new DocumentStoreCore({
       loadCatalogue,
       persistence,
       log: (message) => debug.log(message),
-      newId,
     });
   }
 
-  query(collection: string, field: string, value: unknown): Promise<StoredDocument[]> {
-    return this.core.query(this.currentUid(), collection, field, value);
+  async query(collection: string, field: string, value: unknown): Promise<StoredDocument[]> {
+    const found = await this.core.query(this.currentUid(), collection, field, value);
+    return found.map(({ id, data }) => ({ id, data }));
   }
 
-  get(collection: string, id: string): Promise<DocumentFields | undefined> {
-    return this.core.get(this.currentUid(), collection, id);
+  async get(collection: string, id: string): Promise<DocumentFields | undefined> {
+    return (await this.core.get(this.currentUid(), collection, id))?.data;
   }
 
-  add(collection: string, fields: DocumentFields): Promise<void> {
-    return this.core.add(this.currentUid(), collection, fields);
+  async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    await this.core.create(this.currentUid(), collection, id, fields);
   }
 
-  update(collection: string, id: string, fields: DocumentFields): Promise<void> {
-    return this.core.update(this.currentUid(), collection, id, fields);
+  async update(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    await this.core.update(this.currentUid(), collection, id, fields);
+  }
+
+  updateWith(collection: string, id: string, changes: FieldChanges): Promise<DocumentFields> {
+    return updateOnVersion(
+      `${collection}/${id}`,
+      async () => {
+        const found = await this.core.get(this.currentUid(), collection, id);
+        return found && { data: found.data, version: found.version ?? 0 };
+      },
+      async (fields, version) => {
+        await this.core.update(this.currentUid(), collection, id, fields, version);
+      },
+      changes,
+    );
   }
 }

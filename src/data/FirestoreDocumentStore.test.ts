@@ -33,6 +33,8 @@ let wire: FirestoreWire;
 let app: FirebaseApp;
 let auth: AuthService;
 let store: FirestoreDocumentStore;
+/** The same store with no second attempt at a transaction: a failure shows as it came. */
+let once: FirestoreDocumentStore;
 
 /** Accounts whose uid is the name the tests give them, as the store's tests expect. */
 async function createAccount(uid: string): Promise<void> {
@@ -73,6 +75,7 @@ beforeAll(async () => {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, wire.host, wire.port);
   store = new FirestoreDocumentStore(db);
+  once = new FirestoreDocumentStore(db, { maxAttempts: 1 });
 }, 60_000);
 
 afterAll(async () => {
@@ -86,10 +89,16 @@ describeDocumentStoreContract('FirestoreDocumentStore', async (seed) => {
   return { store, signInAs };
 });
 
-describeTwoPhoneWriteBacks('FirestoreDocumentStore', async (seed) => {
-  wire.reset(seed);
-  return { store, signInAs };
-});
+// Phones that write at the same moment make Lite retry, after a backoff of a second or more:
+// their cases run once here, and 20 times in a row in `npm run bench`.
+describeTwoPhoneWriteBacks(
+  'FirestoreDocumentStore',
+  async (seed) => {
+    wire.reset(seed);
+    return { store, signInAs };
+  },
+  { runsInARow: Number(process.env.KAVORO_RUNS_IN_A_ROW ?? 1) },
+);
 
 const alice = (): DocumentFields => ({
   id: 'alice',
@@ -138,18 +147,71 @@ describe('FirestoreDocumentStore at the wire', () => {
     ]);
   });
 
-  it('adds a document under a new id of its own, only where none exists', async () => {
-    await store.add('users', { ...alice(), name: 'Second' });
+  it('creates a document in a transaction that reads it first and requires it still absent', async () => {
+    await signInAs('bob');
+    await store.create('users', 'bob', { ...alice(), id: 'bob' });
 
-    const [write, ...others] = wire.requests[0]?.body.writes ?? [];
-    expect(others).toEqual([]);
-    expect(write).toEqual({
-      update: {
-        name: expect.stringMatching(new RegExp(`^${escape(root)}/users/[A-Za-z0-9]{20}$`)),
-        fields: encodeFields({ ...alice(), name: 'Second' }),
-      },
-      currentDocument: { exists: false },
+    expect(wire.requests.map(({ rpc, body }) => [rpc, body])).toEqual([
+      ['batchGet', { documents: [`${root}/users/bob`] }],
+      [
+        'commit',
+        {
+          writes: [
+            {
+              update: {
+                name: `${root}/users/bob`,
+                fields: encodeFields({ ...alice(), id: 'bob' }),
+              },
+              currentDocument: { exists: false },
+            },
+          ],
+        },
+      ],
+    ]);
+    await expect(store.create('users', 'bob', alice())).rejects.toMatchObject({
+      code: 'already-exists',
     });
+  });
+
+  it('updates in a transaction on the version it read, and runs it again when the document changed', async () => {
+    // Another phone's write lands between the transaction's read and its commit.
+    wire.beforeNext('commit', () =>
+      wire.write('users/alice-doc', { mylist: [{ catid: 'other' }] }),
+    );
+    const seen: unknown[] = [];
+    const result = await store.updateWith('users', 'alice-doc', (fields) => {
+      seen.push(fields.mylist);
+      return { mylist: [{ catid: 'mine' }, ...((fields.mylist as unknown[]) ?? [])] };
+    });
+
+    expect(seen).toEqual([undefined, [{ catid: 'other' }]]);
+    expect(result.mylist).toEqual([{ catid: 'mine' }, { catid: 'other' }]);
+    const commits = wire.requests.filter(({ rpc }) => rpc === 'commit');
+    expect(wire.requests.map(({ rpc }) => rpc)).toEqual([
+      'batchGet',
+      'commit',
+      'batchGet',
+      'commit',
+    ]);
+    expect(commits.map(({ body }) => body.writes[0].currentDocument)).toEqual([
+      { updateTime: expect.any(String) },
+      { updateTime: expect.any(String) },
+    ]);
+    expect(commits[0]!.body.writes[0].currentDocument).not.toEqual(
+      commits[1]!.body.writes[0].currentDocument,
+    );
+    expect((await store.query('users', 'id', 'alice'))[0]?.data.mylist).toEqual([
+      { catid: 'mine' },
+      { catid: 'other' },
+    ]);
+  });
+
+  it('fails a transaction as aborted once its last attempt found the document changed', async () => {
+    wire.beforeNext('commit', () => wire.write('users/alice-doc', { mylist: [] }));
+    await expect(
+      once.updateWith('users', 'alice-doc', () => ({ mylist: [{ catid: 'mine' }] })),
+    ).rejects.toMatchObject({ name: 'DocumentStoreError', code: 'aborted' });
+    expect((await store.query('users', 'id', 'alice'))[0]?.data.mylist).toEqual([]);
   });
 
   it('updates the named fields of an existing document alone, whole', async () => {
@@ -200,10 +262,10 @@ describe('FirestoreDocumentStore at the wire', () => {
     expect(claims(asBob)).toMatchObject({ user_id: 'bob', aud: projectId });
   });
 
-  it("copies the account's document at sign-in; a write-back reads it again, then updates only the changed list", async () => {
+  it("copies the account's document at sign-in; a write-back reads it again and updates the changed list in one transaction", async () => {
     const debug = { log: jest.fn() };
     const keyValue = memoryKeyValue();
-    const users = new LocalUserStore({ keyValue, store, auth, debug });
+    const users = new LocalUserStore({ keyValue, store, auth, debug, clock: { now: () => 5000 } });
     await users.insertUser('alice');
     const copy = JSON.parse(keyValue.entries.get(LOGGED_USER)!) as LocalUserRecord;
     // Another phone of the account saved a favourite since.
@@ -212,46 +274,52 @@ describe('FirestoreDocumentStore at the wire', () => {
     await users.writeBack(copy, { list: 'mylist', kind: 'addFavourite', entry: { catid: 't1' } });
     await settled(() => debug.log.mock.calls.length === 1);
 
-    const query = {
-      structuredQuery: expect.objectContaining({
-        from: [{ collectionId: 'users' }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'id' },
-            op: 'EQUAL',
-            value: { stringValue: 'alice' },
+    const [read, commit, ...others] = wire.requests;
+    expect(others).toEqual([]);
+    expect([read?.rpc, read?.body]).toEqual([
+      'batchGet',
+      { documents: [`${root}/users/alice-doc`] },
+    ]);
+    const [write, ...more] = commit?.body.writes ?? [];
+    expect(more).toEqual([]);
+    expect(write).toEqual({
+      update: {
+        name: `${root}/users/alice-doc`,
+        fields: {
+          mylist: encode([{ catid: 't1' }, { catid: 'elsewhere' }]),
+          mylistTimes: {
+            arrayValue: {
+              values: [
+                {
+                  mapValue: {
+                    fields: {
+                      catid: { stringValue: 't1' },
+                      at: { integerValue: '5000' },
+                      by: { stringValue: expect.any(String) },
+                    },
+                  },
+                },
+              ],
+            },
           },
         },
-      }),
-    };
-    expect(wire.requests.map(({ rpc, body }) => [rpc, body])).toEqual([
-      ['runQuery', query],
-      [
-        'commit',
-        {
-          writes: [
-            {
-              update: {
-                name: `${root}/users/alice-doc`,
-                fields: { mylist: encode([{ catid: 't1' }, { catid: 'elsewhere' }]) },
-              },
-              updateMask: { fieldPaths: ['mylist'] },
-              currentDocument: { exists: true },
-            },
-          ],
-        },
-      ],
-    ]);
+      },
+      updateMask: { fieldPaths: ['mylist', 'mylistTimes'] },
+      currentDocument: { updateTime: expect.any(String) },
+    });
     expect(debug.log).toHaveBeenCalledWith('users/alice-doc: mylist written back');
     // The local copy takes the merged list, its read waiting behind the merge's write.
     expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }, { catid: 'elsewhere' }]);
   });
-});
 
-/** A regular expression matching `text` as it is. */
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+  it('reads the account’s document by its path, and nobody else’s', async () => {
+    expect(await store.get('users', 'alice-doc')).toEqual(alice());
+    await signInAs('bob');
+    await expect(store.get('users', 'alice-doc')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});
 
 /** Waits for work that nothing awaits, such as a write-back's cloud update. */
 async function settled(done: () => boolean): Promise<void> {
@@ -283,8 +351,9 @@ describe('FirestoreDocumentStore on failure', () => {
     const operations = [
       () => store.query('users', 'id', 'alice'),
       () => store.get('category', 't1'),
-      () => store.add('users', alice()),
+      () => once.create('users', 'alice', alice()),
       () => store.update('users', 'alice-doc', { mylist: [] }),
+      () => once.updateWith('users', 'alice-doc', () => ({ mylist: [] })),
     ];
     for (const operation of operations) {
       wire.failNext(fault);
@@ -304,7 +373,7 @@ describe('FirestoreDocumentStore on failure', () => {
     async (_case, code, fault) => {
       const debug = { log: jest.fn() };
       const keyValue = memoryKeyValue();
-      const users = new LocalUserStore({ keyValue, store, auth, debug });
+      const users = new LocalUserStore({ keyValue, store: once, auth, debug });
       const config = readConfig({ EXPO_PUBLIC_LOCAL_SERVER: 'http://test.local' });
 
       wire.failNext(fault);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-import type { DocumentFields } from './DocumentStore';
+import { MAX_ATTEMPTS, type DocumentFields } from './DocumentStore';
 import { describeDocumentStoreContract } from './documentStoreContract';
 import type { CatalogueFile } from './EmbeddedDocumentStore';
 import { HttpDocumentStore } from './HttpDocumentStore';
@@ -98,7 +98,7 @@ async function answering(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   servers.push({
     url: '',
-    usersFile: undefined,
+    usersFolder: undefined,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -116,6 +116,62 @@ function json(res: http.ServerResponse, status: number, body: unknown): void {
 
 describe('HttpDocumentStore', () => {
   const alice: DocumentFields = { id: 'alice', role: 'user', watched: [] };
+
+  /**
+   * A store on a server of its own whose requests go through `between`, which may do something
+   * else first, such as another phone's write.
+   */
+  async function interposed(between: (operation: string, body: any) => Promise<void>) {
+    const server = await serve();
+    const idToken = () => tokenOf('alice');
+    const direct = storeAt(server.url, idToken);
+    const send: typeof fetch = async (input, init) => {
+      await between(String(input).split('/').pop()!, JSON.parse(String(init?.body)));
+      return node.fetch(input, init);
+    };
+    const store = new HttpDocumentStore({ url: `${server.url}/store/`, idToken, fetch: send });
+    await direct.create('users', 'alice', alice);
+    return { store, direct };
+  }
+
+  it('writes on the version it read, and reads again when another write came first', async () => {
+    let updates = 0;
+    const versions: unknown[] = [];
+    const { store, direct } = await interposed(async (operation, body) => {
+      if (operation !== 'update') return;
+      versions.push(body.version);
+      if (++updates === 1) await direct.update('users', 'alice', { mylist: [{ catid: 'other' }] });
+    });
+    const seen: unknown[] = [];
+    await store.updateWith('users', 'alice', (fields) => {
+      seen.push(fields.mylist);
+      return { mylist: [{ catid: 'mine' }, ...((fields.mylist as unknown[]) ?? [])] };
+    });
+
+    expect(seen).toEqual([undefined, [{ catid: 'other' }]]);
+    expect(versions).toEqual([1, 2]);
+    expect((await direct.get('users', 'alice'))?.mylist).toEqual([
+      { catid: 'mine' },
+      { catid: 'other' },
+    ]);
+  });
+
+  it(`fails as aborted after ${MAX_ATTEMPTS} tries that each found the document changed`, async () => {
+    let updates = 0;
+    const { store, direct } = await interposed(async (operation) => {
+      if (operation === 'update') {
+        await direct.update('users', 'alice', { mylist: [{ catid: `other ${++updates}` }] });
+      }
+    });
+    await expect(
+      store.updateWith('users', 'alice', () => ({ watched: [{ cat_name: 'mine' }] })),
+    ).rejects.toMatchObject({ name: 'DocumentStoreError', code: 'aborted' });
+    expect(updates).toBe(MAX_ATTEMPTS);
+    expect(await direct.get('users', 'alice')).toEqual({
+      ...alice,
+      mylist: [{ catid: `other ${MAX_ATTEMPTS}` }],
+    });
+  });
 
   it("sends the account's ID token with calls on users only", async () => {
     const { url, requests } = await answering((_req, res) => json(res, 200, { documents: [] }));
@@ -212,7 +268,7 @@ describe('HttpDocumentStore', () => {
     const store = storeAt(server.url, () =>
       Promise.reject({ code: 'auth/network-request-failed', message: 'offline' }),
     );
-    await expect(store.add('users', alice)).rejects.toMatchObject({
+    await expect(store.create('users', 'alice', alice)).rejects.toMatchObject({
       code: 'unavailable',
       message: expect.stringContaining('offline'),
     });
@@ -240,7 +296,7 @@ describe('HttpDocumentStore', () => {
     const server = await serve();
     const store = storeAt(server.url, () => tokenOf('alice'));
     const watched = [{ cat_name: 'A' }];
-    const added = store.add('users', { ...alice, watched });
+    const added = store.create('users', 'alice', { ...alice, watched });
     watched[0]!.cat_name = 'changed';
     await added;
     expect((await store.query('users', 'id', 'alice'))[0]?.data.watched).toEqual([

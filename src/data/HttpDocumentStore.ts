@@ -3,7 +3,9 @@
  * which every tab, browser and phone shares, asked with one JSON request per operation on the
  * server's own origin. A request on the `users` collection carries the signed-in account's ID
  * token, from which the server takes the account the call is made for; the catalogue needs
- * none, so Home's documents never wait for the sign-in service.
+ * none, so Home's documents never wait for the sign-in service. A user document comes with its
+ * version, on which `updateWith` makes its write alone, reading again when the server refuses
+ * it because the document changed since.
  */
 import { USERS } from '../../shared/collections';
 import {
@@ -11,7 +13,10 @@ import {
   type DocumentStore,
   DocumentStoreError,
   type DocumentStoreErrorCode,
+  type FieldChanges,
   type StoredDocument,
+  updateOnVersion,
+  type VersionedDocument,
 } from './DocumentStore';
 import { checkDocumentId, isSafeDocumentId } from '../../shared/documentIds';
 import { isMap, MAX_DEPTH } from '../../shared/documentNames';
@@ -51,7 +56,7 @@ export interface HttpDocumentStoreOptions {
   timeoutMs?: number;
 }
 
-type Operation = 'query' | 'get' | 'add' | 'update';
+type Operation = 'query' | 'get' | 'create' | 'update';
 
 /** The server's own codes, as the app tells failures apart; any other is one to wait out. */
 const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
@@ -60,6 +65,8 @@ const ERROR_CODES = new Map<string, DocumentStoreErrorCode>([
   ['unauthenticated', 'permission-denied'],
   ['invalid-argument', 'invalid-argument'],
   ['not-found', 'not-found'],
+  ['already-exists', 'already-exists'],
+  ['aborted', 'aborted'],
 ]);
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -100,17 +107,15 @@ export class HttpDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<DocumentFields | undefined> {
-    checkDocumentId(collection, 'collection name');
-    checkDocumentId(id);
-    const { data } = await this.call('get', collection, { collection, id });
-    return isMap(data) ? data : undefined;
+    return (await this.versioned(collection, id))?.data;
   }
 
-  async add(collection: string, fields: DocumentFields): Promise<void> {
+  async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
     checkDocumentId(collection, 'collection name');
+    checkDocumentId(id);
     const taken = asTheyAre(fields) as DocumentFields;
-    (await refusals()).refuseInvalidFields(taken, `${collection}/(new document)`);
-    await this.call('add', collection, { collection, fields: taken });
+    (await refusals()).refuseInvalidFields(taken, `${collection}/${id}`);
+    await this.call('create', collection, { collection, id, fields: taken });
   }
 
   async update(collection: string, id: string, fields: DocumentFields): Promise<void> {
@@ -119,6 +124,34 @@ export class HttpDocumentStore implements DocumentStore {
     const taken = asTheyAre(fields) as DocumentFields;
     (await refusals()).refuseInvalidFields(taken, `${collection}/${id}`);
     await this.call('update', collection, { collection, id, fields: taken });
+  }
+
+  updateWith(collection: string, id: string, changes: FieldChanges): Promise<DocumentFields> {
+    return updateOnVersion(
+      `${collection}/${id}`,
+      async () => {
+        const found = await this.versioned(collection, id);
+        if (found && found.version === undefined) throw unexpected('get');
+        return found as VersionedDocument | undefined;
+      },
+      async (fields, version) => {
+        (await refusals()).refuseInvalidFields(fields, `${collection}/${id}`);
+        await this.call('update', collection, { collection, id, fields, version });
+      },
+      changes,
+    );
+  }
+
+  /** The document and, for a user document, its version; undefined when there is none. */
+  private async versioned(
+    collection: string,
+    id: string,
+  ): Promise<{ data: DocumentFields; version?: number } | undefined> {
+    checkDocumentId(collection, 'collection name');
+    checkDocumentId(id);
+    const { data, version } = await this.call('get', collection, { collection, id });
+    if (!isMap(data)) return undefined;
+    return Number.isSafeInteger(version) ? { data, version: version as number } : { data };
   }
 
   /**

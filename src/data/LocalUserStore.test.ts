@@ -4,6 +4,7 @@ import { EmbeddedDocumentStore } from './EmbeddedDocumentStore';
 import { DocumentStoreError } from './DocumentStore';
 import { LocalUserStore, LOGGED_USER, UNSENT_CHANGES } from './LocalUserStore';
 import type { KeyValueStore } from './KeyValueStore';
+import { memoryKeyValue } from '../app/testing/testServices';
 import { describeTwoPhoneWriteBacks } from './testing/twoPhoneWriteBacks';
 import type { ListChange } from './userListChanges';
 import type { LocalUserRecord, WatchedEntry } from './userRecord';
@@ -45,6 +46,19 @@ const doc = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const cloud = () => services.store.query('users', 'id', 'acc-1');
+/** The document as readers of its lists see it: without the times of its changes. */
+const lists = (data: Record<string, unknown> | undefined) => {
+  const { mylistTimes: _m, watchedTimes: _w, ...rest } = data ?? {};
+  return rest;
+};
+const createDoc = (fields: Record<string, unknown> = {}) =>
+  services.store.create('users', 'acc-1', doc(fields));
+/** Documents an earlier version of the app added under ids of the store's own. */
+function olderDocuments(...documents: [string, Record<string, unknown>][]) {
+  for (const [id, fields] of documents) {
+    services.storedUsers.texts.set(id, JSON.stringify({ id, version: 1, fields: doc(fields) }));
+  }
+}
 const copyOf = (fields: Record<string, unknown> = {}): LocalUserRecord =>
   ({ ...doc(fields), uid: 'doc-1' }) as LocalUserRecord;
 /** Lets the cloud updates that nothing waits for complete. */
@@ -119,25 +133,19 @@ describe('the local copy', () => {
 
 describe('insertUser', () => {
   it('copies the account’s document, with the document id in uid', async () => {
-    await services.store.add('users', doc({ mylist: [] }));
-    const [{ id }] = (await cloud()) as unknown as [{ id: string }];
+    await createDoc({ mylist: [] });
 
     await users.insertUser('acc-1');
 
-    expect(await users.getData()).toStrictEqual({ ...doc({ mylist: [] }), uid: id });
+    expect(await users.getData()).toStrictEqual({ ...doc({ mylist: [] }), uid: 'acc-1' });
   });
 
   it('keeps the document returned last when there are several', async () => {
-    await services.store.add('users', doc({ name: 'one' }));
-    await services.store.add('users', doc({ name: 'two' }));
-    const found = await cloud();
+    olderDocuments(['B2', { name: 'two' }], ['A1', { name: 'one' }]);
 
     await users.insertUser('acc-1');
 
-    expect(await users.getData()).toMatchObject({
-      uid: found[1]!.id,
-      name: found[1]!.data.name,
-    });
+    expect(await users.getData()).toMatchObject({ uid: 'B2', name: 'two' });
   });
 
   it('stores nothing when the account has no document', async () => {
@@ -155,7 +163,7 @@ describe('insertUser', () => {
   });
 
   it('stores nothing when the account signed out while the query ran', async () => {
-    await services.store.add('users', doc());
+    await createDoc();
     const inserting = users.insertUser('acc-1');
     void users.removeValue();
     await inserting;
@@ -163,7 +171,7 @@ describe('insertUser', () => {
   });
 
   it('stores nothing when another account signed in while the query ran', async () => {
-    await services.store.add('users', doc());
+    await createDoc();
     const inserting = users.insertUser('acc-1');
     auth.signInAs('acc-2');
     await inserting;
@@ -173,7 +181,7 @@ describe('insertUser', () => {
 
 describe('the write-back rule', () => {
   async function signedInCopy(fields: Record<string, unknown> = {}) {
-    await services.store.add('users', doc(fields));
+    await createDoc(fields);
     await users.insertUser('acc-1');
     return (await users.getData())!;
   }
@@ -187,7 +195,12 @@ describe('the write-back rule', () => {
 
     expect(changed).toStrictEqual({ ...copy, mylist: [{ catid: 't1' }] });
     expect(await users.getData()).toStrictEqual(changed);
-    expect((await cloud())[0]!.data).toStrictEqual(doc({ mylist: [{ catid: 't1' }] }));
+    const { data } = (await cloud())[0]!;
+    expect(lists(data)).toStrictEqual(doc({ mylist: [{ catid: 't1' }] }));
+    // Beside the list, outside it: when the title last changed, and on which phone.
+    expect(data.mylistTimes).toEqual([
+      { catid: 't1', at: expect.any(Number), by: expect.any(String) },
+    ]);
     expect(services.platform.debug.messages).toEqual([`users/${copy.uid}: mylist written back`]);
   });
 
@@ -201,17 +214,17 @@ describe('the write-back rule', () => {
     );
     await settle();
 
-    expect((await cloud())[0]!.data).toStrictEqual(
+    expect(lists((await cloud())[0]!.data)).toStrictEqual(
       doc({ mylist: [{ catid: 'from elsewhere' }], watched: [{ cat_name: 'Tide', watched: 12 }] }),
     );
   });
 
   it('writes to the document the copy names, never to one named by the account id', async () => {
-    await services.store.add('users', doc({ name: 'other' }));
-    const copy = await signedInCopy();
-    // Two documents of one account, in the order of their generated ids.
-    const before = await cloud();
-    const other = before.find((d) => d.id !== copy.uid);
+    // Two documents of one account, added by an earlier version under ids of the store's own.
+    olderDocuments(['A1', { name: 'other' }], ['B2', {}]);
+    await users.insertUser('acc-1');
+    const copy = (await users.getData())!;
+    const other = (await cloud()).find((d) => d.id !== copy.uid);
 
     await users.writeBack(copy, add('t1'));
     // A copy whose uid was overwritten with the account id, as an older build might store it.
@@ -221,8 +234,9 @@ describe('the write-back rule', () => {
 
     const after = new Map((await cloud()).map((d) => [d.id, d.data]));
     expect(after.get(copy.uid)?.mylist).toEqual([{ catid: 't1' }]);
-    expect(other).toBeDefined();
-    expect(after.get(other!.id)).toStrictEqual(other!.data);
+    expect(other?.id).toBe('A1');
+    expect(after.get('A1')).toStrictEqual(other!.data);
+    expect(after.has('acc-1')).toBe(false);
     expect(services.platform.debug.messages).toContainEqual(
       expect.stringMatching(/^users\/acc-1: writing back mylist failed .*No document/),
     );
@@ -231,7 +245,7 @@ describe('the write-back rule', () => {
   it('keeps a change locally when the cloud update fails', async () => {
     const copy = await signedInCopy();
     const offline = Object.create(services.store) as typeof services.store;
-    offline.update = () => Promise.reject(new Error('unavailable'));
+    offline.updateWith = () => Promise.reject(new Error('unavailable'));
     users = new LocalUserStore({
       keyValue: services.keyValue,
       store: offline,
@@ -317,87 +331,135 @@ describe('a change the cloud did not take', () => {
     const behind: typeof store = {
       query: (...args) => (up ? store.query(...args) : offline()),
       get: (...args) => (up ? store.get(...args) : offline()),
-      add: (...args) => (up ? store.add(...args) : offline()),
+      create: (...args) => (up ? store.create(...args) : offline()),
       update: (...args) => (up ? store.update(...args) : offline()),
+      updateWith: (...args) => (up ? store.updateWith(...args) : offline()),
     };
     return { store: behind, set: (next: boolean) => void (up = next) };
   }
 
+  function phoneOn(store: typeof services.store, keyValue = services.keyValue) {
+    return new LocalUserStore({ keyValue, store, auth, debug: services.debug });
+  }
+
   async function phoneOffline() {
     const net = network();
-    await services.store.add('users', doc());
-    users = new LocalUserStore({
-      keyValue: services.keyValue,
-      store: net.store,
-      auth,
-      debug: services.debug,
-    });
+    await createDoc();
+    users = phoneOn(net.store);
     await users.insertUser('acc-1');
     net.set(false);
+    await users.writeBack((await users.getData())!, add('t1'));
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
     return net;
   }
 
-  it('waits in the device’s storage and goes with the next write-back of its list', async () => {
+  it('waits in the device’s storage, and the next write-back of either list takes it along', async () => {
     const net = await phoneOffline();
-    await users.writeBack((await users.getData())!, add('t1'));
-    await settle();
-    expect((await cloud())[0]!.data.mylist).toBeUndefined();
-    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
-
     net.set(true);
-    // Nothing sends it on its own, however long the network has been back.
-    await settle();
-    expect((await cloud())[0]!.data.mylist).toBeUndefined();
     await users.writeBack((await users.getData())!, record({ cat_name: 'Tide', watched: 5 }));
     await settle();
-    expect((await cloud())[0]!.data.mylist).toBeUndefined();
 
-    await users.writeBack((await users.getData())!, add('t2'));
-    await settle();
-    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't2' }, { catid: 't1' }]);
+    expect(lists((await cloud())[0]!.data)).toMatchObject({
+      mylist: [{ catid: 't1' }],
+      watched: [{ cat_name: 'Tide', watched: 5 }],
+    });
     expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
   });
 
-  it('outlives the app: a new start sends it with its next write-back', async () => {
+  it('goes when the network is reported back, and only then', async () => {
     const net = await phoneOffline();
-    await users.writeBack((await users.getData())!, add('t1'));
-    await settle();
-
+    await users.sendUnsent();
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
     net.set(true);
-    const restarted = make();
-    await restarted.writeBack((await restarted.getData())!, remove('t0'));
-    await settle();
+    await users.sendUnsent();
+
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
+  });
+
+  it('outlives the app: the network report at the next start sends it', async () => {
+    const net = await phoneOffline();
+    net.set(true);
+    await make().sendUnsent();
     expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
   });
 
-  it('is forgotten at sign-out', async () => {
-    await phoneOffline();
-    await users.writeBack((await users.getData())!, add('t1'));
-    await settle();
+  it('stays at sign-out, and goes at the account’s next sign-in on the phone', async () => {
+    const net = await phoneOffline();
     await users.removeValue();
+    auth.signInAs(null);
+    net.set(true);
+    await users.sendUnsent();
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).not.toBeNull();
+
+    auth.signInAs('acc-1');
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    await users.insertUser('acc-1');
+    await settle();
+    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
     expect(await services.keyValue.getItem(UNSENT_CHANGES)).toBeNull();
   });
 
-  it('is applied again to the document read at the next sign-in', async () => {
+  it('is never sent, nor shown, for another account signed in on the phone', async () => {
     const net = await phoneOffline();
+    await users.removeValue();
+    net.set(true);
+    auth.signInAs('acc-2');
+    await services.store.create('users', 'acc-2', { ...doc(), id: 'acc-2' });
+    await users.insertUser('acc-2');
+    await users.sendUnsent();
+    await settle();
+
+    expect((await users.getData())?.mylist).toBeUndefined();
+    expect((await services.store.get('users', 'acc-2'))?.mylist).toBeUndefined();
+    auth.signInAs('acc-1');
+    expect((await cloud())[0]!.data.mylist).toBeUndefined();
+    expect(await services.keyValue.getItem(UNSENT_CHANGES)).not.toBeNull();
+  });
+
+  it('orders a change after every change the phone has seen, whatever its clock says', async () => {
+    await createDoc();
+    await users.insertUser('acc-1');
     await users.writeBack((await users.getData())!, add('t1'));
     await settle();
-    net.set(true);
-    await users.insertUser('acc-1');
-    expect((await users.getData())?.mylist).toEqual([{ catid: 't1' }]);
+    // A second phone whose clock is an hour behind signs in, sees the favourite and removes it.
+    const behind = new LocalUserStore({
+      keyValue: memoryKeyValue(),
+      store: services.store,
+      auth,
+      debug: services.debug,
+      clock: { now: () => Date.now() - 3_600_000 },
+    });
+    await behind.insertUser('acc-1');
+    await behind.writeBack((await behind.getData())!, remove('t1'));
+    await settle();
+
+    expect((await cloud())[0]!.data.mylist).toEqual([]);
   });
 
   it.each([
     ['text that is not JSON', '{"doc'],
-    ['changes of a kind the app does not make', '{"DOC":[{"id":"1","change":{"kind":"drop"}}]}'],
-    ['a change without its id', '{"DOC":[{"change":{"kind":"removeFavourite","catid":"t0"}}]}'],
+    [
+      'changes of a kind the app does not make',
+      '{"DOC":{"account":"acc-1","changes":[{"at":1,"by":"p","change":{"kind":"drop"}}]}}',
+    ],
+    [
+      'a change without its time',
+      '{"DOC":{"account":"acc-1","changes":[{"change":{"kind":"removeFavourite","catid":"t0"}}]}}',
+    ],
     [
       'a favourite without a title id',
-      '{"DOC":[{"id":"1","change":{"kind":"addFavourite","entry":{"catid":7}}}]}',
+      '{"DOC":{"account":"acc-1","changes":[{"at":1,"by":"p","change":{"kind":"addFavourite","entry":{"catid":7}}}]}}',
     ],
-    ['a position in words', '{"DOC":[{"id":"1","change":{"kind":"setPosition","watched":"5"}}]}'],
+    [
+      'a position in words',
+      '{"DOC":{"account":"acc-1","changes":[{"at":1,"by":"p","change":{"kind":"setPosition","watched":"5"}}]}}',
+    ],
   ])('is not sent when stored as %s', async (_case, stored) => {
-    await services.store.add('users', doc({ mylist: [{ catid: 't0' }], watched: [] }));
+    await createDoc({ mylist: [{ catid: 't0' }], watched: [] });
     await users.insertUser('acc-1');
     const copy = (await users.getData())!;
     await services.keyValue.setItem(UNSENT_CHANGES, stored.replace('DOC', copy.uid));
@@ -407,5 +469,20 @@ describe('a change the cloud did not take', () => {
       mylist: [{ catid: 't1' }, { catid: 't0' }],
       watched: [],
     });
+  });
+
+  it('sends what an earlier version kept, a list of changes by document, at the sign-in that finds it', async () => {
+    await createDoc();
+    await services.keyValue.setItem(
+      UNSENT_CHANGES,
+      JSON.stringify({
+        'acc-1': [
+          { id: '1', change: { list: 'mylist', kind: 'addFavourite', entry: { catid: 't1' } } },
+        ],
+      }),
+    );
+    await users.insertUser('acc-1');
+    await settle();
+    expect((await cloud())[0]!.data.mylist).toEqual([{ catid: 't1' }]);
   });
 });

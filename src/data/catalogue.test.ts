@@ -1,6 +1,7 @@
 import {
   CAPTION_LIMIT,
   captionFileUrl,
+  caption,
   readChannelCatalogue,
   readEpisodeEntry,
   readHomeDocument,
@@ -9,6 +10,7 @@ import {
   readCatalogueItem,
   videoImageUrl,
   videoStreamUrl,
+  wellFormed,
 } from './catalogue';
 
 describe('reading catalogue documents', () => {
@@ -233,11 +235,20 @@ describe('catalogue text', () => {
       `${x(CAPTION_LIMIT - 2)}\ud83c\udfac\u2026`,
     ],
     ['with a lone half past the limit', `${x(CAPTION_LIMIT)}\udc00`, `${x(CAPTION_LIMIT)}\u2026`],
-  ])('draws a name %s from its bounded start', (_case, stored, expected) => {
-    expect(readCatalogueItem({ cat_name: stored }).cat_name).toBe(expected);
-    expect(readHomeDocument({ sub: { a: { name: stored, data: [] } } })?.sub[0]?.name).toBe(
-      expected,
-    );
+  ])(
+    'draws a name %s from its bounded start, and keeps it whole where it is read',
+    (_case, stored, expected) => {
+      expect(caption(stored)).toBe(expected);
+      const whole = wellFormed(stored);
+      expect(readCatalogueItem({ cat_name: stored }).cat_name).toBe(whole);
+      expect(readHomeDocument({ sub: { a: { name: stored, data: [] } } })?.sub[0]?.name).toBe(
+        whole,
+      );
+    },
+  );
+
+  it.each([undefined, null, 42, ['a']])('draws nothing for a name %p', (value) => {
+    expect(caption(value)).toBeUndefined();
   });
 
   it('keeps the texts that are not drawn as captions whole', () => {

@@ -114,18 +114,21 @@ export function catalogueText(value: unknown): string | undefined {
   return typeof value === 'string' ? wellFormed(value) : undefined;
 }
 
-/** A name drawn as a caption or a title: well-formed, and cut with "…" past `CAPTION_LIMIT`. */
-export function caption(value: string): string {
+/**
+ * A name as it is drawn, in a caption or a title: well-formed, and cut with "…" past
+ * `CAPTION_LIMIT`. Only the drawing cuts it: records, sorting and addresses keep the name as
+ * stored. Anything but a text draws nothing.
+ */
+export function caption(value: string): string;
+export function caption(value: unknown): string | undefined;
+export function caption(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   const whole = wellFormed(value);
   if (whole.length <= CAPTION_LIMIT) return whole;
   // A pair is never cut in half.
   const last = whole.charCodeAt(CAPTION_LIMIT - 1);
   const end = last >= 0xd800 && last <= 0xdbff ? CAPTION_LIMIT - 1 : CAPTION_LIMIT;
   return `${whole.slice(0, end)}\u2026`;
-}
-
-function captionText(value: unknown): string | undefined {
-  return typeof value === 'string' ? caption(value) : undefined;
 }
 
 function textOrNumber(value: unknown): number | string | undefined {
@@ -173,7 +176,7 @@ export function readCatalogueItem(fields: Fields): CatalogueItem {
   const { cat_id, cat_name, cat_type, cat_thumbnail, cat_thumbnail_land, year, lang, tags } =
     fields;
   if (typeof cat_id === 'string') item.cat_id = wellFormed(cat_id);
-  if (typeof cat_name === 'string') item.cat_name = caption(cat_name);
+  if (typeof cat_name === 'string') item.cat_name = wellFormed(cat_name);
   if (typeof cat_type === 'string') item.cat_type = wellFormed(cat_type);
   if (typeof cat_thumbnail === 'string') item.cat_thumbnail = wellFormed(cat_thumbnail);
   if (typeof cat_thumbnail_land === 'string') {
@@ -201,7 +204,7 @@ export function readHomeDocument(fields: DocumentFields): HomeDocument | undefin
     const data = isFields(value) ? records(value.data, readCatalogueItem) : undefined;
     if (!isFields(value) || data === undefined) return undefined;
     sub.push({
-      ...pick<Omit<HomeSection, 'data'>>(value, { name: captionText, position: textOrNumber }),
+      ...pick<Omit<HomeSection, 'data'>>(value, { name: catalogueText, position: textOrNumber }),
       data,
     });
   }

@@ -1,6 +1,6 @@
 /**
- * What every document store must do, as a suite any implementation can run: the four
- * operations with Firestore's meaning, and the access policy of firestore.rules.
+ * What every document store must do, as a suite any implementation can run: its operations
+ * with Firestore's meaning, and the access policy of firestore.rules.
  */
 import type { DocumentFields, DocumentStore, DocumentStoreErrorCode } from './DocumentStore';
 import type { CatalogueFile } from './EmbeddedDocumentStore';
@@ -115,13 +115,10 @@ export function describeDocumentStoreContract(
 
     const mine = () => store.query('users', 'id', 'alice');
 
-    /** Adds Alice's document and gives its id. */
+    /** Creates Alice's document, under her uid, and gives its id. */
     async function addAlice(fields: DocumentFields = alice()): Promise<string> {
-      await store.add('users', fields);
-      const found = await mine();
-      const id = found[found.length - 1]?.id;
-      if (id === undefined) throw new Error('the added document was not found');
-      return id;
+      await store.create('users', 'alice', fields);
+      return 'alice';
     }
 
     describe('query', () => {
@@ -187,24 +184,24 @@ export function describeDocumentStoreContract(
       });
     });
 
-    describe('add', () => {
-      it('stores a copy under a new id for each document', async () => {
+    describe('create', () => {
+      it('stores a copy under the id given', async () => {
         const first = { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] };
-        await store.add('users', first);
+        await store.create('users', 'alice', first);
         first.watched[0]!.cat_name = 'changed';
-        await store.add('users', { id: 'alice', role: 'user', name: 'second' });
 
-        const found = await mine();
-        expect(found.map((document) => document.data)).toEqual(
-          expect.arrayContaining([
-            { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] },
-            { id: 'alice', role: 'user', name: 'second' },
-          ]),
+        expect(await mine()).toEqual([
+          { id: 'alice', data: { id: 'alice', role: 'user', watched: [{ cat_name: 'A' }] } },
+        ]);
+      });
+
+      it('refuses a second document under the same id, and keeps the first', async () => {
+        await addAlice();
+        await rejectsWith(
+          store.create('users', 'alice', { ...alice(), name: 'second' }),
+          'already-exists',
         );
-        const [a, b] = found.map((document) => document.id);
-        expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(b).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(a! < b!).toBe(true);
+        expect(await mine()).toEqual([{ id: 'alice', data: alice() }]);
       });
 
       it('keeps numbers that are not finite', async () => {
@@ -214,7 +211,7 @@ export function describeDocumentStoreContract(
 
       it.each(refusedValues)('refuses %s and stores nothing', async (_case, value) => {
         await rejectsWith(
-          store.add('users', { ...alice(), watched: [{ value }] }),
+          store.create('users', 'alice', { ...alice(), watched: [{ value }] }),
           'invalid-argument',
         );
         expect(await mine()).toEqual([]);
@@ -223,6 +220,50 @@ export function describeDocumentStoreContract(
       it.each(valuesAtLimits)('stores %s', async (_case, value) => {
         await addAlice({ ...alice(), watched: [{ value }] });
         expect((await mine())[0]?.data.watched).toEqual([{ value }]);
+      });
+    });
+
+    describe('updateWith', () => {
+      it('replaces what the change gives for the document as it is, and gives the result', async () => {
+        const id = await addAlice({ ...alice(), mylist: [{ catid: 'a' }] });
+        const seen: DocumentFields[] = [];
+        const result = await store.updateWith('users', id, (fields) => {
+          seen.push(fields);
+          return { mylist: [{ catid: 'b' }, ...(fields.mylist as unknown[])] };
+        });
+
+        const after = { ...alice(), mylist: [{ catid: 'b' }, { catid: 'a' }] };
+        expect(seen).toEqual([{ ...alice(), mylist: [{ catid: 'a' }] }]);
+        expect(result).toEqual(after);
+        expect(await mine()).toEqual([{ id, data: after }]);
+      });
+
+      it('writes nothing when the change gives nothing', async () => {
+        const id = await addAlice();
+        expect(await store.updateWith('users', id, () => undefined)).toEqual(alice());
+        expect(await mine()).toEqual([{ id, data: alice() }]);
+      });
+
+      it('fails with not-found for a missing document', async () => {
+        await rejectsWith(
+          store.updateWith('users', 'alice', () => ({ mylist: [] })),
+          'not-found',
+        );
+      });
+
+      it('refuses what the policy refuses, and changes nothing', async () => {
+        const id = await addAlice();
+        await rejectsWith(
+          store.updateWith('users', id, () => ({ role: 'admin' })),
+          'permission-denied',
+        );
+        await signInAs('bob');
+        await rejectsWith(
+          store.updateWith('users', id, () => ({ mylist: [] })),
+          'permission-denied',
+        );
+        await signInAs('alice');
+        expect(await mine()).toEqual([{ id, data: alice() }]);
       });
     });
 
@@ -278,7 +319,8 @@ export function describeDocumentStoreContract(
         const id = await addAlice();
         await signInAs(null);
         await rejectsWith(mine(), 'permission-denied');
-        await rejectsWith(store.add('users', alice()), 'permission-denied');
+        await rejectsWith(store.get('users', id), 'permission-denied');
+        await rejectsWith(store.create('users', 'alice', alice()), 'permission-denied');
         await rejectsWith(store.update('users', id, { mylist: [] }), 'permission-denied');
         await signInAs('alice');
         expect(await mine()).toEqual([{ id, data: alice() }]);
@@ -288,7 +330,9 @@ export function describeDocumentStoreContract(
         const id = await addAlice();
         await signInAs('bob');
         await rejectsWith(mine(), 'permission-denied');
-        await rejectsWith(store.add('users', alice()), 'permission-denied');
+        await rejectsWith(store.get('users', id), 'permission-denied');
+        await rejectsWith(store.create('users', 'alice', alice()), 'permission-denied');
+        await rejectsWith(store.create('users', 'bob', alice()), 'permission-denied');
         await rejectsWith(
           store.update('users', id, { mylist: [{ catid: 'x' }] }),
           'permission-denied',
@@ -297,11 +341,20 @@ export function describeDocumentStoreContract(
         expect(await mine()).toEqual([{ id, data: alice() }]);
       });
 
-      it('lets an account read its document only by querying its own id', async () => {
-        const id = await addAlice();
+      it('lets an account read its document by querying its own id or by its path', async () => {
         await rejectsWith(store.query('users', 'name', 'Alice'), 'permission-denied');
         await rejectsWith(store.query('users', 'username', 'alice'), 'permission-denied');
-        await rejectsWith(store.get('users', id), 'permission-denied');
+        // Missing, it can be read where its own account would create it, and nowhere else.
+        expect(await store.get('users', 'alice')).toBeUndefined();
+        await rejectsWith(store.get('users', 'bob'), 'permission-denied');
+        const id = await addAlice();
+        expect(await store.get('users', id)).toEqual(alice());
+      });
+
+      it('creates a user document only under the account’s own uid', async () => {
+        await rejectsWith(store.create('users', 'alice-2', alice()), 'permission-denied');
+        await rejectsWith(store.create('users', 'bob', alice()), 'permission-denied');
+        expect(await mine()).toEqual([]);
       });
 
       it.each<[string, DocumentFields]>([
@@ -312,7 +365,7 @@ export function describeDocumentStoreContract(
         ['with watched that is not a list', { ...alice(), watched: {} }],
         ['with a name that is not text', { ...alice(), name: 7 }],
       ])('refuses to create a user document %s', async (_case, fields) => {
-        await rejectsWith(store.add('users', fields), 'permission-denied');
+        await rejectsWith(store.create('users', 'alice', fields), 'permission-denied');
         expect(await mine()).toEqual([]);
       });
 
@@ -326,7 +379,7 @@ export function describeDocumentStoreContract(
         ['a username that is not text', { ...alice(), username: 7 }],
         ['a name that is neither text nor null', { ...alice(), name: false }],
       ])('refuses a user document with %s', async (_case, fields) => {
-        await rejectsWith(store.add('users', fields), 'permission-denied');
+        await rejectsWith(store.create('users', 'alice', fields), 'permission-denied');
         expect(await mine()).toEqual([]);
       });
 
@@ -347,7 +400,7 @@ export function describeDocumentStoreContract(
         'never writes the catalogue collection %s',
         async (collection) => {
           const [id, fields] = Object.entries(seed()[collection] ?? {})[0]!;
-          await rejectsWith(store.add(collection, alice()), 'permission-denied');
+          await rejectsWith(store.create(collection, 'alice', alice()), 'permission-denied');
           await rejectsWith(store.update(collection, id, { mylist: [] }), 'permission-denied');
           expect(await store.get(collection, id)).toEqual(fields);
           expect(await store.query(collection, 'id', 'alice')).toEqual([]);
@@ -358,7 +411,7 @@ export function describeDocumentStoreContract(
       it('refuses any other collection', async () => {
         await rejectsWith(store.query('secrets', 'id', 'alice'), 'permission-denied');
         await rejectsWith(store.get('secrets', 'alice'), 'permission-denied');
-        await rejectsWith(store.add('secrets', alice()), 'permission-denied');
+        await rejectsWith(store.create('secrets', 'alice', alice()), 'permission-denied');
         await rejectsWith(store.update('secrets', 'alice', { mylist: [] }), 'permission-denied');
         expect(await mine()).toEqual([]);
       });

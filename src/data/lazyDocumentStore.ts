@@ -16,7 +16,9 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
   return {
     query: (collection, field, value) => store().then((s) => s.query(collection, field, value)),
     get: (collection, id) => store().then((s) => s.get(collection, id)),
-    add: (collection, fields) => store().then((s) => s.add(collection, fields)),
+    create: (collection, id, fields) => store().then((s) => s.create(collection, id, fields)),
     update: (collection, id, fields) => store().then((s) => s.update(collection, id, fields)),
+    updateWith: (collection, id, changes) =>
+      store().then((s) => s.updateWith(collection, id, changes)),
   };
 }

@@ -1,4 +1,11 @@
-import { applyChange, readListChange, type ListChange } from './userListChanges';
+import {
+  applyChange,
+  latestTime,
+  MAX_TIMES,
+  mergeTimedChanges,
+  readListChange,
+  type ListChange,
+} from './userListChanges';
 
 const JUNK: unknown[] = [null, 'x', 7, [], {}, { catid: 7 }, { cat_name: 3 }];
 const x = { catid: 'x', catname: 'X' };
@@ -97,5 +104,103 @@ describe('a change read back from the device’s storage', () => {
     { kind: 'setPosition', cat_name: 'P' },
   ])('is none when it is not one the app makes: %o', (stored) => {
     expect(readListChange(stored)).toBeUndefined();
+  });
+});
+
+describe('changes merged by the time they were made', () => {
+  const at = (time: number, by = 'phone-a') => ({ at: time, by });
+  const addX = { list: 'mylist', kind: 'addFavourite', entry: { catid: 'x' } } as const;
+  const removeX = { list: 'mylist', kind: 'removeFavourite', catid: 'x' } as const;
+
+  it('applies a change newer than its title’s last one, and keeps its time beside the list', () => {
+    const { record, changed } = mergeTimedChanges({ mylist: [{ catid: 'y' }] }, [
+      { change: addX, time: at(5) },
+    ]);
+    expect(record).toEqual({
+      mylist: [{ catid: 'x' }, { catid: 'y' }],
+      mylistTimes: [{ catid: 'x', at: 5, by: 'phone-a' }],
+    });
+    expect([...changed]).toEqual(['mylist']);
+  });
+
+  it.each<[string, Record<string, unknown>, Parameters<typeof mergeTimedChanges>[1]]>([
+    [
+      'a change sent again after it was applied',
+      { mylist: [{ catid: 'x' }], mylistTimes: [{ catid: 'x', at: 5, by: 'phone-a' }] },
+      [{ change: addX, time: at(5) }],
+    ],
+    [
+      'an add older than the removal of its title',
+      { mylist: [], mylistTimes: [{ catid: 'x', at: 9, by: 'phone-b' }] },
+      [{ change: addX, time: at(5) }],
+    ],
+    [
+      'a removal older than the add of its title',
+      { mylist: [{ catid: 'x' }], mylistTimes: [{ catid: 'x', at: 9, by: 'phone-b' }] },
+      [{ change: removeX, time: at(5) }],
+    ],
+    [
+      'a change of the same millisecond from a phone that comes first in order',
+      { mylist: [{ catid: 'x' }], mylistTimes: [{ catid: 'x', at: 5, by: 'phone-b' }] },
+      [{ change: removeX, time: at(5, 'phone-a') }],
+    ],
+    [
+      'an older position of a title',
+      {
+        watched: [{ cat_name: 'P', watched: 50 }],
+        watchedTimes: [{ cat_name: 'P', at: 9, by: 'phone-b' }],
+      },
+      [
+        {
+          change: { list: 'watched', kind: 'setPosition', cat_name: 'P', watched: 30 },
+          time: at(5),
+        },
+      ],
+    ],
+  ])('changes nothing for %s', (_case, stored, timed) => {
+    const { record, changed } = mergeTimedChanges(stored, timed);
+    expect(record).toEqual(stored);
+    expect(changed.size).toBe(0);
+  });
+
+  it('keeps the titles’ times apart: the uploads’ entry, without a name, has its own', () => {
+    const upload = { ep_vzaarid: 4, total: 10, watched: 1 };
+    const { record } = mergeTimedChanges(
+      {
+        watched: [{ cat_name: 'P', watched: 50 }],
+        watchedTimes: [{ cat_name: 'P', at: 9, by: 'b' }],
+      },
+      [{ change: { list: 'watched', kind: 'recordTitle', entry: upload }, time: at(5) }],
+    );
+    expect(record.watched).toEqual([upload, { cat_name: 'P', watched: 50 }]);
+    expect(record.watchedTimes).toEqual([
+      { at: 5, by: 'phone-a' },
+      { cat_name: 'P', at: 9, by: 'b' },
+    ]);
+  });
+
+  it(`keeps the times of the newest ${MAX_TIMES} titles, and what is no time record`, () => {
+    const times = [
+      'junk',
+      ...Array.from({ length: MAX_TIMES }, (_, i) => ({ catid: `t${i}`, at: i + 1, by: 'a' })),
+    ];
+    const { record } = mergeTimedChanges({ mylist: [], mylistTimes: times }, [
+      { change: addX, time: at(MAX_TIMES + 1) },
+    ]);
+    const kept = record.mylistTimes as { catid?: string }[];
+    expect(kept).toHaveLength(MAX_TIMES + 1);
+    expect(kept).toContain('junk');
+    expect(kept.map((time) => time.catid)).not.toContain('t0');
+    expect(kept[0]).toEqual({ catid: 'x', at: MAX_TIMES + 1, by: 'phone-a' });
+  });
+
+  it('names the latest time a record holds, of either list', () => {
+    expect(
+      latestTime({
+        mylistTimes: [{ catid: 'x', at: 5, by: 'a' }, 'junk'],
+        watchedTimes: [{ cat_name: 'P', at: 7, by: 'b' }],
+      }),
+    ).toEqual({ at: 7, by: 'b' });
+    expect(latestTime({ mylist: [] })).toBeUndefined();
   });
 });

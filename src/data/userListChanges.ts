@@ -7,9 +7,16 @@
  * Changes work on the lists as stored. An element that identifies no title (not a record, or
  * without the field a title is found by) is junk from older data: it is never matched, never
  * rewritten and never dropped, only carried along where it stood.
+ *
+ * Each change sent carries the time it was made (see `ChangeTime`), and the user document keeps,
+ * beside each list and outside it, the time of the last change of each title (`mylistTimes`,
+ * `watchedTimes`; removals included, so a removed title keeps its time). A change is applied
+ * only if it is newer than the last change of its title: sent twice (its answer lost), it is
+ * applied once, and an old change that arrives late (made offline) never undoes a newer one
+ * made elsewhere. The lists themselves stay as every reader knows them.
  */
 import { isFields, text, videoId, type Fields, type VideoId } from './catalogue';
-import type { FavouriteEntry, WatchedEntry } from './userRecord';
+import type { FavouriteEntry, UserList, WatchedEntry } from './userRecord';
 
 export type FavouriteChange =
   /** Puts a favourite first, in place of any entry of the same title. */
@@ -195,4 +202,122 @@ export function readListChange(value: unknown): ListChange | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * When a change was made: the phone's clock in ms, moved past every change the phone has seen
+ * (so a change made after seeing another is later than it, whatever the two clocks say), and
+ * the phone that made it, which orders two changes of one millisecond.
+ */
+export interface ChangeTime {
+  at: number;
+  by: string;
+}
+
+export interface TimedChange {
+  change: ListChange;
+  time: ChangeTime;
+}
+
+/** Where each list keeps the times of its titles' last changes. */
+export const TIMES_FIELD = { mylist: 'mylistTimes', watched: 'watchedTimes' } as const;
+
+/** How many titles' times a list keeps; past that the oldest go. */
+export const MAX_TIMES = 1000;
+
+export function compareTimes(a: ChangeTime, b: ChangeTime): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  return a.by < b.by ? -1 : a.by > b.by ? 1 : 0;
+}
+
+export function readChangeTime(value: unknown): ChangeTime | undefined {
+  if (!isFields(value)) return undefined;
+  const { at, by } = value;
+  return finite(at) !== undefined && typeof by === 'string' ? { at: at as number, by } : undefined;
+}
+
+/** The title a change is about, as a time record of its list names it. */
+function titleOf(change: ListChange): Fields {
+  switch (change.kind) {
+    case 'addFavourite':
+      return { catid: change.entry.catid };
+    case 'removeFavourite':
+      return { catid: change.catid };
+    case 'recordTitle':
+      return change.entry.cat_name === undefined ? {} : { cat_name: change.entry.cat_name };
+    default:
+      return change.cat_name === undefined ? {} : { cat_name: change.cat_name };
+  }
+}
+
+/** A time record of `list` for the title `title` names; the uploads' entry's has no name. */
+function isTimeOf(list: UserList, value: unknown, title: Fields): boolean {
+  if (!isFields(value) || readChangeTime(value) === undefined) return false;
+  return list === 'mylist'
+    ? typeof value.catid === 'string' && value.catid === title.catid
+    : (value.cat_name === undefined || typeof value.cat_name === 'string') &&
+        value.cat_name === title.cat_name;
+}
+
+/** The latest time among a list's records of `title`, if it has any. */
+function lastChangeOf(list: UserList, times: readonly unknown[], title: Fields) {
+  let last: ChangeTime | undefined;
+  for (const value of times) {
+    if (!isTimeOf(list, value, title)) continue;
+    const time = readChangeTime(value)!;
+    if (!last || compareTimes(time, last) > 0) last = time;
+  }
+  return last;
+}
+
+/** The latest change time a record's lists name, to move a phone's clock past. */
+export function latestTime(fields: Fields): ChangeTime | undefined {
+  let latest: ChangeTime | undefined;
+  for (const field of Object.values(TIMES_FIELD)) {
+    for (const value of storedList(fields[field])) {
+      const time = readChangeTime(value);
+      if (time && (!latest || compareTimes(time, latest) > 0)) latest = time;
+    }
+  }
+  return latest;
+}
+
+/** Keeps the newest `MAX_TIMES` records; what is not a record stays where it was. */
+function pruned(times: unknown[]): unknown[] {
+  const records = times.filter((value) => readChangeTime(value) !== undefined);
+  if (records.length <= MAX_TIMES) return times;
+  const oldest = new Set(
+    [...records]
+      .sort((a, b) => compareTimes(readChangeTime(a)!, readChangeTime(b)!))
+      .slice(0, records.length - MAX_TIMES),
+  );
+  return rebuilt(times, (value) => !oldest.has(value));
+}
+
+/**
+ * The record after the changes that are newer than the last change of their title, each applied
+ * to its list with its time kept beside it; older ones, and ones applied already, change
+ * nothing. `changed` names the lists that changed.
+ */
+export function mergeTimedChanges<R extends object>(
+  record: R,
+  timed: readonly TimedChange[],
+): { record: R; changed: Set<UserList> } {
+  const result = { ...record } as Fields;
+  const changed = new Set<UserList>();
+  for (const { change, time } of timed) {
+    const { list } = change;
+    const field = TIMES_FIELD[list];
+    const times = storedList(result[field]);
+    const title = titleOf(change);
+    const last = lastChangeOf(list, times, title);
+    if (last && compareTimes(time, last) <= 0) continue;
+    result[list] = applyChange(storedList(result[list]), change);
+    result[field] = pruned([
+      { ...title, at: time.at, by: time.by },
+      ...rebuilt(times, (value) => !isTimeOf(list, value, title)),
+    ]);
+    changed.add(list);
+  }
+  return { record: result as R, changed };
 }

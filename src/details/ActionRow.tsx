@@ -38,22 +38,24 @@ export function ActionItem({
   );
 }
 
-const PLANNED = [
+const ACTIONS = [
   ['popcorn', 'Watch Party'],
   ['share-variant', 'Share'],
   ['download', 'Download'],
 ] as const;
 
 /** The detail screens' row of actions; `favourite` is its first item. */
-export function ActionRow({ favourite }: { favourite: ReactNode }) {
+export function ActionRow({ favourite, onShare }: { favourite: ReactNode; onShare: () => void }) {
   return (
     <View style={styles.row}>
       {favourite}
-      {PLANNED.map(([glyph, label]) => (
+      {ACTIONS.map(([glyph, label]) => (
         <ActionItem
           key={label}
           label={label}
           icon={<MaterialCommunityIcons name={glyph} size={25} color="white" />}
+          // Watch Party and Download are still to come.
+          onPress={label === 'Share' ? onShare : undefined}
         />
       ))}
     </View>
@@ -61,8 +63,11 @@ export function ActionRow({ favourite }: { favourite: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // On a window too narrow for the four (zoomed in), they wrap onto a second line.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     justifyContent: 'space-evenly',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#555555',

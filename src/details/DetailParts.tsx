@@ -17,6 +17,7 @@ import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import type { Model, ScreenLifecycle } from '../app/Model';
 import { Picture } from '../browse/Picture';
+import { RING_INSIDE } from '../platform/focusRing';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 
 /** A detail screen's model, tied to the screen's life. */
@@ -58,6 +59,8 @@ export function PosterButton({
 }) {
   return (
     <Pressable
+      // As wide as the screen, or a card in a row that clips it.
+      {...RING_INSIDE}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -85,8 +88,13 @@ export function DetailLoading() {
   );
 }
 
+/** A heading under the title's name, which the header holds. */
 export function DetailHeading({ children }: { children: ReactNode }) {
-  return <Text style={styles.heading}>{children}</Text>;
+  return (
+    <Text role="heading" aria-level={2} style={styles.heading}>
+      {children}
+    </Text>
+  );
 }
 
 /** Stored values joined by bars; an absent value leaves its place empty. */

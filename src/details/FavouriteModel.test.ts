@@ -36,7 +36,12 @@ let services: TestServices;
 
 async function signIn(fields: Record<string, unknown> = {}) {
   services = testServices({ auth: signedInAs({ uid: 'acc-1' }) });
-  await services.store.add('users', { id: 'acc-1', role: 'user', watched: [], ...fields });
+  await services.store.create('users', 'acc-1', {
+    id: 'acc-1',
+    role: 'user',
+    watched: [],
+    ...fields,
+  });
   await services.localUser.insertUser('acc-1');
 }
 

@@ -59,10 +59,11 @@ describe('Single', () => {
     ]);
   });
 
-  it('opens the player from the poster, and the other actions do nothing', async () => {
+  it('opens the player from the poster; Watch Party and Download do nothing', async () => {
     const { opened } = await openSingle(RELAY);
-    for (const name of ['Watch Party', 'Share', 'Download']) {
+    for (const name of ['Watch Party', 'Download']) {
       fireEvent.press(await screen.findByRole('button', { name }));
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(opened).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
@@ -102,7 +103,7 @@ describe('Single', () => {
         auth: signedInAs({ uid: 'acc-1' }),
       });
       const favourite = { catid: 'relay', catname: 'Midnight Relay', cattype: 'Movie' };
-      await services.store.add('users', {
+      await services.store.create('users', 'acc-1', {
         id: 'acc-1',
         role: 'user',
         watched: [],

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailLoading,
@@ -13,17 +14,19 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
-import { windowShare } from '../platform/windowLayout';
+import { useWindowShare } from '../platform/windowLayout';
 
 export default function Single() {
   const [state, model] = useDetailModel(
     (services, navigation) => new SingleModel(services, navigation),
   );
+  // A quarter of the window's width, in a page drawn ahead too.
+  const portraitWidth = useWindowShare(0.25);
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         label="Play"
         poster={model.videoPoster}
@@ -41,6 +44,7 @@ export default function Single() {
         <FactsLine facts={[title.year, movie?.duration]} />
         <Overview story={title.story} />
         <ActionRow
+          onShare={model.share}
           favourite={
             <Favourite
               cattype="Movie"
@@ -49,16 +53,13 @@ export default function Single() {
           }
         />
         <View style={styles.about}>
-          <PortraitPoster uri={title.thumbnail} name={title.name} size={PORTRAIT_SIZE} />
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: portraitWidth }} />
           <Text style={styles.desc}>{title.desc}</Text>
         </View>
       </View>
     </ScrollView>
   );
 }
-
-/** A quarter of the window's width, in a page drawn ahead too. */
-const PORTRAIT_SIZE = { width: windowShare(0.25) };
 
 const styles = StyleSheet.create({
   videoPoster: {

@@ -78,10 +78,11 @@ describe('SingleDrama', () => {
     ]);
   });
 
-  it('plays the latest episode from the banner and any video from its card; the other actions do nothing', async () => {
+  it('plays the latest episode from the banner and any video from its card; Watch Party and Download do nothing', async () => {
     const { opened } = await openSeries(HARBOUR);
-    for (const name of ['Watch Party', 'Share', 'Download']) {
+    for (const name of ['Watch Party', 'Download']) {
       fireEvent.press(await screen.findByRole('button', { name }));
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(opened).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: /^Watch Latest Episode/ }));
@@ -127,7 +128,7 @@ describe('SingleDrama', () => {
         catalogue: { category: { harbour: HARBOUR } },
         auth: signedInAs({ uid: 'acc-1' }),
       });
-      await services.store.add('users', {
+      await services.store.create('users', 'acc-1', {
         id: 'acc-1',
         role: 'user',
         watched: [],

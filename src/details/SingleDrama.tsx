@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
+import { SCROLLS_WITHOUT_STOP, SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailHeading,
@@ -15,7 +16,7 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
-import { windowShare } from '../platform/windowLayout';
+import { useWindowShare } from '../platform/windowLayout';
 
 /** Cards of a row on screen before any scroll, on a phone: the first two. */
 const CARDS_AT_ONCE = 2;
@@ -28,7 +29,7 @@ export default function SingleDrama() {
   if (state.isLoading || !title) return <DetailLoading />;
   const { lastep } = state;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         poster={model.posterOf(lastep)}
         contentFit="fill"
@@ -54,6 +55,7 @@ export default function SingleDrama() {
         </View>
         <Overview story={title.story} />
         <ActionRow
+          onShare={model.share}
           favourite={
             <Favourite
               cattype="Drama"
@@ -79,10 +81,14 @@ function VideoRow({
   videos: readonly EpisodeEntry[];
   model: SingleDramaModel;
 }) {
+  // Half the window and a little, in a page drawn ahead too.
+  const cardWidth = useWindowShare(0.52);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      {...SCROLLS_WITHOUT_STOP}
+      {...SHOW_WHOLE_ON_FOCUS}
       accessibilityLabel={label}
       testID="video-row"
       style={styles.row}
@@ -96,7 +102,7 @@ function VideoRow({
           contentFit="fill"
           eager={index < CARDS_AT_ONCE}
           onPress={() => model.play(video)}
-          style={[styles.card, index > 0 && styles.cardAfterFirst]}
+          style={[styles.card, { width: cardWidth }, index > 0 && styles.cardAfterFirst]}
           imageStyle={styles.cardImage}
         >
           {/* Name first, read first; the card draws it at its bottom edge. */}
@@ -124,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  bandText: { marginLeft: 10 },
+  bandText: { flexShrink: 1, marginLeft: 10 },
   bannerLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   bannerName: { color: 'white', fontSize: 16 },
   body: { padding: 10 },
@@ -133,7 +139,6 @@ const styles = StyleSheet.create({
   name: { color: 'white', fontSize: 24 },
   row: { marginTop: 10 },
   card: {
-    width: windowShare(0.52),
     aspectRatio: 16 / 9,
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',

@@ -1,14 +1,20 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
+import { linkOrigin } from '../app/linkOrigin';
+import { linkTo, titlePath } from '../app/paths';
 import type { Services } from '../app/services';
-import { readTitleDocument, type TitleDocument } from '../data/catalogue';
+import { readTitleDocument, text, type TitleDocument } from '../data/catalogue';
 import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import { loadTitle } from './titleLoad';
 
 export type TitleScreenDeps = Pick<
   Services,
-  'config' | 'store' | 'orientation' | 'debug' | 'drawn'
+  'config' | 'store' | 'orientation' | 'debug' | 'drawn' | 'sharing' | 'toast' | 'dialogs'
 >;
+
+export const LINK_COPIED = 'Link copied';
+/** Shown with the link, for the viewer to copy by hand. */
+export const LINK_NOT_COPIED = 'The link could not be copied. Here it is:';
 
 /**
  * What the two detail screens share: portrait on opening and closing, and one title document
@@ -52,6 +58,30 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   get itemID(): string | undefined {
     return this.navigation.getParam('itemID');
   }
+
+  /** The title's address, where the app's links point (see `linkOrigin`). */
+  get link(): string | undefined {
+    const itemID = text(this.itemID);
+    if (itemID === undefined) return undefined;
+    return linkTo(linkOrigin(this.deps.config), titlePath(this.screen, itemID, this.titleName));
+  }
+
+  private get titleName(): string | undefined {
+    return text(this.state.vdodata?.name) ?? text(this.navigation.getParam('itemname'));
+  }
+
+  /**
+   * Shares the title's address: the system's share sheet, or else the link copied, which a toast
+   * says; a link that could not be copied is shown for the viewer to copy.
+   */
+  readonly share = (): void => {
+    const url = this.link;
+    if (url === undefined) return;
+    void this.deps.sharing.share({ title: this.titleName ?? 'Kavoro', url }).then((outcome) => {
+      if (outcome === 'copied') this.deps.toast.showLong(LINK_COPIED);
+      else if (outcome === 'failed') this.deps.dialogs.alert(`${LINK_NOT_COPIED} ${url}`);
+    });
+  };
 
   /** Loads the title document; any failure is only logged and leaves the screen loading. */
   async fetchVDO(): Promise<void> {

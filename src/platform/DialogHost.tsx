@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogController } from './DialogController';
+import { ModalLayer } from './ModalLayer';
 
 // The dialogs are not cancelable: only their own buttons close them.
 const ignoreBackAction = () => {};
@@ -15,21 +16,24 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   const dialog = pending[0];
 
   return (
-    <Modal
-      transparent
-      visible={dialog !== undefined}
-      animationType="fade"
-      onRequestClose={ignoreBackAction}
-      testID="dialog"
-      // A browser draws the modal as a dialog of its own, named by the dialog's title.
-      {...{ 'aria-label': 'Alert' }}
-    >
+    <ModalLayer visible={dialog !== undefined} onRequestClose={ignoreBackAction} testID="dialog">
       {dialog && (
         <View style={styles.backdrop} testID="dialog-backdrop">
           {/* Keyed by dialog, so a late tap on a closed dialog's button cannot answer the next. */}
-          <View key={dialog.id} style={styles.box} role="alertdialog" aria-label="Alert">
-            <Text style={styles.title}>Alert</Text>
-            <Text style={styles.message}>{dialog.message}</Text>
+          <View
+            key={dialog.id}
+            style={styles.box}
+            role="alertdialog"
+            aria-modal
+            aria-labelledby={`dialog-title-${dialog.id}`}
+            aria-describedby={`dialog-message-${dialog.id}`}
+          >
+            <Text nativeID={`dialog-title-${dialog.id}`} style={styles.title}>
+              Alert
+            </Text>
+            <Text nativeID={`dialog-message-${dialog.id}`} style={styles.message}>
+              {dialog.message}
+            </Text>
             <View style={styles.buttons}>
               {dialog.buttons.map((button, index) => (
                 <Pressable
@@ -45,7 +49,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           </View>
         </View>
       )}
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogButtonStyles } from './DialogHost';
 import type { LocalSignInChooser, PendingChoice } from './LocalSignInChooser';
+import { ModalLayer } from './ModalLayer';
 
 const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook' } as const;
 
@@ -10,17 +11,10 @@ const TITLES = { Google: 'Sign in with Google', Facebook: 'Log in with Facebook'
 export function LocalSignInHost({ chooser }: { chooser: LocalSignInChooser }) {
   const choice = useSyncExternalStore(chooser.subscribe, chooser.getSnapshot, chooser.getSnapshot);
   return (
-    <Modal
-      transparent
-      visible={choice !== null}
-      animationType="fade"
-      onRequestClose={chooser.cancel}
-      // A browser draws the modal as a dialog of its own, named by the chooser's title.
-      {...{ 'aria-label': choice ? TITLES[choice.provider] : undefined }}
-    >
+    <ModalLayer visible={choice !== null} onRequestClose={chooser.cancel}>
       {/* Keyed by choice, so every sign-in starts with an empty form. */}
       {choice && <ChooserForm key={choice.id} choice={choice} chooser={chooser} />}
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -30,7 +24,7 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
   const ready = email.trim() !== '';
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} role="dialog" aria-label={TITLES[choice.provider]}>
+      <View style={styles.box} role="dialog" aria-modal aria-label={TITLES[choice.provider]}>
         <Text style={styles.title}>{TITLES[choice.provider]}</Text>
         <Text style={styles.note}>
           A local account for development: no {choice.provider} account is used.
@@ -38,6 +32,8 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
         <TextInput
           style={styles.input}
           placeholder="Name"
+          accessibilityLabel="Name"
+          autoComplete="name"
           placeholderTextColor="grey"
           value={name}
           onChangeText={setName}
@@ -46,6 +42,8 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
         <TextInput
           style={styles.input}
           placeholder="Email"
+          accessibilityLabel="Email"
+          autoComplete="email"
           placeholderTextColor="grey"
           value={email}
           onChangeText={setEmail}

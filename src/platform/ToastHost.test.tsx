@@ -26,6 +26,18 @@ describe('ToastHost', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('keeps its status region in place before, during and after a toast, to be read out', () => {
+    const { controller, timers } = renderHost();
+    const region = screen.getByTestId('toast-status');
+    expect(region).toHaveProp('role', 'status');
+    act(() => controller.showLong('Welcome Back! Ann'));
+    expect(screen.getByTestId('toast-status')).toBe(region);
+    expect(region).toHaveTextContent('Welcome Back! Ann');
+    act(() => timers.advance(LONG_TOAST_MS));
+    expect(screen.getByTestId('toast-status')).toBe(region);
+    expect(region).toHaveTextContent('');
+  });
+
   it('shows toasts one after another, each for its full time', () => {
     const { controller, timers } = renderHost();
     act(() => {

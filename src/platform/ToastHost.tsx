@@ -9,13 +9,14 @@ export function ToastHost({ controller }: { controller: ToastController }) {
     controller.current,
     controller.current,
   );
-  if (message === undefined) return null;
+  const shown = message !== undefined;
 
   return (
-    // A toast only informs: the screen under it keeps taking taps.
-    <View style={styles.overlay} testID="toast">
-      <View style={styles.toast} role="status" aria-live="polite">
-        <Text style={styles.text}>{message}</Text>
+    // A toast only informs: the screen under it keeps taking taps. Its status region is there
+    // before any message, since a screen reader reads out only what comes into one it knows.
+    <View style={styles.overlay} testID={shown ? 'toast' : undefined}>
+      <View style={shown && styles.toast} role="status" aria-live="polite" testID="toast-status">
+        {shown && <Text style={styles.text}>{message}</Text>}
       </View>
     </View>
   );

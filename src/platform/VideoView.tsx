@@ -1,22 +1,37 @@
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
-import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { useVideoPlayer, VideoView as ExpoVideoView, type VideoSource } from 'expo-video';
 
-import { seconds, useLatest, type VideoViewHandle, type VideoViewProps } from './videoViewContract';
+import {
+  seconds,
+  useLatest,
+  type NowPlaying,
+  type VideoViewHandle,
+  type VideoViewProps,
+} from './videoViewContract';
 
 export type { VideoViewHandle, VideoViewProps } from './videoViewContract';
 
 /** Position reports while playing, in seconds. */
 const PROGRESS_INTERVAL = 0.25;
 
+/** The stream, with what the notification and the lock screen show for it. */
+function videoSource(uri: string | undefined, nowPlaying: NowPlaying | undefined): VideoSource {
+  if (!uri) return null;
+  return nowPlaying ? { uri, metadata: { ...nowPlaying } } : { uri };
+}
+
 /**
  * The video view over expo-video. expo-video plays no ads, so the ad events never come and
- * `startAds` has nothing to start.
+ * `startAds` has nothing to start. Its notification answers the system's media controls on the
+ * player itself.
  */
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
   function VideoView(props, ref) {
     const latest = useLatest(props);
-    const player = useVideoPlayer(props.source ?? null, (created) => {
+    const view = useRef<ExpoVideoView>(null);
+    const player = useVideoPlayer(videoSource(props.source, props.nowPlaying), (created) => {
       created.timeUpdateEventInterval = PROGRESS_INTERVAL;
+      created.showNowPlayingNotification = props.nowPlaying !== undefined;
     });
 
     useEffect(() => {
@@ -40,6 +55,10 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       else player.play();
     }, [player, props.paused]);
 
+    useEffect(() => {
+      player.playbackRate = props.playbackRate ?? 1;
+    }, [player, props.playbackRate]);
+
     useImperativeHandle(
       ref,
       () => ({
@@ -47,16 +66,28 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           player.currentTime = position;
         },
         startAds() {},
+        startPictureInPicture() {
+          // Refused (the device's setting for the app is off): the video stays where it is.
+          view.current?.startPictureInPicture().catch(() => {});
+        },
+        stopPictureInPicture() {
+          view.current?.stopPictureInPicture().catch(() => {});
+        },
       }),
       [player],
     );
 
     return (
       <ExpoVideoView
+        ref={view}
         player={player}
         nativeControls={props.nativeControls}
         contentFit={props.contentFit}
         style={props.style}
+        allowsPictureInPicture={props.allowsPictureInPicture ?? false}
+        startsPictureInPictureAutomatically={props.startsPictureInPictureAutomatically ?? false}
+        onPictureInPictureStart={() => latest.current.onPictureInPicture?.(true)}
+        onPictureInPictureStop={() => latest.current.onPictureInPicture?.(false)}
       />
     );
   },

@@ -1,6 +1,15 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, type RefObject } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type RefObject,
+} from 'react';
 import { View } from 'react-native';
 
+import { claimMediaSession } from './browserMediaSession';
+import { closeKeptWindow, keepInWindow } from './pictureInPictureKeeper';
 import { seconds, useLatest, type VideoViewHandle, type VideoViewProps } from './videoViewContract';
 
 export type { VideoViewHandle, VideoViewProps } from './videoViewContract';
@@ -24,6 +33,16 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           if (video.current && !Number.isNaN(position)) video.current.currentTime = position;
         },
         startAds() {},
+        startPictureInPicture() {
+          video.current?.requestPictureInPicture().catch(() => {
+            // Refused: the video stays where it is, as the player already shows.
+          });
+        },
+        stopPictureInPicture() {
+          if (video.current && document.pictureInPictureElement === video.current) {
+            document.exitPictureInPicture().catch(() => {});
+          }
+        },
       }),
       [],
     );
@@ -43,7 +62,30 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
       });
     }, [props.paused, props.source, latest]);
 
+    useEffect(() => {
+      const element = video.current;
+      if (!element) return;
+      const rate = props.playbackRate ?? 1;
+      // The default too: a new source starts at it.
+      element.defaultPlaybackRate = rate;
+      element.playbackRate = rate;
+    }, [props.playbackRate]);
+
     useCaptionModes(video, props.captionTracks, props.captionLanguage ?? null, latest);
+    usePictureInPicture(video, latest);
+
+    const { nowPlaying } = props;
+    useEffect(
+      () =>
+        claimMediaSession(nowPlaying, {
+          play: () => latest.current.mediaControls?.play(),
+          pause: () => latest.current.mediaControls?.pause(),
+          seekBackward: () => latest.current.mediaControls?.seekBackward(),
+          seekForward: () => latest.current.mediaControls?.seekForward(),
+          seekTo: (position) => latest.current.mediaControls?.seekTo(position),
+        }),
+      [nowPlaying, latest],
+    );
 
     return (
       <View style={props.style}>
@@ -51,9 +93,11 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           ref={video}
           src={props.source}
           controls={props.nativeControls}
+          // Without its own controls it is no control: Firefox would stop at it, nameless.
+          tabIndex={props.nativeControls ? undefined : -1}
           playsInline
           preload="auto"
-          disablePictureInPicture
+          disablePictureInPicture={!props.allowsPictureInPicture}
           style={{
             width: '100%',
             height: '100%',
@@ -84,6 +128,42 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     );
   },
 );
+
+/**
+ * Reports the video going into its picture-in-picture window and out of it. A video that plays
+ * elsewhere closes a kept window; a screen that closes while its video is in the window leaves
+ * the video playing there (see pictureInPictureKeeper), and hears when the window closes.
+ */
+function usePictureInPicture(
+  video: RefObject<HTMLVideoElement | null>,
+  latest: { readonly current: VideoViewProps },
+): void {
+  useLayoutEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    closeKeptWindow();
+    const entered = () => latest.current.onPictureInPicture?.(true);
+    const left = () => latest.current.onPictureInPicture?.(false);
+    element.addEventListener('enterpictureinpicture', entered);
+    element.addEventListener('leavepictureinpicture', left);
+    return () => {
+      element.removeEventListener('enterpictureinpicture', entered);
+      element.removeEventListener('leavepictureinpicture', left);
+      if (document.pictureInPictureElement === element) playOnInWindow(element, latest);
+    };
+  }, [video, latest]);
+}
+
+/** The screen closes with its video in the window: the video plays on there, and is heard of. */
+function playOnInWindow(
+  element: HTMLVideoElement,
+  latest: { readonly current: VideoViewProps },
+): void {
+  keepInWindow(element, latest.current.nowPlaying, () => {
+    latest.current.onProgress(element.currentTime);
+    latest.current.onPictureInPicture?.(false);
+  });
+}
 
 /**
  * The <video> carries the caption tracks for the browser's own caption settings, but the app

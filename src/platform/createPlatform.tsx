@@ -12,6 +12,8 @@ import { navigationBarControl } from './navigationBar';
 import { motionPreference } from './motion';
 import { createNetworkMonitor } from './network';
 import { orientationController } from './orientation';
+import { pictureInPicture } from './pictureInPicture';
+import { sharing } from './sharing';
 import { splashScreenControl } from './splash';
 import { statusBarControl } from './statusBar';
 import { globalTimers } from './timers';
@@ -48,6 +50,8 @@ export function createPlatform(): AppPlatform {
       splash: splashScreenControl,
       keyboard: keyboardControl,
       fullscreen: fullscreenControl,
+      pictureInPicture,
+      sharing,
       hardwareKeys,
       appState: appStateMonitor,
       network: createNetworkMonitor(),

@@ -13,3 +13,21 @@ export function focusView(view: View | null): void {
 export function keepUnscrolled(_view: View | null): () => void {
   return () => {};
 }
+
+/** A screen reader's focus is put on each new view: a phone has none to lose. */
+export function focusIsLost(): boolean {
+  return true;
+}
+
+/** Props that tell `onHold` while a view is in use; a phone's touches hold nothing. */
+export function usedHoldProps(
+  _onHold: (reason: 'focus' | 'pointer', held: boolean) => void,
+): object {
+  return {};
+}
+
+/** A phone's screen reader scrolls what it moves to into view itself. */
+export const SHOW_WHOLE_ON_FOCUS: object = {};
+
+/** A phone's views that scroll are no stops of a keyboard's of their own. */
+export const SCROLLS_WITHOUT_STOP: object = {};

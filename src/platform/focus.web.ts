@@ -1,8 +1,14 @@
 import type { View } from 'react-native';
 
-/** Moves keyboard focus (and a screen reader's with it) to `view`, without scrolling to it. */
+/**
+ * Moves keyboard focus (and a screen reader's with it) to `view`, without scrolling to it. A
+ * view that is no control (a heading) is given focus this way only, never by Tab.
+ */
 export function focusView(view: View | null): void {
-  (view as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  const node = view as unknown as HTMLElement | null;
+  if (!node) return;
+  if (!node.hasAttribute('tabindex') && node.tabIndex < 0) node.tabIndex = -1;
+  node.focus({ preventScroll: true });
 }
 
 /**
@@ -19,3 +25,62 @@ export function keepUnscrolled(view: View | null): () => void {
   node.addEventListener('scroll', reset);
   return () => node.removeEventListener('scroll', reset);
 }
+
+/**
+ * Whether keyboard focus has been lost: it rests on the page itself, or on a control that is
+ * gone or hidden with its screen. Then the next Tab would start again from the top.
+ */
+export function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    !(focused instanceof HTMLElement) ||
+    focused === document.body ||
+    !focused.isConnected ||
+    focused.closest('[aria-hidden="true"], [inert]') !== null
+  );
+}
+
+interface FocusEvent {
+  target: EventTarget | null;
+}
+
+interface PointerEvent {
+  nativeEvent: { pointerType?: string };
+}
+
+/**
+ * Props that tell `onHold` while what a view holds has the keyboard's focus (a tap or click
+ * that focuses a control does not count) or a mouse's pointer over it. A finger's touch is no
+ * hover: it comes and goes with each tap.
+ */
+export function usedHoldProps(
+  onHold: (reason: 'focus' | 'pointer', held: boolean) => void,
+): object {
+  const mouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
+  return {
+    onFocus: ({ target }: FocusEvent) =>
+      onHold('focus', target instanceof Element && target.matches(':focus-visible')),
+    onBlur: () => onHold('focus', false),
+    onPointerEnter: (event: PointerEvent) => mouse(event) && onHold('pointer', true),
+    onPointerLeave: (event: PointerEvent) => mouse(event) && onHold('pointer', false),
+  };
+}
+
+/**
+ * Props of a view in a scrolled row: a control inside it that takes the keyboard's focus is
+ * scrolled wholly into view, ring and all (its `scroll-margin`), moving the row and the page
+ * as little as that takes. A browser's own scroll on focus may leave it half off the row.
+ */
+export const SHOW_WHOLE_ON_FOCUS: object = {
+  onFocus: ({ target }: FocusEvent) => {
+    if (target instanceof Element && target.matches(':focus-visible')) {
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  },
+};
+
+/**
+ * Props of a view that scrolls what it holds: Firefox makes every box that scrolls a Tab stop
+ * of its own, without a name, beside the controls inside it, which are what Tab is for.
+ */
+export const SCROLLS_WITHOUT_STOP: object = { focusable: false };

@@ -15,8 +15,12 @@ function isTyping(target: EventTarget | null): boolean {
 export const hardwareKeys: HardwareKeys = {
   addListener(listener) {
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || isTyping(event.target)) return;
       const key = KEYS[event.key];
-      if (!key || event.altKey || event.ctrlKey || event.metaKey || isTyping(event.target)) return;
+      if (!key) {
+        listener('Other');
+        return;
+      }
       // Taken before the page sees it: Space would otherwise scroll, or press a focused button
       // a second time.
       event.preventDefault();

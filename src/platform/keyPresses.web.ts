@@ -8,14 +8,17 @@ interface KeyEvent {
   stopPropagation(): void;
 }
 
-/** Props that give a view's key presses to `keys`; a key it takes goes no further. */
-export function keyPresses(keys: KeyPresses): object {
+/**
+ * Props that give a view's key presses to `keys`; a key it takes goes no further, unless it is
+ * one of `letThrough`, whose browser's own action (Tab's move of focus) follows the app's.
+ */
+export function keyPresses(keys: KeyPresses, letThrough: readonly string[] = []): object {
   return {
     onKeyDown(event: KeyEvent) {
       const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
       const action = keys[key];
       if (!action || altKey || ctrlKey || metaKey) return;
-      event.preventDefault();
+      if (!letThrough.includes(key)) event.preventDefault();
       event.stopPropagation();
       action();
     },

@@ -40,7 +40,8 @@ export interface FullscreenControl {
 }
 
 /** The keys a player answers to, from a hardware keyboard. */
-export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight' | 'Escape';
+/** 'Other': any other key, which is left to the page (Tab moves focus as ever). */
+export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight' | 'Escape' | 'Other';
 
 export interface HardwareKeys {
   /** Presses of those keys that nothing else takes (a text field being typed in keeps them). */
@@ -103,6 +104,24 @@ export interface Timers {
   clearInterval(handle: TimerHandle | undefined): void;
 }
 
+/** A video playing on in a small window of its own, over other apps and pages. */
+export interface PictureInPictureSupport {
+  /** Whether a video can go into such a window here. */
+  supported(): boolean;
+  /** A playing video goes into its window by itself when the viewer leaves the app. */
+  readonly automatic: boolean;
+  /** The window outlives the player screen: closing the screen leaves the video playing there. */
+  readonly outlivesScreen: boolean;
+}
+
+/** How handing a link on ended. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Hands a link to the apps that take one (the system's share sheet), or else copies it. */
+export interface LinkSharing {
+  share(link: { title: string; url: string }): Promise<ShareOutcome>;
+}
+
 export interface PlatformServices {
   orientation: OrientationController;
   statusBar: StatusBarControl;
@@ -110,6 +129,8 @@ export interface PlatformServices {
   splash: SplashScreenControl;
   keyboard: KeyboardControl;
   fullscreen: FullscreenControl;
+  pictureInPicture: PictureInPictureSupport;
+  sharing: LinkSharing;
   hardwareKeys: HardwareKeys;
   appState: AppStateMonitor;
   network: NetworkMonitor;

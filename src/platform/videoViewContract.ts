@@ -8,12 +8,36 @@ export interface VideoCaptionTrack {
   label: string;
 }
 
+/**
+ * What the system shows as playing: on the lock screen, in the notification shade, in a
+ * browser's media controls.
+ */
+export interface NowPlaying {
+  title: string;
+  /** The line under the title. */
+  artist?: string;
+  /** A picture's full address. */
+  artwork?: string;
+}
+
+/** What the system's media controls (media keys, a headset, the lock screen) do. */
+export interface MediaControls {
+  play(): void;
+  pause(): void;
+  seekBackward(): void;
+  seekForward(): void;
+  seekTo(seconds: number): void;
+}
+
 /** What the player asks of the video view beyond its settings. */
 export interface VideoViewHandle {
   /** Moves playback to `seconds`; the view decides what a position outside the video means. */
   seek(seconds: number): void;
   /** Starts ads that have finished loading. */
   startAds(): void;
+  /** Moves the video into a picture-in-picture window, or back out of it. */
+  startPictureInPicture(): void;
+  stopPictureInPicture(): void;
 }
 
 export interface VideoViewProps {
@@ -45,6 +69,16 @@ export interface VideoViewProps {
   captionLanguage?: string | null;
   /** The platform's own captions were turned on (true) or off by the user. */
   onBrowserCaptions?(showing: boolean): void;
+  /** 1 plays at normal speed. */
+  playbackRate?: number;
+  allowsPictureInPicture?: boolean;
+  /** A playing video goes into its window by itself when the viewer leaves the app. */
+  startsPictureInPictureAutomatically?: boolean;
+  /** The video went into its picture-in-picture window (true) or came out of it. */
+  onPictureInPicture?(active: boolean): void;
+  nowPlaying?: NowPlaying;
+  /** What the system's media controls do, where the app answers them itself (the web). */
+  mediaControls?: MediaControls;
 }
 
 /** Durations that are not a finite count of seconds (live streams, broken files) count as 0. */

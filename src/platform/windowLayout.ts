@@ -1,8 +1,8 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
-/** A length that is `share` of the window's width, as read when first asked. */
-export function windowShare(share: number): number {
-  return Dimensions.get('window').width * share;
+/** A length that is `share` of the window's width, as the window is now. */
+export function useWindowShare(share: number): number {
+  return useWindowDimensions().width * share;
 }
 
 /** A tab view's size before it is measured: the window's. */

@@ -2,9 +2,10 @@ import type { DimensionValue } from 'react-native';
 
 /**
  * A length that is `share` of the window's width, in the browser's own unit for it: a page
- * drawn ahead of the app knows no window, and must draw what the browser then draws.
+ * drawn ahead of the app knows no window, and must draw what the browser then draws; the
+ * browser follows the window as it changes.
  */
-export function windowShare(share: number): number {
+export function useWindowShare(share: number): number {
   return `${share * 100}vw` as DimensionValue as number;
 }
 

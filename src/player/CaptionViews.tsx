@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
-import { focusView } from '../platform/focus';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
 
@@ -97,7 +97,7 @@ export function CaptionsControl({
           onStartShouldSetResponder={() => true}
         >
           {/* Many languages scroll within the video's box. */}
-          <ScrollView>
+          <ScrollView {...SCROLLS_WITHOUT_STOP}>
             {choices.map(({ srclang, label }) => {
               const checked = srclang === language;
               return (
@@ -134,7 +134,9 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   cueText: { color: 'white', textAlign: 'center' },
-  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, alignItems: 'flex-end' },
+  // As wide as the video's box at most: a label too long for it wraps rather than pushing
+  // the choices out of the window.
+  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, left: 4, alignItems: 'flex-end' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menu: {
     flexShrink: 1,
@@ -142,8 +144,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 4,
     minWidth: 140,
+    maxWidth: '100%',
   },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
   mark: { color: 'white', fontSize: 16, width: 22 },
-  choiceText: { color: 'white', fontSize: 16 },
+  choiceText: { flexShrink: 1, color: 'white', fontSize: 16 },
 });

@@ -12,11 +12,12 @@ interface MockPlayer {
   playing: boolean;
   currentTime: number;
   timeUpdateEventInterval: number;
+  showNowPlayingNotification?: boolean;
+  playbackRate?: number;
   emit(event: string, payload?: unknown): void;
 }
 
-function openPlayer(params: NavParams) {
-  const services = testServices();
+function openPlayer(params: NavParams, services = testServices()) {
   renderScreen('VideoPlayerSingle', VideoPlayerSingle, { services, params });
   const view = screen.getByTestId('video-view');
   return {
@@ -35,7 +36,7 @@ function openPlayer(params: NavParams) {
 describe('VideoPlayerSingle', () => {
   it('plays the stream without native controls, fitted whole into the view', () => {
     const { view, player } = openPlayer({ vzaarid: 103 });
-    expect(player.source).toEqual('http://test.local/video-host/103/video');
+    expect(player.source).toMatchObject({ uri: 'http://test.local/video-host/103/video' });
     expect(view.props).toMatchObject({ nativeControls: false, contentFit: 'contain' });
     expect(player.playing).toBe(true);
     expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
@@ -83,6 +84,82 @@ describe('VideoPlayerSingle', () => {
     await tapHalf(0);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Total time')).toHaveTextContent('00:00:00');
+    // A bar from 0 to 0 has no range to draw.
+    expect(screen.queryByLabelText('Seek')).toBeNull();
+  });
+
+  it('draws the seek bar once the video has told its length', async () => {
+    const { player, tapHalf } = openPlayer({ vzaarid: 103 });
+    await tapHalf(0);
+    expect(screen.queryByLabelText('Seek')).toBeNull();
+    act(() => player.emit('sourceLoad', { duration: 30 }));
+    expect(screen.getByLabelText('Seek').props).toMatchObject({ 'aria-valuemax': 30 });
+  });
+
+  describe('on the device', () => {
+    const RELAY = {
+      vzaarid: 103,
+      catname: 'Midnight Relay',
+      catthumb: 'https://img/relay.jpg',
+      catid: 'relay',
+    };
+    const withWindow = (supported: boolean) => {
+      const services = testServices();
+      services.platform.pictureInPicture.isSupported = supported;
+      return services;
+    };
+
+    it('shows the title’s name and poster in the notification and on the lock screen', () => {
+      const { player } = openPlayer(RELAY);
+      expect(player.source).toEqual({
+        uri: 'http://test.local/video-host/103/video',
+        metadata: { title: 'Midnight Relay', artist: 'Kavoro', artwork: 'https://img/relay.jpg' },
+      });
+      expect(player.showNowPlayingNotification).toBe(true);
+    });
+
+    it.each([
+      [true, { allowsPictureInPicture: true, startsPictureInPictureAutomatically: true }],
+      [false, { allowsPictureInPicture: false, startsPictureInPictureAutomatically: false }],
+    ])('lets the video into its own window where the device has one: %s', (supported, props) => {
+      const { view } = openPlayer(RELAY, withWindow(supported));
+      expect(view.props).toMatchObject(props);
+    });
+
+    it('goes into the window from its control, which says so', async () => {
+      const services = withWindow(true);
+      const { player, tapHalf } = openPlayer(RELAY, services);
+      await tapHalf(0);
+      const control = screen.getByRole('button', { name: 'Picture in picture' });
+      expect(control.props['aria-pressed']).toBe(false);
+      fireEvent.press(control);
+      expect(screen.getByRole('button', { name: 'Picture in picture' }).props['aria-pressed']).toBe(
+        true,
+      );
+      // Out of the app, the window keeps it playing.
+      act(() => services.platform.appState.emit('background'));
+      expect(player.playing).toBe(true);
+    });
+
+    it('has no window control where the device has no window', async () => {
+      const { tapHalf } = openPlayer(RELAY, withWindow(false));
+      await tapHalf(0);
+      expect(screen.queryByRole('button', { name: 'Picture in picture' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Speed 1×' })).toBeOnTheScreen();
+    });
+
+    it('plays at the speed chosen from its control', async () => {
+      const services = testServices();
+      const { player, tapHalf } = openPlayer(RELAY, services);
+      expect(player.playbackRate).toBe(1);
+      await tapHalf(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Speed 1×' }));
+      expect(screen.getByRole('radio', { name: '1×' })).toBeChecked();
+      fireEvent.press(screen.getByRole('radio', { name: '0.75×' }));
+      expect(player.playbackRate).toBe(0.75);
+      expect(screen.queryByRole('radio')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Speed 0.75×' })).toHaveTextContent('0.75×');
+    });
   });
 
   describe('with progress of older data', () => {

@@ -1,4 +1,5 @@
 import Slider from '@react-native-community/slider';
+import { useEffect, useRef, type Ref } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -13,8 +14,11 @@ import { FontAwesome, type FontAwesomeName } from '../app/icons/icons';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { focusIsLost, focusView, usedHoldProps } from '../platform/focus';
+import { focusMarks, RING_INSIDE } from '../platform/focusRing';
 import { VideoView } from '../platform/VideoView';
 import { CaptionCues, CaptionsControl } from './CaptionViews';
+import { PlaybackControls } from './PlaybackControls';
 import { fitVideoBox } from './videoBox';
 import { getTime, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
 import { readWatchParams, WatchProgress } from './WatchProgress';
@@ -38,6 +42,12 @@ export default function VideoPlayerSingle() {
   );
   const { setPlayer } = model;
   const { box, view } = fitVideoBox(state.vdowidth, state.scrheight, useWindowDimensions());
+  const playRef = useRef<View>(null);
+  const shown = state.showControlfull && state.showControl;
+  // "Show controls" goes as the controls come: the focus it had moves onto play/pause.
+  useEffect(() => {
+    if (shown && focusIsLost()) focusView(playRef.current);
+  }, [shown]);
 
   return (
     <View style={styles.screen}>
@@ -61,6 +71,14 @@ export default function VideoPlayerSingle() {
           captionTracks={state.captionTracks}
           captionLanguage={state.captionLanguage}
           onBrowserCaptions={model.setBrowserCaptions}
+          playbackRate={state.playbackRate}
+          allowsPictureInPicture={state.pictureInPictureOffered}
+          startsPictureInPictureAutomatically={
+            state.pictureInPictureOffered && services.pictureInPicture.automatic
+          }
+          onPictureInPicture={model.setPictureInPicture}
+          nowPlaying={model.nowPlaying}
+          mediaControls={model.mediaControls}
         />
         {state.buffering && (
           <View style={styles.centred} pointerEvents="none">
@@ -69,7 +87,7 @@ export default function VideoPlayerSingle() {
         )}
         {state.showControlfull &&
           (state.showControl ? (
-            <View style={StyleSheet.absoluteFill}>
+            <View style={StyleSheet.absoluteFill} {...usedHoldProps(model.holdControls)}>
               <View style={styles.controls}>
                 <ControlCell
                   glyph="backward"
@@ -77,6 +95,7 @@ export default function VideoPlayerSingle() {
                   onPress={model.backward}
                 />
                 <ControlCell
+                  cellRef={playRef}
                   glyph={state.paused ? 'play' : 'pause'}
                   label={state.paused ? 'Play' : 'Pause'}
                   onPress={model.togglePaused}
@@ -97,24 +116,29 @@ export default function VideoPlayerSingle() {
                     {getTime(state.duration)}
                   </Text>
                 </View>
-                <Slider
-                  accessibilityLabel="Seek"
-                  aria-valuemin={0}
-                  aria-valuemax={state.duration}
-                  aria-valuenow={state.progress}
-                  aria-valuetext={`${getTime(state.progress)} of ${getTime(state.duration)}`}
-                  // Reachable by Tab in a browser, where the arrow keys then seek.
-                  tabIndex={0}
-                  minimumValue={0}
-                  maximumValue={state.duration}
-                  value={state.progress}
-                  step={0}
-                  onValueChange={model.onslide}
-                  minimumTrackTintColor={ACCENT}
-                  maximumTrackTintColor={ACCENT}
-                  thumbTintColor={ACCENT}
-                  style={styles.slider}
-                />
+                {/* Until the length is known the bar has no range to draw; its room stays. */}
+                {state.duration > 0 ? (
+                  <Slider
+                    accessibilityLabel="Seek"
+                    aria-valuemin={0}
+                    aria-valuemax={state.duration}
+                    aria-valuenow={state.progress}
+                    aria-valuetext={`${getTime(state.progress)} of ${getTime(state.duration)}`}
+                    // Reachable by Tab in a browser, where the arrow keys then seek.
+                    tabIndex={0}
+                    minimumValue={0}
+                    maximumValue={state.duration}
+                    value={state.progress}
+                    step={0}
+                    onValueChange={model.onslide}
+                    minimumTrackTintColor={ACCENT}
+                    maximumTrackTintColor={ACCENT}
+                    thumbTintColor={ACCENT}
+                    style={styles.slider}
+                  />
+                ) : (
+                  <View style={styles.slider} />
+                )}
               </View>
               <CaptionsControl
                 tracks={state.captionTracks}
@@ -123,10 +147,20 @@ export default function VideoPlayerSingle() {
                 onToggle={model.toggleCaptionMenu}
                 onChoose={model.chooseCaptions}
               />
+              <PlaybackControls
+                rate={state.playbackRate}
+                speedMenu={state.speedMenu}
+                onToggleSpeedMenu={model.toggleSpeedMenu}
+                onChooseSpeed={model.chooseSpeed}
+                pictureInPictureOffered={state.pictureInPictureOffered}
+                pictureInPicture={state.pictureInPicture}
+                onTogglePictureInPicture={model.togglePictureInPicture}
+              />
             </View>
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.halves]}>
               <Pressable
+                {...focusMarks({ ringInside: true, screenStart: true })}
                 style={styles.half}
                 onPress={model.playerSeekLeft}
                 accessibilityRole="button"
@@ -134,6 +168,7 @@ export default function VideoPlayerSingle() {
                 accessibilityHint="Two quick taps skip back 10 seconds"
               />
               <Pressable
+                {...RING_INSIDE}
                 style={styles.half}
                 onPress={model.playerSeekRight}
                 accessibilityRole="button"
@@ -149,16 +184,20 @@ export default function VideoPlayerSingle() {
 }
 
 function ControlCell({
+  cellRef,
   glyph,
   label,
   onPress,
 }: {
+  cellRef?: Ref<View>;
   glyph: FontAwesomeName;
   label: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
+      ref={cellRef}
+      {...RING_INSIDE}
       style={styles.cell}
       onPress={onPress}
       accessibilityRole="button"

@@ -45,6 +45,7 @@ async function openPlayer({
   const services = testServices({ catalogue });
   if (remembered !== undefined) await services.keyValue.setItem(CAPTIONS_KEY, remembered);
   const asked: string[] = [];
+  const goBack = jest.fn();
   const model = new VideoPlayerSingleModel(
     {
       ...services,
@@ -54,7 +55,7 @@ async function openPlayer({
         return files(url);
       },
     },
-    { getParam: ((name: keyof NavParams) => params[name]) as never, goBack: () => {} },
+    { getParam: ((name: keyof NavParams) => params[name]) as never, goBack },
   );
   model.open();
   model.shown();
@@ -63,7 +64,7 @@ async function openPlayer({
     model.handleProgress(seconds);
     return model.shownCues.map((cue) => cue.text);
   };
-  return { model, services, asked, shownAt };
+  return { model, services, asked, shownAt, goBack };
 }
 
 describe('captions in the player', () => {
@@ -227,5 +228,17 @@ describe('captions in the player', () => {
     model.toggleCaptionMenu();
     timers.advance(OVERLAY_MS);
     expect(model.state).toMatchObject({ showControl: false, captionMenu: false });
+  });
+
+  it('closes the captions menu with Escape, staying in the player; the next Escape leaves', async () => {
+    const { model, services, goBack } = await openPlayer();
+    model.playerSeekLeft();
+    services.platform.timers.advance(300);
+    model.toggleCaptionMenu();
+    services.platform.hardwareKeys.emit('Escape');
+    expect(model.state).toMatchObject({ showControl: true, captionMenu: false });
+    expect(goBack).not.toHaveBeenCalled();
+    services.platform.hardwareKeys.emit('Escape');
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

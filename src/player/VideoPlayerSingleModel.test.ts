@@ -42,7 +42,12 @@ function openPlayer({
     { ...services, window: { width: W, height: H }, watchProgress },
     { getParam, goBack },
   );
-  const video = { seek: jest.fn(), startAds: jest.fn() };
+  const video = {
+    seek: jest.fn(),
+    startAds: jest.fn(),
+    startPictureInPicture: jest.fn(),
+    stopPictureInPicture: jest.fn(),
+  };
   model.setPlayer(video);
   model.open();
   model.shown();
@@ -340,6 +345,61 @@ describe('VideoPlayerSingleModel', () => {
     );
   });
 
+  describe('controls in use', () => {
+    it.each(['focus', 'pointer'] as const)(
+      'stay while %s holds them, and hide 3000 ms after it lets go',
+      (reason) => {
+        const { model, timers } = openPlayer();
+        model.playerSeekRight();
+        timers.advance(300 + 1000);
+        model.holdControls(reason, true);
+        timers.advance(60_000);
+        expect(model.state.showControl).toBe(true);
+        model.holdControls(reason, false);
+        timers.advance(2999);
+        expect(model.state.showControl).toBe(true);
+        timers.advance(1);
+        expect(model.state.showControl).toBe(false);
+      },
+    );
+
+    it('stay until the last hold ends, and a seek meanwhile starts no hide', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      model.holdControls('focus', true);
+      model.holdControls('pointer', true);
+      model.holdControls('focus', false);
+      model.forward();
+      timers.advance(10_000);
+      expect(model.state.showControl).toBe(true);
+      model.holdControls('pointer', false);
+      timers.advance(3000);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('a hold that was never taken, let go, leaves the hide time as it was', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300 + 2000);
+      model.holdControls('pointer', false);
+      timers.advance(1000);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('an ad drops the holds with the controls: after it they hide as ever', () => {
+      const { model, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      model.holdControls('focus', true);
+      model.onAdStarted();
+      model.onAdsComplete();
+      model.playerSeekLeft();
+      timers.advance(300 + 3000);
+      expect(model.state.showControl).toBe(false);
+    });
+  });
+
   describe('keyboard', () => {
     it('plays and pauses with Space, leaving the controls as they are', () => {
       const { model, platform } = openPlayer();
@@ -360,6 +420,23 @@ describe('VideoPlayerSingleModel', () => {
       timers.advance(2999);
       expect(model.state.showControl).toBe(true);
       timers.advance(1);
+      expect(model.state.showControl).toBe(false);
+    });
+
+    it('gives the shown controls their full 3000 ms again on every key, Tab among them', () => {
+      const { model, platform, timers } = openPlayer();
+      model.playerSeekLeft();
+      timers.advance(300);
+      for (let second = 0; second < 8; second++) {
+        timers.advance(1000);
+        platform.hardwareKeys.emit('Other');
+      }
+      timers.advance(2999);
+      expect(model.state.showControl).toBe(true);
+      timers.advance(1);
+      expect(model.state.showControl).toBe(false);
+      // Hidden, they stay hidden: a key shows nothing but what the arrows show.
+      platform.hardwareKeys.emit('Other');
       expect(model.state.showControl).toBe(false);
     });
 
@@ -416,12 +493,51 @@ describe('VideoPlayerSingleModel', () => {
     });
   });
 
-  it('offers play with the controls when the browser refuses to start by itself', () => {
+  it('offers play with the controls when the browser refuses to start by itself, until pressed', () => {
     const { model, timers } = openPlayer();
+    model.playerSeekLeft();
+    timers.advance(300);
     model.playRefused();
     expect(model.state).toMatchObject({ paused: true, showControl: true });
+    // Not even the hide of the tap before the refusal takes them away.
+    timers.advance(10_000);
+    expect(model.state).toMatchObject({ paused: true, showControl: true });
+    // Nor keyboard focus leaving them.
+    model.holdControls('focus', true);
+    model.holdControls('focus', false);
+    timers.advance(10_000);
+    expect(model.state).toMatchObject({ paused: true, showControl: true });
+
+    model.togglePaused();
+    expect(model.state).toMatchObject({ paused: false, showControl: true });
+    timers.advance(2999);
+    expect(model.state.showControl).toBe(true);
+    timers.advance(1);
+    expect(model.state.showControl).toBe(false);
+    // Later pauses and plays leave the hide timer alone again.
+    model.playerSeekLeft();
+    timers.advance(300);
+    model.togglePaused();
+    model.togglePaused();
     timers.advance(3000);
     expect(model.state.showControl).toBe(false);
+  });
+
+  it('takes the full screen after a refused start only once the video plays', async () => {
+    const { model, platform } = openPlayer({ fullscreen: false });
+    await settle();
+    const entered = () => platform.calls.filter((call) => call === 'fullscreen.enter').length;
+    const before = entered();
+    model.playRefused();
+
+    model.togglePaused();
+    expect(entered()).toBe(before);
+    model.handleProgress(0);
+    expect(entered()).toBe(before);
+    model.handleProgress(0.25);
+    expect(entered()).toBe(before + 1);
+    model.handleProgress(0.5);
+    expect(entered()).toBe(before + 1);
   });
 });
 

@@ -8,9 +8,11 @@ import {
   languageTag,
   text,
   videoId,
+  videoImageUrl,
   videoStreamUrl,
   type CaptionTrack,
 } from '../data/catalogue';
+import { present } from '../data/present';
 import { loadTitle } from '../details/titleLoad';
 import type {
   AppStateStatus,
@@ -20,6 +22,7 @@ import type {
   Subscription,
   TimerHandle,
 } from '../platform/types';
+import type { MediaControls, NowPlaying } from '../platform/videoViewContract';
 import type { VideoViewHandle } from '../platform/VideoView';
 import { cuesAt, loadCaptionFile, type Cue } from './captionCues';
 
@@ -32,6 +35,16 @@ export const SKIP_SECONDS = 10;
 export const PORTRAIT_VIEW_HEIGHT = 240;
 /** The device's choice of captions: the JSON of a language tag, or of null for none. */
 export const CAPTIONS_KEY = 'captionLanguage';
+/** The speeds offered, 1 being normal. */
+export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+/**
+ * Leaving the app, a video that goes into its window by itself plays on this long at most
+ * before its window opens; without one by then (the screen was locked, the device's setting
+ * for the app is off) it pauses, as leaving the app pauses a video.
+ */
+export const WINDOW_WAIT_MS = 1000;
+/** The device's choice of speed: the JSON of one of `SPEEDS`. */
+export const SPEED_KEY = 'playbackRate';
 
 export interface VideoPlayerSingleState {
   paused: boolean;
@@ -58,6 +71,14 @@ export interface VideoPlayerSingleState {
   captionMenu: boolean;
   /** The browser draws a track itself (its own captions were turned on), so the app does not. */
   browserCaptions: boolean;
+  /** 1 is normal speed. */
+  playbackRate: number;
+  /** The list of speeds is open. */
+  speedMenu: boolean;
+  /** The device can show the video in a picture-in-picture window: the control shows. */
+  pictureInPictureOffered: boolean;
+  /** The video plays in that window now. */
+  pictureInPicture: boolean;
 }
 
 /**
@@ -81,6 +102,7 @@ export type VideoPlayerSingleDeps = Pick<
   | 'statusBar'
   | 'navigationBar'
   | 'fullscreen'
+  | 'pictureInPicture'
   | 'hardwareKeys'
   | 'network'
   | 'dialogs'
@@ -97,6 +119,9 @@ export type VideoPlayerSingleDeps = Pick<
   /** Reads a caption file's cues; by default fetched and parsed here. */
   captionFiles?: (url: string) => Promise<Cue[]>;
 };
+
+/** What keeps the controls on screen: one of them has the keyboard's focus, or the pointer is over. */
+export type ControlsHold = 'focus' | 'pointer';
 
 type Orientation = { barsHidden: boolean; lock: OrientationLock; landscape: boolean };
 
@@ -121,6 +146,8 @@ export class VideoPlayerSingleModel
 {
   /** Stream address of the video; none without a valid `vzaarid`. */
   readonly source: string | undefined;
+  /** What the system's media controls show while it plays; none without a video. */
+  readonly nowPlaying: NowPlaying | undefined;
   /** When the tap that started the pending single-tap wait came, in ms. */
   lastTap?: number;
   /** The pending single-tap wait. */
@@ -132,11 +159,24 @@ export class VideoPlayerSingleModel
   unsubscribe?: Subscription;
 
   private subscriptions: Subscription[] = [];
+  /** Playback was refused until the user presses play; the controls wait for it. */
+  private waitsForPlay = false;
+  /** The screen is taken once the video plays (see `togglePaused`). */
+  private fullscreenWhenPlaying = false;
+  private readonly holds = new Set<ControlsHold>();
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
   private currentLock: OrientationLock = 'landscape-left';
   private captionsAsked = false;
+  private speedAsked = false;
+  /** A speed was chosen here: one remembered on the device no longer applies. */
+  private speedChosen = false;
+  private appState: AppStateStatus = 'active';
+  /** The wait for the window after leaving the app (see `WINDOW_WAIT_MS`). */
+  private windowWait?: TimerHandle;
+  /** The screen closed while its video played on in its window, which has yet to close. */
+  private playsOnAfterClosing = false;
   /** The caption files read or being read, by address: a language chosen again is not read again. */
   private readonly cueFiles = new Map<string, Promise<Cue[]>>();
 
@@ -159,18 +199,25 @@ export class VideoPlayerSingleModel
       captionCues: [],
       captionMenu: false,
       browserCaptions: false,
+      playbackRate: 1,
+      speedMenu: false,
+      pictureInPictureOffered: source !== undefined && deps.pictureInPicture.supported(),
+      pictureInPicture: false,
     });
     this.source = source;
+    this.nowPlaying = source === undefined ? undefined : this.nowPlayingInfo();
   }
 
   open(): void {
     this.closed = false;
+    this.playsOnAfterClosing = false;
     this.deps.navigationBar.setHidden(true);
     this.deps.statusBar.setHidden(true);
     this.enterFullscreen();
     this.lock('landscape-left');
     this.unsubscribe = watchNetwork(this.deps);
     this.askCaptions();
+    this.askSpeed();
     // A player opened by a link at start-up asks for the progress once the session is restored.
     onceUserKnown(this.deps.auth, (user) => {
       if (user && !this.closed) this.deps.watchProgress?.load();
@@ -187,12 +234,14 @@ export class VideoPlayerSingleModel
 
   close(): void {
     this.closed = true;
+    // Where the window outlives the screen, the video plays on there: its viewing ends with it.
+    const playsOn = this.state.pictureInPicture && this.deps.pictureInPicture.outlivesScreen;
     const [appState, orientation, keys] = this.subscriptions;
     this.subscriptions = [];
     orientation?.remove();
     this.unsubscribe?.remove();
     this.unsubscribe = undefined;
-    this.setState({ paused: true });
+    if (!playsOn) this.setState({ paused: true });
     this.lock('portrait');
     this.deps.statusBar.setHidden(false);
     this.deps.navigationBar.setHidden(false);
@@ -202,7 +251,12 @@ export class VideoPlayerSingleModel
     appState?.remove();
     keys?.remove();
     this.deps.timers.clearTimeout(this.timer);
-    if (this.signedIn()) this.deps.watchProgress?.close(this.state.progress);
+    this.deps.timers.clearTimeout(this.windowWait);
+    this.playsOnAfterClosing = playsOn;
+    if (!this.signedIn()) return;
+    // What the window then plays is recorded when it closes; what was played so far, now.
+    if (playsOn) this.deps.watchProgress?.background(this.state.progress);
+    else this.deps.watchProgress?.close(this.state.progress);
   }
 
   readonly setPlayer = (player: VideoViewHandle | null): void => {
@@ -219,6 +273,11 @@ export class VideoPlayerSingleModel
 
   readonly handleProgress = (currentTime: number): void => {
     this.setState({ progress: currentTime });
+    if (this.closed) return;
+    if (this.fullscreenWhenPlaying && currentTime > 0 && !this.state.paused) {
+      this.fullscreenWhenPlaying = false;
+      this.enterFullscreen();
+    }
   };
 
   readonly handleEnd = (): void => {
@@ -230,10 +289,14 @@ export class VideoPlayerSingleModel
     this.setState({ buffering });
   };
 
-  /** The browser would not start playing by itself: the controls offer play. */
+  /**
+   * The browser would not start playing by itself: the controls offer play, and stay until it
+   * is pressed, since nothing plays behind them meanwhile.
+   */
   readonly playRefused = (): void => {
-    this.setState({ paused: true });
-    this.showControls();
+    this.deps.timers.clearTimeout(this.overlayTimer);
+    this.waitsForPlay = true;
+    this.setState({ paused: true, showControl: true });
   };
 
   /**
@@ -278,9 +341,18 @@ export class VideoPlayerSingleModel
 
   /** The play/pause control; it leaves the hide timer alone. */
   readonly togglePaused = (): void => {
-    // A tap on play is the moment a browser lets the page take the whole screen.
-    if (this.state.paused) this.enterFullscreen();
-    this.setState({ paused: !this.state.paused });
+    const starting = this.state.paused;
+    // A tap on play is the moment a browser lets the page take the whole screen. After a refused
+    // start that tap is also what lets the video play, and taking the screen would use it up
+    // (the browser refuses again): the screen is taken once the video plays.
+    if (starting && this.waitsForPlay) this.fullscreenWhenPlaying = true;
+    else if (starting) this.enterFullscreen();
+    this.setState({ paused: !starting });
+    if (starting && this.waitsForPlay) {
+      // Playing at last: the controls go as they would have after a tap.
+      this.waitsForPlay = false;
+      this.restartOverlayTimer();
+    }
   };
 
   readonly _onOrientationDidChange = (orientation: DeviceOrientation): void => {
@@ -298,8 +370,20 @@ export class VideoPlayerSingleModel
   };
 
   readonly _handleAppStateChange = (state: AppStateStatus): void => {
+    this.appState = state;
+    this.deps.timers.clearTimeout(this.windowWait);
     if (state === 'active') return;
-    this.setState({ paused: true });
+    if (this.state.pictureInPicture) {
+      // Plays on in the window it is in.
+    } else if (this.goesIntoWindow()) {
+      this.windowWait = this.deps.timers.setTimeout(() => {
+        if (!this.closed && !this.state.pictureInPicture && this.appState !== 'active') {
+          this.setState({ paused: true });
+        }
+      }, WINDOW_WAIT_MS);
+    } else {
+      this.setState({ paused: true });
+    }
     // The system may end the app in the background, and then no closing ever comes.
     if (!this.closed && this.signedIn()) this.deps.watchProgress?.background(this.state.progress);
   };
@@ -310,6 +394,8 @@ export class VideoPlayerSingleModel
 
   readonly onAdStarted = (): void => {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    // The controls go without a blur or a pointer leaving them.
+    this.holds.clear();
     this.setState({ paused: true, showControl: false, showControlfull: false });
   };
 
@@ -321,16 +407,136 @@ export class VideoPlayerSingleModel
     this.setState({ paused: false, showControlfull: true });
   };
 
+  /** The video goes into its picture-in-picture window by itself as the app leaves the foreground. */
+  private goesIntoWindow(): boolean {
+    const { pictureInPictureOffered, paused, showControlfull } = this.state;
+    return (
+      this.deps.pictureInPicture.automatic && pictureInPictureOffered && !paused && showControlfull
+    );
+  }
+
+  /** The control: into the window, or back out of it. */
+  readonly togglePictureInPicture = (): void => {
+    if (this.state.pictureInPicture) this.player?.stopPictureInPicture();
+    else this.player?.startPictureInPicture();
+    this.restartOverlayTimer();
+  };
+
   /**
-   * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
-   * skip as the controls do, showing them.
+   * The video went into its window or came out. Closed with the app in the background, the
+   * window takes the video with it: playback stops there, and what it played is recorded as on
+   * leaving the app. Closed after the screen itself, the viewing ends: recorded as on closing.
+   */
+  readonly setPictureInPicture = (active: boolean): void => {
+    this.setState({ pictureInPicture: active });
+    if (active) return;
+    if (this.closed) {
+      if (!this.playsOnAfterClosing) return;
+      this.playsOnAfterClosing = false;
+      if (this.signedIn()) this.deps.watchProgress?.close(this.state.progress);
+      return;
+    }
+    if (this.appState === 'active') return;
+    this.setState({ paused: true });
+    if (this.signedIn()) this.deps.watchProgress?.background(this.state.progress);
+  };
+
+  /** Play, as the play control; nothing when playing already. */
+  readonly play = (): void => {
+    if (this.state.paused) this.togglePaused();
+  };
+
+  /** Pause, as the pause control; nothing when paused already. */
+  readonly pause = (): void => {
+    if (!this.state.paused) this.togglePaused();
+  };
+
+  /** The system's media controls act as the player's own. */
+  readonly mediaControls: MediaControls = {
+    play: this.play,
+    pause: this.pause,
+    seekBackward: this.backward,
+    seekForward: this.forward,
+    seekTo: this.onslide,
+  };
+
+  readonly toggleSpeedMenu = (): void => {
+    this.setState({ speedMenu: !this.state.speedMenu, captionMenu: false });
+    this.restartOverlayTimer();
+  };
+
+  /** Plays at `rate`, one of `SPEEDS`, and remembers it on the device. */
+  readonly chooseSpeed = (rate: number): void => {
+    if (!SPEEDS.some((speed) => speed === rate)) return;
+    this.speedChosen = true;
+    this.setState({ playbackRate: rate, speedMenu: false });
+    this.deps.keyValue.setItem(SPEED_KEY, JSON.stringify(rate)).catch(() => {});
+    this.restartOverlayTimer();
+  };
+
+  private askSpeed(): void {
+    if (this.speedAsked) return;
+    this.speedAsked = true;
+    this.deps.keyValue.getItem(SPEED_KEY).then(
+      (stored) => {
+        let rate: unknown;
+        try {
+          rate = stored === null ? null : JSON.parse(stored);
+        } catch {
+          return;
+        }
+        const known = SPEEDS.find((speed) => speed === rate);
+        if (known !== undefined && !this.speedChosen && !this.closed) {
+          this.setState({ playbackRate: known });
+        }
+      },
+      () => {},
+    );
+  }
+
+  /** The title's name and poster; a video of no title (an upload) goes by the app's name. */
+  private nowPlayingInfo(): NowPlaying {
+    const { getParam } = this.navigation;
+    const poster = text(getParam('catthumb'));
+    const artwork =
+      poster !== undefined && /^https?:\/\//i.test(poster)
+        ? poster
+        : videoImageUrl(this.deps.config.videoHostBase, getParam('vzaarid'));
+    return {
+      title: text(getParam('catname')) ?? 'Kavoro',
+      artist: text(getParam('epname')) ?? 'Kavoro',
+      ...present({ artwork }),
+    };
+  }
+
+  /**
+   * Starts or ends a reason for the controls to stay: while one holds they do not hide, and
+   * when the last ends they hide 3000 ms later, as after a seek.
+   */
+  readonly holdControls = (reason: ControlsHold, held: boolean): void => {
+    if (held) this.holds.add(reason);
+    else if (!this.holds.delete(reason)) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+  };
+
+  /**
+   * Keyboard: Escape closes the captions menu, as it closes any menu, and otherwise leaves, as
+   * Back does, even during an ad; Space plays and pauses; the arrows skip as the controls do,
+   * showing them. Every key, Tab among them, gives the controls on screen their full time
+   * again, so a user who moves through them slowly never loses them.
    */
   private readonly onKey = (key: HardwareKey): void => {
+    if (key === 'Escape' && this.state.captionMenu) {
+      this.toggleCaptionMenu();
+      return;
+    }
     if (key === 'Escape') {
       this.navigation.goBack();
       return;
     }
     if (!this.state.showControlfull) return;
+    if (this.state.showControl) this.restartOverlayTimer();
+    if (key === 'Other') return;
     if (key === 'Space') {
       this.togglePaused();
       return;
@@ -347,7 +553,7 @@ export class VideoPlayerSingleModel
   }
 
   readonly toggleCaptionMenu = (): void => {
-    this.setState({ captionMenu: !this.state.captionMenu });
+    this.setState({ captionMenu: !this.state.captionMenu, speedMenu: false });
     this.restartOverlayTimer();
   };
 
@@ -445,8 +651,11 @@ export class VideoPlayerSingleModel
 
   private restartOverlayTimer(): void {
     this.deps.timers.clearTimeout(this.overlayTimer);
+    this.overlayTimer = undefined;
+    // Held, or waiting for the play that a refused start needs: nothing hides them now.
+    if (this.holds.size > 0 || this.waitsForPlay) return;
     this.overlayTimer = this.deps.timers.setTimeout(() => {
-      if (!this.closed) this.setState({ showControl: false, captionMenu: false });
+      if (!this.closed) this.setState({ showControl: false, captionMenu: false, speedMenu: false });
     }, OVERLAY_MS);
   }
 

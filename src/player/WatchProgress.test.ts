@@ -38,7 +38,7 @@ let services: TestServices;
 /** A signed-in account whose user document and local copy hold `watched`. */
 async function signIn(watched: unknown[] = [], extra: Record<string, unknown> = {}) {
   services = testServices({ auth: signedInAs({ uid: 'acc-1' }) });
-  await services.store.add('users', { id: 'acc-1', role: 'user', watched, ...extra });
+  await services.store.create('users', 'acc-1', { id: 'acc-1', role: 'user', watched, ...extra });
   await services.localUser.insertUser('acc-1');
 }
 
@@ -193,13 +193,13 @@ describe('a title with an entry', () => {
     ['none: closing stores the list unchanged', [OTHER], [OTHER]],
   ])('on closing a title %s gets the position and is written back', async (_c, before, after) => {
     await signIn(before);
-    const update = jest.spyOn(services.store, 'update');
+    const updateWith = jest.spyOn(services.store, 'updateWith');
     const player = await play(TIDE_E2);
     player.after(60_000);
     await player.close(0);
     expect(await local()).toStrictEqual(after);
     expect((await cloud()).watched).toStrictEqual(after);
-    expect(update.mock.calls).toEqual([['users', expect.any(String), { watched: after }]]);
+    expect(updateWith.mock.calls).toEqual([['users', expect.any(String), expect.any(Function)]]);
   });
 });
 

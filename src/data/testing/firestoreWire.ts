@@ -3,14 +3,16 @@
  * Firestore's REST reference (runQuery, batchGet, commit), so that the app's adapter can be run
  * with the real SDK and what it sends can be checked. It keeps documents as the wire's Values
  * in a map and judges requests by the app's own copies of Firestore's rules (documentRules,
- * accessPolicy), with the account taken from the request's bearer token. Every request is
- * recorded, in order; a fault can be set for the next request.
+ * accessPolicy), with the account taken from the request's bearer token. Transactions work as
+ * Lite makes them: reads by batchGet, then one commit whose writes carry preconditions (the
+ * document's `updateTime` as read, or `exists`), judged against each document's own update time.
+ * Every request is recorded, in order; a fault can be set for the next requests.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
-  mayAdd,
+  mayCreate,
   mayGet,
   mayQuery,
   mayUpdate,
@@ -35,7 +37,13 @@ export interface WireRequest {
 }
 
 export type WireStatus =
-  'PERMISSION_DENIED' | 'UNAUTHENTICATED' | 'NOT_FOUND' | 'INVALID_ARGUMENT' | 'UNAVAILABLE';
+  | 'PERMISSION_DENIED'
+  | 'UNAUTHENTICATED'
+  | 'NOT_FOUND'
+  | 'INVALID_ARGUMENT'
+  | 'ALREADY_EXISTS'
+  | 'ABORTED'
+  | 'UNAVAILABLE';
 
 /** The HTTP status Firestore answers each with. */
 const HTTP_STATUS: Record<WireStatus, number> = {
@@ -43,15 +51,27 @@ const HTTP_STATUS: Record<WireStatus, number> = {
   UNAUTHENTICATED: 401,
   NOT_FOUND: 404,
   INVALID_ARGUMENT: 400,
+  ALREADY_EXISTS: 409,
+  ABORTED: 409,
   UNAVAILABLE: 503,
 };
+
+/**
+ * A request's fault: answered with an error, its connection dropped unanswered, or its answer
+ * lost (the request is carried out, then its connection dropped).
+ */
+export type WireFault = WireStatus | 'drop' | 'lose-answer';
 
 export interface FirestoreWire {
   host: string;
   port: number;
   readonly requests: WireRequest[];
-  /** Answers the next request with this error, or drops its connection without an answer. */
-  failNext(fault: WireStatus | 'drop'): void;
+  /** Gives the next `count` requests (1 by default) this fault. */
+  failNext(fault: WireFault, count?: number): void;
+  /** Runs `action` just before the next request of `rpc` is handled, such as another's write. */
+  beforeNext(rpc: string, action: () => void): void;
+  /** Writes a document's fields as another client would, moving its update time on. */
+  write(path: string, fields: DocumentFields): void;
   /** Holds these documents alone, and forgets the requests so far. */
   reset(catalogue?: Record<string, Record<string, DocumentFields>>): void;
   close(): Promise<void>;
@@ -148,17 +168,34 @@ function accountOf(authorization: string | undefined): string | null {
 
 export async function startFirestoreWire(projectId: string): Promise<FirestoreWire> {
   const root = `projects/${projectId}/databases/(default)/documents`;
-  /** Document path ("users/abc") → fields. */
-  const stored = new Map<string, WireFields>();
+  /** Document path ("users/abc") → fields and times. */
+  const stored = new Map<string, { fields: WireFields; createTime: string; updateTime: string }>();
   const requests: WireRequest[] = [];
-  let fault: WireStatus | 'drop' | undefined;
-  const time = () => new Date().toISOString();
-  const wireDocument = (path: string, fields: WireFields) => ({
-    name: `${root}/${path}`,
-    fields,
-    createTime: time(),
-    updateTime: time(),
-  });
+  let faults: WireFault[] = [];
+  const before = new Map<string, () => void>();
+  /** Nanoseconds since the epoch, never the same twice: every write has an update time its own. */
+  let lastNanos = 0n;
+  const time = () => {
+    const now = BigInt(Date.now()) * 1_000_000n;
+    lastNanos = now > lastNanos ? now : lastNanos + 1n;
+    const seconds = new Date(Number(lastNanos / 1_000_000_000n) * 1000).toISOString().slice(0, 19);
+    return `${seconds}.${String(lastNanos % 1_000_000_000n).padStart(9, '0')}Z`;
+  };
+  /** A timestamp as nanoseconds, whatever the number of its fraction's digits. */
+  const nanosOf = (timestamp: string) => {
+    const [, seconds = '', fraction = ''] = /^(.*?)(?:\.(\d+))?Z$/.exec(timestamp) ?? [];
+    return (
+      BigInt(Date.parse(`${seconds}Z`)) * 1_000_000n + BigInt(fraction.padEnd(9, '0').slice(0, 9))
+    );
+  };
+  const put = (path: string, fields: WireFields) => {
+    const now = time();
+    stored.set(path, { fields, createTime: stored.get(path)?.createTime ?? now, updateTime: now });
+  };
+  const wireDocument = (path: string) => {
+    const { fields, createTime, updateTime } = stored.get(path)!;
+    return { name: `${root}/${path}`, fields, createTime, updateTime };
+  };
   const local = (name: string) => name.slice(root.length + 1);
   const denied = (what: string) => new Refusal('PERMISSION_DENIED', `Missing permission: ${what}`);
 
@@ -182,50 +219,76 @@ export async function startFirestoreWire(projectId: string): Promise<FirestoreWi
       if (!mayQuery(uid, collection, field.fieldPath, decode(wanted))) throw denied('list');
       const matches = [...stored]
         .filter(([path]) => path.startsWith(`${collection}/`))
-        .filter(([, fields]) => {
+        .filter(([, { fields }]) => {
           const found = fieldAt(fields, field.fieldPath);
           if (op !== 'IS_NAN') return sameValue(found, wanted);
           return found !== undefined && Number.isNaN(decode(found));
         })
         .sort(([a], [b]) => compareDocumentIds(a, b));
       if (matches.length === 0) return [{ readTime: time() }];
-      return matches.map(([path, fields]) => ({
-        document: wireDocument(path, fields),
-        readTime: time(),
-      }));
+      return matches.map(([path]) => ({ document: wireDocument(path), readTime: time() }));
     }
     if (rpc === 'batchGet') {
       return body.documents.map((name: string) => {
-        if (!mayGet(uid, local(name).split('/')[0]!)) throw denied('get');
-        const fields = stored.get(local(name));
-        if (fields === undefined) return { missing: name, readTime: time() };
-        return { found: wireDocument(local(name), fields), readTime: time() };
+        const [collection = '', id = ''] = local(name).split('/');
+        const found = stored.get(local(name));
+        const fields = found && decodeFields(found.fields);
+        if (!mayGet(uid, collection, id, fields)) throw denied('get');
+        if (found === undefined) return { missing: name, readTime: time() };
+        return { found: wireDocument(local(name)), readTime: time() };
       });
     }
-    // commit: every write is judged before any is made.
+    // commit: every write is judged, its precondition included, before any is made. A write on
+    // a version that is no longer the document's fails as Firestore fails it in a transaction.
     const changes = body.writes.map(
-      ({ update, updateMask, currentDocument }: any): [string, WireFields] => {
-        const path = local(update.name);
-        const [collection = ''] = path.split('/');
+      ({ update, verify, updateMask, currentDocument }: any): [string, WireFields | undefined] => {
+        const path = local(update?.name ?? verify);
+        const [collection = '', id = ''] = path.split('/');
+        const current = stored.get(path);
+        const precondition = () => {
+          if (currentDocument?.exists === false && current !== undefined) {
+            throw new Refusal('ALREADY_EXISTS', `Document already exists: ${path}`);
+          }
+          if (currentDocument?.exists === true && current === undefined) {
+            throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
+          }
+          const readAt = currentDocument?.updateTime;
+          if (
+            typeof readAt === 'string' &&
+            (current === undefined || nanosOf(current.updateTime) !== nanosOf(readAt))
+          ) {
+            throw new Refusal('ABORTED', `${path} changed since it was read`);
+          }
+        };
+        if (verify !== undefined) {
+          precondition();
+          return [path, undefined];
+        }
         const fields: WireFields = update.fields ?? {};
-        if (currentDocument?.exists === false) {
-          if (!mayAdd(uid, collection, decodeFields(fields))) throw denied('create');
+        if (updateMask === undefined) {
+          if (!mayCreate(uid, collection, id, decodeFields(fields))) throw denied('create');
+          precondition();
           checked(path, fields);
           return [path, fields];
         }
         const paths: string[] = updateMask.fieldPaths;
         const named = Object.fromEntries(paths.map((p) => [segments(p)[0], fieldAt(fields, p)]));
         if (!mayUpdate(uid, collection, decodeFields(named))) throw denied('update');
-        const before = stored.get(path);
-        if (before === undefined) throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
-        if (!mayUpdateDocument(uid, decodeFields(before))) throw denied('update');
-        const after = { ...before, ...named };
+        precondition();
+        if (current === undefined) throw new Refusal('NOT_FOUND', `No document to update: ${path}`);
+        if (!mayUpdateDocument(uid, decodeFields(current.fields))) throw denied('update');
+        const after = { ...current.fields, ...named };
         checked(path, after);
         return [path, after];
       },
     );
-    for (const [path, fields] of changes) stored.set(path, fields);
-    return { writeResults: changes.map(() => ({ updateTime: time() })), commitTime: time() };
+    for (const [path, fields] of changes) if (fields) put(path, fields);
+    return {
+      writeResults: changes.map(([path]: [string]) => ({
+        updateTime: stored.get(path)?.updateTime ?? time(),
+      })),
+      commitTime: time(),
+    };
   }
 
   function respond(response: ServerResponse, status: number, body: unknown): void {
@@ -242,12 +305,18 @@ export async function startFirestoreWire(projectId: string): Promise<FirestoreWi
     const { authorization } = request.headers;
     requests.push({ rpc, resource, apiKey: url.searchParams.get('key'), authorization, body });
 
-    const failure = fault;
-    fault = undefined;
+    const failure = faults.shift();
     if (failure === 'drop') return void request.socket.destroy();
+    const action = before.get(rpc);
+    before.delete(rpc);
+    action?.();
     try {
-      if (failure !== undefined) throw new Refusal(failure, `Injected ${failure}`);
-      respond(response, 200, answer(rpc, body, accountOf(authorization)));
+      if (failure !== undefined && failure !== 'lose-answer') {
+        throw new Refusal(failure, `Injected ${failure}`);
+      }
+      const answered = answer(rpc, body, accountOf(authorization));
+      if (failure === 'lose-answer') return void request.socket.destroy();
+      respond(response, 200, answered);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       const code = HTTP_STATUS[error.status];
@@ -266,14 +335,17 @@ export async function startFirestoreWire(projectId: string): Promise<FirestoreWi
     host: '127.0.0.1',
     port,
     requests,
-    failNext: (next) => void (fault = next),
+    failNext: (next, count = 1) => void (faults = Array.from({ length: count }, () => next)),
+    beforeNext: (rpc, action) => void before.set(rpc, action),
+    write: (path, fields) => put(path, { ...stored.get(path)?.fields, ...encodeFields(fields) }),
     reset(catalogue = {}) {
       stored.clear();
       requests.length = 0;
-      fault = undefined;
+      faults = [];
+      before.clear();
       for (const [collection, members] of Object.entries(catalogue)) {
         for (const [id, fields] of Object.entries(members)) {
-          stored.set(`${collection}/${id}`, encodeFields(fields));
+          put(`${collection}/${id}`, encodeFields(fields));
         }
       }
     },

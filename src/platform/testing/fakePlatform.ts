@@ -6,6 +6,7 @@ import type {
   HardwareKey,
   OrientationLock,
   PlatformServices,
+  ShareOutcome,
   Subscription,
   TimerHandle,
 } from '../types';
@@ -36,6 +37,25 @@ export function createFakePlatform() {
       return fullscreen.granted;
     },
     exit: () => void calls.push('fullscreen.exit'),
+  };
+  const pictureInPicture = {
+    /** Whether the device has the window; `automatic` and `outlivesScreen` may be set likewise. */
+    isSupported: false,
+    supported: () => pictureInPicture.isSupported,
+    automatic: true,
+    outlivesScreen: false,
+  };
+  const shared: { title: string; url: string }[] = [];
+  const sharing = {
+    /** How the next shares end. */
+    outcome: 'shared' as ShareOutcome,
+    share: async (link: { title: string; url: string }) => {
+      calls.push(`sharing.share ${link.url}`);
+      shared.push(link);
+      return sharing.outcome;
+    },
+    /** Every link handed on, in order. */
+    links: shared as readonly { title: string; url: string }[],
   };
   const dialogQueue = new DialogController();
   const dialogMessages: string[] = [];
@@ -72,6 +92,8 @@ export function createFakePlatform() {
     splash: { hide: () => void calls.push('splash.hide') },
     keyboard: { dismiss: () => void calls.push('keyboard.dismiss') },
     fullscreen,
+    pictureInPicture,
+    sharing,
     hardwareKeys: {
       addListener: keyEvents.add,
       emit: keyEvents.emit,
