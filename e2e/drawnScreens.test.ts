@@ -184,3 +184,76 @@ describe.each(SCREENS)(
     });
   },
 );
+
+describe('a title’s drawn page', () => {
+  it.each([
+    [
+      'a movie',
+      '/movies/movie?itemID=hw-midnight-relay&itemname=Relay',
+      {
+        type: 'video.movie',
+        name: 'Midnight Relay',
+        story: /^Four couriers who have never met .*…$/,
+        poster: '/media/posters/hw-midnight-relay.jpg',
+        url: '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay',
+      },
+    ],
+    [
+      'a series',
+      '/series/series-detail?itemID=dr-harbour-lights',
+      {
+        type: 'video.tv_show',
+        name: 'Harbour Lights',
+        story: /^Ten years after the night the lighthouse went dark, .*…$/,
+        poster: '/media/posters/dr-harbour-lights.jpg',
+        url: '/series-detail?itemID=dr-harbour-lights&itemname=Harbour%20Lights',
+      },
+    ],
+  ])(
+    'of %s carries its preview tags for a link’s preview, before any script runs',
+    async (_title, address, expected) => {
+      const context = await browser().newContext({ javaScriptEnabled: false });
+      try {
+        const page = await context.newPage();
+        await page.goto(appUrl(address));
+        const tags = Object.fromEntries(
+          await page
+            .locator('head meta[property], head meta[name^="twitter:"]')
+            .evaluateAll((metas) =>
+              metas.map((meta) => [
+                meta.getAttribute('property') ?? meta.getAttribute('name'),
+                meta.getAttribute('content'),
+              ]),
+            ),
+        ) as Record<string, string>;
+        expect(tags).toEqual({
+          'og:site_name': 'Kavoro',
+          'og:type': expected.type,
+          'og:title': expected.name,
+          'og:description': expect.stringMatching(expected.story),
+          'og:url': appUrl(expected.url),
+          'og:image': appUrl(expected.poster),
+          'og:image:alt': `Poster of ${expected.name}`,
+          'twitter:card': 'summary_large_image',
+          'twitter:title': expected.name,
+          'twitter:description': tags['og:description'],
+          'twitter:image': appUrl(expected.poster),
+        });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('is the only kind of drawn page with them', async () => {
+    const context = await browser().newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl('/movies'));
+      await page.getByText('Hollywood').first().waitFor();
+      await expect(page.locator('meta[property^="og:"]').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -67,6 +67,8 @@ describe('a screen drawn ahead of the app', () => {
     ['/movies/search', 'SearchPage'],
     ['/movie?itemID=m1&itemname=Relay', 'Single'],
     ['/ugc/series-detail?itemID=s1', 'SingleDrama'],
+    // The app opens the first of repeated keys' values: the page is drawn for that one.
+    ['/movie?itemID=a&itemID=b', 'Single'],
   ])('%s is drawn ahead, as %s', (address, route) => {
     expect(drawnScreenAt(address, 'kavoro')?.route).toBe(route);
   });
@@ -76,7 +78,6 @@ describe('a screen drawn ahead of the app', () => {
     ['the player', '/player?vzaarid=7'],
     ['an upload form', '/ugc/upload'],
     ['a movie named by no id', '/movie?itemname=Relay'],
-    ['a movie named by two ids', '/movie?itemID=a&itemID=b'],
     ['an address of no screen', '/nowhere/at/all'],
   ])('%s is drawn by the app itself', (_case, address) => {
     expect(drawnScreenAt(address, 'kavoro')).toBeUndefined();

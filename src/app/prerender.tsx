@@ -10,6 +10,7 @@ import { AppRegistry } from 'react-native';
 import { ServerContainer, type ServerContainerRef } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 
+import { readTitleDocument, text } from '../data/catalogue';
 import { DocumentStoreError, type DocumentStore } from '../data/DocumentStore';
 import { EmbeddedDocumentStore } from '../data/EmbeddedDocumentStore';
 import { HttpDocumentStore } from '../data/HttpDocumentStore';
@@ -21,7 +22,9 @@ import { compose } from './compose';
 import { readConfig } from './config';
 import { documentTitle } from './documentTitle';
 import { drawnScreenAt } from './drawnScreens';
+import { titlePreviewTags } from '../details/titlePreview';
 import { addressesOf } from './linking';
+import { linkTo, titlePath } from './paths';
 import {
   DRAWN_ANSWERS_ID,
   drawnAnswersJson,
@@ -215,7 +218,10 @@ async function draw(
   );
   const styles = renderToString(getStyleElement());
   const options = container.current?.getCurrentOptions() as { title?: string } | undefined;
-  const head = headOf({ title: documentTitle(options) });
+  const head = headOf({
+    title: documentTitle(options),
+    preview: previewOf(drawn, origin ?? served.webOrigin),
+  });
   const page = afterFirstPaint(shell);
   // The later screens' code is needed as soon as the app's: it comes beside the pictures.
   const links = (later ? chunks : [])
@@ -231,9 +237,26 @@ async function draw(
     );
 }
 
-/** The head's tags of the screen drawn: its title, as the app then keeps it. */
-function headOf({ title }: { title: string }): string {
-  return `<title>${escapeHtml(title)}</title>`;
+/**
+ * The head's tags of the screen drawn: its title, as the app then keeps it, and the preview
+ * tags of a title's page (see titlePreview.ts).
+ */
+function headOf({ title, preview }: { title: string; preview?: string }): string {
+  return [`<title>${escapeHtml(title)}</title>`, preview].filter(Boolean).join('\n');
+}
+
+/**
+ * The preview tags of a detail screen drawn with its title, for the title's own address at
+ * `origin` (the one its Share hands out); none for another screen, a title the store has not,
+ * or a page whose origin is not known.
+ */
+function previewOf(drawn: DrawnAnswers, origin: string | undefined): string | undefined {
+  const { route } = drawn;
+  if (origin === undefined || (route !== 'Single' && route !== 'SingleDrama')) return undefined;
+  const got = drawn.gets.find(({ collection }) => collection === 'category');
+  const title = got?.fields ? readTitleDocument(got.fields) : undefined;
+  if (!got || !title) return undefined;
+  return titlePreviewTags(title, linkTo(origin, titlePath(route, got.id, text(title.name))));
 }
 
 /**
