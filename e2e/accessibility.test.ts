@@ -914,6 +914,27 @@ async function uploaderLinesWhole(): Promise<void> {
   expect(lines.filter((line) => !line.whole)).toEqual([]);
 }
 
+/**
+ * Movies posters are 120 × 169 where three of them and their margins fit across the window,
+ * and as much of a column as they leave, at that shape, where they do not (a page zoomed in).
+ */
+async function moviePostersFit(): Promise<void> {
+  page = await openPhone(browser(), '/movies');
+  const poster = page.getByTestId('movies-first').getByRole('button').first().locator('img');
+  const sizes: { width: number; height: number }[] = [];
+  for (const width of [390, 195]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForFunction((wide) => innerWidth === wide, width);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    sizes.push((await poster.boundingBox())!);
+  }
+  const expected = [120, 195 / 3 - 10];
+  sizes.forEach(({ width, height }, at) => {
+    expect(width).toBeCloseTo(expected[at]!, 0);
+    expect(height).toBeCloseTo((width * 169) / 120, 0);
+  });
+}
+
 async function clearTarget(): Promise<void> {
   page = await openPhone(browser(), '/search');
   await page.getByPlaceholder('Search').fill('harbour');
@@ -1036,6 +1057,7 @@ describe('checks by hand', () => {
     ['menu and tab keys', menuAndTabKeys],
     ['focus on the new screen’s heading', focusOnNewHeading],
     ['uploader lines whole under text spacing', uploaderLinesWhole],
+    ['Movies posters fit three across the window', moviePostersFit],
     ['Search’s Clear at least 24 × 24', clearTarget],
     ['Search’s Clear leaves focus in the field', clearKeepsFocus],
     ['a pause control for the slider', sliderPauseControl],

@@ -15,3 +15,5 @@ export { default as Single } from '../details/Single';
 export { default as SingleDrama } from '../details/SingleDrama';
 export { default as VideoPlayerSingle } from '../player/VideoPlayerSingle';
 export { default as Third } from './LandscapeStub';
+// The local sign-in's form (its text inputs), drawn only once the account screen has asked.
+export { LocalSignInHost } from '../platform/LocalSignInHost';

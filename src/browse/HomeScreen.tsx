@@ -28,13 +28,25 @@ export default function HomeScreen() {
             <FavouritesRow catList={state.mylist} navigate={navigation.navigate} />
           )}
           {state.catList.map((section, index) => (
-            <CategoryRow key={String(index)} data={section} navigate={navigation.navigate} />
+            <CategoryRow
+              key={String(index)}
+              data={section}
+              navigate={navigation.navigate}
+              shownAtOnce={index < ROWS_AT_ONCE ? POSTERS_AT_ONCE : 0}
+            />
           ))}
         </>
       )}
     </ScrollView>
   );
 }
+
+/**
+ * What a tall phone (932 high, 430 wide) shows of Home before any scroll, under the header and
+ * the slider: the first three rows' first four posters. Their pictures come first.
+ */
+const ROWS_AT_ONCE = 3;
+const POSTERS_AT_ONCE = 4;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

@@ -19,6 +19,8 @@ import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE, SCREEN_START } from '../platform/focusRing';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
+import { Picture } from './Picture';
+import { useWindowShare } from '../platform/windowLayout';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
 import { WindowedRow } from './WindowedRow';
 
@@ -30,6 +32,8 @@ export default function SearchPage() {
   const { navigate } = useScreenNavigation();
   const [state, model] = useScreenModel(() => new SearchModel(services));
   const { width: W } = useWindowDimensions();
+  // Three quarters of the window, in a page drawn ahead too.
+  const fieldWidth = useWindowShare(0.75);
   const field = useRef<TextInput>(null);
   const open = (item: CatalogueItem) => openItem(navigate, item);
   const resultWidth = { width: W / 3 - 10 };
@@ -37,7 +41,7 @@ export default function SearchPage() {
     <View style={styles.page}>
       <View style={styles.bar}>
         {/* The field with its clear glyph over its right end, wherever a narrow window puts it. */}
-        <View style={[styles.fieldBox, { width: W - W / 4 }]}>
+        <View style={[styles.fieldBox, { width: fieldWidth }]}>
           <TextInput
             ref={field}
             {...SCREEN_START}
@@ -126,7 +130,7 @@ export default function SearchPage() {
             <WindowedRow
               data={state.most_watch}
               itemWidth={MOST_SPACING + MOST_WIDTH}
-              renderItem={(item) => (
+              renderItem={(item, index) => (
                 <Pressable
                   {...RING_INSIDE}
                   accessibilityRole="button"
@@ -134,7 +138,11 @@ export default function SearchPage() {
                   onPress={() => open(item)}
                   style={styles.mostItem}
                 >
-                  <Image source={picture(item)} style={styles.mostPoster} />
+                  <Picture
+                    uri={item.cat_thumbnail}
+                    eager={index < POSTERS_AT_ONCE}
+                    style={styles.mostPoster}
+                  />
                   <Text style={styles.mostCaption}>{caption(item.cat_name)}</Text>
                 </Pressable>
               )}
@@ -149,6 +157,8 @@ export default function SearchPage() {
 const picture = (item: CatalogueItem) =>
   item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
 
+/** What a phone shows of the row before any scroll: its first four posters. */
+const POSTERS_AT_ONCE = 4;
 const MOST_WIDTH = 96;
 const MOST_SPACING = 10;
 
@@ -163,7 +173,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Narrower than its width where the window leaves no room for it beside "Search".
-  fieldBox: { flexShrink: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center' },
+  fieldBox: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginLeft: 10,
+    justifyContent: 'center',
+  },
   field: {
     height: 40,
     backgroundColor: '#323232',

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
@@ -14,12 +14,14 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
+import { useWindowShare } from '../platform/windowLayout';
 
 export default function Single() {
   const [state, model] = useDetailModel(
     (services, navigation) => new SingleModel(services, navigation),
   );
-  const { width: W } = useWindowDimensions();
+  // A quarter of the window's width, in a page drawn ahead too.
+  const portraitWidth = useWindowShare(0.25);
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
@@ -29,6 +31,7 @@ export default function Single() {
         label="Play"
         poster={model.videoPoster}
         contentFit="cover"
+        eager
         onPress={model.play}
         style={styles.videoPoster}
       >
@@ -50,7 +53,7 @@ export default function Single() {
           }
         />
         <View style={styles.about}>
-          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: W * 0.25 }} />
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: portraitWidth }} />
           <Text style={styles.desc}>{title.desc}</Text>
         </View>
       </View>
@@ -60,6 +63,7 @@ export default function Single() {
 
 const styles = StyleSheet.create({
   videoPoster: {
+    width: '100%',
     height: 240,
     alignItems: 'center',
     justifyContent: 'center',

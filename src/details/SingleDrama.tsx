@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { EpisodeEntry } from '../data/catalogue';
@@ -16,6 +16,10 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
+import { useWindowShare } from '../platform/windowLayout';
+
+/** Cards of a row on screen before any scroll, on a phone: the first two. */
+const CARDS_AT_ONCE = 2;
 
 export default function SingleDrama() {
   const [state, model] = useDetailModel(
@@ -29,6 +33,7 @@ export default function SingleDrama() {
       <PosterButton
         poster={model.posterOf(lastep)}
         contentFit="fill"
+        eager
         onPress={model.playLatest}
         style={styles.banner}
       >
@@ -76,7 +81,8 @@ function VideoRow({
   videos: readonly EpisodeEntry[];
   model: SingleDramaModel;
 }) {
-  const { width: W } = useWindowDimensions();
+  // Half the window and a little, in a page drawn ahead too.
+  const cardWidth = useWindowShare(0.52);
   return (
     <ScrollView
       horizontal
@@ -94,8 +100,9 @@ function VideoRow({
           label={video.name || video.duration ? undefined : 'Play'}
           poster={model.posterOf(video)}
           contentFit="fill"
+          eager={index < CARDS_AT_ONCE}
           onPress={() => model.play(video)}
-          style={[styles.card, { width: 0.52 * W }, index > 0 && styles.cardAfterFirst]}
+          style={[styles.card, { width: cardWidth }, index > 0 && styles.cardAfterFirst]}
           imageStyle={styles.cardImage}
         >
           {/* Name first, read first; the card draws it at its bottom edge. */}
@@ -115,7 +122,7 @@ function VideoRow({
 const CARD_RADIUS = 8;
 
 const styles = StyleSheet.create({
-  banner: { aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
+  banner: { width: '100%', aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,12 +3,13 @@ import type { ScreenNavigation } from '../app/navigation';
 import { linkOrigin } from '../app/linkOrigin';
 import { linkTo, titlePath } from '../app/paths';
 import type { Services } from '../app/services';
-import { text, type TitleDocument } from '../data/catalogue';
+import { readTitleDocument, text, type TitleDocument } from '../data/catalogue';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import { loadTitle } from './titleLoad';
 
 export type TitleScreenDeps = Pick<
   Services,
-  'config' | 'store' | 'orientation' | 'debug' | 'sharing' | 'toast' | 'dialogs'
+  'config' | 'store' | 'orientation' | 'debug' | 'drawn' | 'sharing' | 'toast' | 'dialogs'
 >;
 
 export const LINK_COPIED = 'Link copied';
@@ -24,6 +25,8 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   extends Model<S>
   implements ScreenLifecycle
 {
+  private readonly asDrawn: (title: TitleDocument | undefined) => boolean;
+
   constructor(
     protected readonly deps: TitleScreenDeps,
     protected readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
@@ -31,6 +34,13 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
     private readonly screen: 'Single' | 'SingleDrama',
   ) {
     super(initial);
+    const itemID = this.itemID;
+    const fields =
+      itemID === undefined ? undefined : deps.drawn?.take(screen)?.get('category', itemID);
+    const drawn = fields ? readTitleDocument(fields) : undefined;
+    // A page drawn ahead with this title is taken over by this first state as it is.
+    if (drawn) this.setState(this.loaded(drawn));
+    this.asDrawn = firstLoadAsDrawn(drawn);
   }
 
   open(): void {
@@ -86,7 +96,7 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   async fetchVDO(): Promise<void> {
     const opening = this.opening;
     const title = await loadTitle(this.deps, this.itemID, this.screen);
-    if (!title || !opening.active) return;
+    if (!title || !opening.active || this.asDrawn(title)) return;
     this.setState(this.loaded(title));
   }
 
