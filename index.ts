@@ -5,16 +5,13 @@ import { AppRegistry } from 'react-native';
 import { AppDescriptor } from './src/app/AppDescriptor';
 import { bootApp } from './src/app/boot';
 import { readConfig } from './src/app/config';
+import { drawnWith } from './src/app/drawnWith';
 import { initialAddress } from './src/app/initialAddress';
-import { prerenderedHome } from './src/app/prerenderedHome';
 import { runOnWeb } from './src/app/runOnWeb';
 import { preventAutoHide } from './src/platform/splash';
 
 preventAutoHide();
-const drawnWith = prerenderedHome();
-const App = bootApp(readConfig, undefined, {
-  prerenderedHome: drawnWith,
-  address: initialAddress(),
-});
+const drawn = drawnWith();
+const App = bootApp(readConfig, undefined, { drawn, address: initialAddress() });
 AppRegistry.registerComponent(AppDescriptor.name, () => App);
-runOnWeb(AppDescriptor.name, drawnWith !== undefined);
+runOnWeb(AppDescriptor.name, drawn);

@@ -5,8 +5,10 @@
 // cold cache, interleaved, with no CPU throttle and with 4× (bench/startup.js). For each it
 // reports when the first screen's content shows (Home: the first category row), when it is
 // usable (a tap on a poster opens it), the main thread's blocking time until then, the layout
-// shift, and the JavaScript loaded until usable, raw and gzip; then when a tap made on Home's
-// first poster at 100 ms opens its title. A build on the Firebase backend is checked for popup
+// shift, the largest contentful paint, and the JavaScript loaded until usable, raw and gzip;
+// then when a tap made on Home's first poster at 100 ms opens its title, and Lighthouse's mobile
+// audit of Home, Movies and a movie's page beside the blank app's (bench/lighthouse.js), with
+// the aims of start-up beside their figures. A build on the Firebase backend is checked for popup
 // sign-in code in the scripts its first screen loads. Then the catalogue screens at scale
 // (bench/catalogue.js), the document store through the local server (bench/store.js),
 // publishing the 10,000-title catalogue to the local gRPC emulator (bench/publish.js), and the
@@ -20,6 +22,7 @@ const path = require('node:path');
 
 const { checkFirebaseFirstScreen } = require('../scripts/lib/firebaseFirstScreen');
 const { measureFirstFrame } = require('./firstFrame');
+const { lighthouse } = require('./lighthouse');
 const { profileLoad } = require('./profile');
 const { drawnBox, earlyTap, load } = require('./startup');
 const { megabytes, readAndroidBundle } = require('../scripts/lib/androidBundle');
@@ -147,6 +150,10 @@ const PROFILE_THROTTLE = 4;
 /** A tap made this early lands on Home as drawn, before the app has taken it over. */
 const EARLY_TAP_MS = 100;
 const FIRST_POSTER = '[data-testid=category-row] [role=button]';
+/** A movie's page of the demo catalogue, which the bench's server serves. */
+const MOVIE_PAGE = '/movie?itemID=hw-midnight-relay&itemname=Midnight%20Relay';
+/** Lighthouse's runs of each page: each is a minute's work or so for the four pages. */
+const LIGHTHOUSE_RUNS = 3;
 
 /**
  * @typedef {import('./startup').Load} Load
@@ -236,6 +243,14 @@ async function main() {
   let firebase = { scripts: [], popupChunk: null };
   /** @type {string[]} */
   let profile = [];
+  const lighthousePages = [
+    { name: 'Home', url: `${servers[0]?.url}/` },
+    { name: 'Movies', url: `${servers[0]?.url}/movies` },
+    { name: 'a movie', url: `${servers[0]?.url}${MOVIE_PAGE}` },
+    { name: 'blank', url: `${servers[apps.length - 1]?.url}/` },
+  ];
+  /** @type {import('./lighthouse').Audit[][]} */
+  let audits = [];
   const appUrl = servers[0]?.url ?? '';
   try {
     const poster = await drawnBox(browser, appUrl, FIRST_POSTER);
@@ -251,6 +266,7 @@ async function main() {
         if (i >= 0) taps[throttle]?.push(tap);
       }
     }
+    audits = await lighthouse(lighthousePages, argument('--lighthouse-runs', LIGHTHOUSE_RUNS));
     profile = await profileLoad(
       browser,
       appUrl,
@@ -274,6 +290,8 @@ async function main() {
 
   /** @type {Load[]} */
   let blank = [];
+  /** The app's median ÷ the blank app's, at each throttle, for the aims. @type {Record<string, number>} */
+  const ratios = {};
   for (const throttle of THROTTLES) {
     const loads = results[throttle] ?? [];
     blank = loads[apps.length - 1] ?? [];
@@ -285,6 +303,7 @@ async function main() {
       const cells = loads.map((appLoads) => {
         const values = appLoads.map(pick);
         const ratio = median(values) / median(blank.map(pick));
+        if (appLoads === loads[0]) ratios[`${label} ${throttle}`] = ratio;
         // A blank app's figure of 0 (no blocking at all) gives no ratio.
         const share = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'blank’s is 0';
         return `${format(Math.min(...values))} / ${format(median(values))} (${share})`;
@@ -305,6 +324,7 @@ async function main() {
       (r) => r.layoutShift,
       (value) => value.toFixed(3),
     );
+    row('largest contentful paint', (r) => r.lcpMs, ms);
     row('JS until usable, raw', (r) => r.raw, kb);
     row('JS until usable, gzip', (r) => r.gzip, kb);
     const tapped = taps[throttle] ?? [];
@@ -316,6 +336,8 @@ async function main() {
     );
   }
   const blankGzip = median(blank.map((r) => r.gzip));
+  reportLighthouse(lighthousePages, audits);
+  reportAims(lighthousePages, audits, ratios);
   const firebaseRaw = firebase.scripts.reduce((sum, s) => sum + s.raw, 0);
   const firebaseGzip = firebase.scripts.reduce((sum, s) => sum + s.gzip, 0);
   console.log(
@@ -380,6 +402,106 @@ async function main() {
   console.log(
     `${'modules'.padEnd(22)} ${String(app.modules.length).padEnd(12)} ${blankAndroid.modules.length}`,
   );
+}
+
+/**
+ * @param {{ name: string }[]} pages the blank app's last
+ * @param {import('./lighthouse').Audit[][]} audits
+ */
+function reportLighthouse(pages, audits) {
+  const blank = audits.at(-1) ?? [];
+  const runs = blank.length;
+  console.log(
+    `\nLighthouse, mobile preset (simulated mid-range phone, 4× CPU, slow 4G), ${runs} runs each, ` +
+      "in turn; median (÷ blank's median)\n",
+  );
+  console.log(`${''.padEnd(20)} ${pages.map((page) => page.name.padEnd(20)).join(' ')}`);
+  /**
+   * @param {string} label @param {(audit: import('./lighthouse').Audit) => number} pick
+   * @param {(value: number) => string} format
+   */
+  const row = (label, pick, format) => {
+    const ofBlank = median(blank.map(pick));
+    const cells = audits.map((of) => {
+      const value = median(of.map(pick));
+      const ratio = value / ofBlank;
+      return `${format(value)} (${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—'})`;
+    });
+    console.log(`${label.padEnd(20)} ${cells.map((cell) => cell.padEnd(20)).join(' ')}`);
+  };
+  row('score', (a) => a.score, String);
+  row('LCP', (a) => a.lcp, ms);
+  row('TBT', (a) => a.tbt, ms);
+  row(
+    'CLS',
+    (a) => a.cls,
+    (value) => value.toFixed(3),
+  );
+  row('Speed Index', (a) => a.speedIndex, ms);
+}
+
+/**
+ * The start-up aims, each beside its figure.
+ *
+ * @param {{ name: string }[]} pages Home, Movies, a movie, the blank app
+ * @param {import('./lighthouse').Audit[][]} audits
+ * @param {Record<string, number>} ratios the app's start-up medians ÷ the blank's
+ */
+function reportAims(pages, audits, ratios) {
+  const blank = audits.at(-1) ?? [];
+  const blankLcp = median(blank.map((a) => a.lcp));
+  const screens = pages.slice(0, -1);
+  const lcps = screens.map((_, at) => median((audits[at] ?? []).map((a) => a.lcp)));
+  const scores = screens.map((_, at) => median((audits[at] ?? []).map((a) => a.score)));
+  const least = [95, 90, 90];
+  /** @param {boolean} met */
+  const mark = (met) => (met ? 'met' : 'NOT MET');
+  /** @param {number} ratio */
+  const times = (ratio) => `${ratio.toFixed(2)}×`;
+  const rows = [
+    [
+      'Lighthouse LCP, Home / Movies / a movie',
+      `${lcps.map((lcp) => `${(lcp / 1000).toFixed(2)} s (${times(lcp / blankLcp)})`).join(' / ')}`,
+      '≤ 2.5 s each and ≤ 1.5× the blank’s',
+      lcps.every((lcp) => lcp <= 2500 && lcp / blankLcp <= 1.5),
+    ],
+    [
+      'Lighthouse score, Home / Movies / a movie',
+      scores.join(' / '),
+      '≥ 95 / ≥ 90 / ≥ 90',
+      scores.every((score, at) => score >= (least[at] ?? 100)),
+    ],
+    [
+      'local LCP ÷ blank, 4×',
+      times(ratios['largest contentful paint 4'] ?? NaN),
+      '≤ 1.2×',
+      (ratios['largest contentful paint 4'] ?? Infinity) <= 1.2,
+    ],
+    [
+      'usable ÷ blank, 4×',
+      times(ratios['usable 4'] ?? NaN),
+      '≤ 2.5×',
+      (ratios['usable 4'] ?? Infinity) <= 2.5,
+    ],
+    [
+      'blocking time until usable ÷ blank, 4×',
+      times(ratios['blocking time to usable 4'] ?? NaN),
+      '≤ 3×',
+      (ratios['blocking time to usable 4'] ?? Infinity) <= 3,
+    ],
+    [
+      'JS until usable, gzip ÷ blank',
+      times(ratios['JS until usable, gzip 1'] ?? NaN),
+      '≤ 2.0×',
+      (ratios['JS until usable, gzip 1'] ?? Infinity) <= 2,
+    ],
+  ];
+  console.log('\nStart-up aims (medians; ratios within this one interleaved run)\n');
+  for (const [figure, value, aim, met] of rows) {
+    console.log(
+      `  ${String(figure).padEnd(42)} ${String(value).padEnd(40)} aim ${String(aim).padEnd(36)} ${mark(Boolean(met))}`,
+    );
+  }
 }
 
 main().catch((error) => {

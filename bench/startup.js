@@ -11,6 +11,7 @@
  * @property {number} usableMs the usable element has been taken over by React
  * @property {number} blockingMs total blocking time of the long tasks begun before usable
  * @property {number} layoutShift the sum of the layout shifts until half a second after usable
+ * @property {number} lcpMs the largest contentful paint, as the browser had it then
  * @property {number} raw @property {number} gzip the scripts loaded until usable
  * @property {Script[]} files
  * @typedef {object} Usable
@@ -31,6 +32,10 @@ function watchLoad({ sel, usableSel, opened }) {
   const marks = /** @type {any} */ (window);
   marks.__longTasks = [];
   marks.__layoutShift = 0;
+  marks.__lcp = NaN;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -134,9 +139,10 @@ async function load(browser, url, selector, usable, throttle) {
       { timeout: 60_000 },
     );
     await page.waitForTimeout(SETTLE_MS);
-    const { visibleAt, usableAt, origin, longTasks, layoutShift } = await page.evaluate(() => {
+    const { visibleAt, usableAt, origin, longTasks, layoutShift, lcp } = await page.evaluate(() => {
       const marks = /** @type {any} */ (window);
       return {
+        lcp: /** @type {number} */ (marks.__lcp),
         visibleAt: /** @type {number} */ (marks.__visibleAt),
         usableAt: /** @type {number} */ (marks.__usableAt),
         origin: performance.timeOrigin,
@@ -154,6 +160,7 @@ async function load(browser, url, selector, usable, throttle) {
         .filter((task) => task.start < usableAt)
         .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
       layoutShift,
+      lcpMs: lcp,
       raw: loaded.reduce((sum, s) => sum + s.raw, 0),
       gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
       files: loaded,

@@ -439,6 +439,74 @@ async function playerFocusKept(): Promise<void> {
   await expect(page.getByRole('slider', { name: 'Seek' }).isVisible()).resolves.toBe(true);
 }
 
+/**
+ * The speeds are a group of radio buttons: one Tab stop, the speed chosen; the arrows take the
+ * next or the previous speed and skip nothing; Space and Enter take it without pausing, and
+ * close the list onto its button; Escape closes it there too, and the next Escape leaves.
+ */
+async function playerSpeedChoices(): Promise<void> {
+  page = await openPhone(browser(), '/');
+  await playerWithControls(page);
+  const playing = await page
+    .getByRole('button', { name: /^(Play|Pause)$/ })
+    .getAttribute('aria-label');
+  // Held still, so that a skip would show as a jump.
+  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.pause();
+    video.currentTime = 20;
+  });
+  const video = () =>
+    page
+      .locator('video')
+      .evaluate((shown: HTMLVideoElement) => [shown.playbackRate, shown.currentTime]);
+  const speeds = page.getByRole('radiogroup', { name: 'Speed', exact: true }).getByRole('radio');
+  await page.getByRole('button', { name: /^Speed / }).focus();
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '1×');
+  await expect(
+    speeds.evaluateAll((all) => all.map((radio) => radio.getAttribute('tabindex'))),
+  ).resolves.toEqual(['-1', '-1', '0', '-1', '-1', '-1']);
+
+  const taken: (string | null)[] = [];
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowUp']) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-checked') === 'true',
+    );
+    taken.push(await focusedName(page));
+  }
+  expect(taken).toEqual(['1.25×', '1.5×', '1.25×', '1×', '0.75×']);
+  await expect(video()).resolves.toEqual([0.75, 20]);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('radio');
+  await page.keyboard.press('Shift+Tab');
+  await waitForFocusOn(page, '0.75×');
+
+  await page.keyboard.press('ArrowUp');
+  await waitForFocusOn(page, '0.5×');
+  await page.keyboard.press('Space');
+  await waitForFocusOn(page, 'Speed 0.5×');
+  await expect(speeds.count()).resolves.toBe(0);
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '0.5×');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, 'Speed 0.75×');
+  await expect(video()).resolves.toEqual([0.75, 20]);
+  await expect(
+    page.getByRole('button', { name: /^(Play|Pause)$/ }).getAttribute('aria-label'),
+  ).resolves.toBe(playing);
+
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, '0.75×');
+  await page.keyboard.press('Escape');
+  await waitForFocusOn(page, 'Speed 0.75×');
+  await expect(speeds.count()).resolves.toBe(0);
+  expect(page.url()).toContain('/player?');
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => !url.pathname.endsWith('/player'));
+}
+
 async function ringsInsideTheirBoxes(): Promise<void> {
   const cuts: string[] = [];
   for (const [path, presses] of [
@@ -544,6 +612,48 @@ async function noElementWiderAfterResize(): Promise<void> {
   expect(found).toEqual([]);
 }
 
+/**
+ * What has no name and is a Tab stop all the same in some browser: Firefox stops at a <video>
+ * and at every box that scrolls, beside the controls they hold, unless they are taken out of
+ * the Tab order.
+ */
+function namelessStops(): string[] {
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  return [...document.querySelectorAll<HTMLElement>('body *')]
+    .filter((element) => {
+      if (element instanceof HTMLVideoElement) return element.tabIndex >= 0;
+      if (element.getAttribute('tabindex') === '-1') return false;
+      const { overflowX, overflowY } = getComputedStyle(element);
+      return (
+        (scrolls(overflowX) && element.scrollWidth > element.clientWidth) ||
+        (scrolls(overflowY) && element.scrollHeight > element.clientHeight)
+      );
+    })
+    .map((element) => `${element.tagName.toLowerCase()} ${element.textContent?.slice(0, 30)}`);
+}
+
+async function noNamelessTabStops(): Promise<void> {
+  const found: string[] = [];
+  // A small window, where every box that can scroll does.
+  for (const path of [
+    '/',
+    '/movies',
+    '/search',
+    '/ugc/upload',
+    '/profile',
+    MOVIE,
+    SERIES,
+    PLAYER,
+  ]) {
+    page = await openPhone(browser(), path, { viewport: { width: 195, height: 422 } });
+    await page.waitForLoadState('networkidle');
+    if (path === '/search') await page.getByTestId('most-viewed').waitFor();
+    found.push(...(await page.evaluate(namelessStops)).map((what) => `${path}: ${what}`));
+    await page.context().close();
+  }
+  expect(found).toEqual([]);
+}
+
 async function documentTitles(): Promise<void> {
   const titles: Record<string, string> = {};
   for (const path of [
@@ -578,6 +688,25 @@ async function documentTitles(): Promise<void> {
     [SERIES]: 'Harbour Lights – Kavoro',
     [PLAYER]: 'Player – Kavoro',
     '/player?vzaarid=101&catname=Midnight%20Relay': 'Playing Midnight Relay – Kavoro',
+  });
+}
+
+/** Opened by an address without the title's name, a detail screen takes it from the title. */
+async function titlesOfAddressesWithoutNames(): Promise<void> {
+  const named: Record<string, [string, string | null]> = {};
+  for (const path of [
+    '/movie?itemID=hw-midnight-relay',
+    '/series-detail?itemID=dr-harbour-lights',
+  ]) {
+    page = await openPhone(browser(), path);
+    await page.waitForFunction(() => document.title !== 'Kavoro');
+    const heading = page.getByRole('heading', { level: 1 });
+    named[path] = [await page.title(), await heading.textContent()];
+    await page.context().close();
+  }
+  expect(named).toEqual({
+    '/movie?itemID=hw-midnight-relay': ['Midnight Relay – Kavoro', 'Midnight Relay'],
+    '/series-detail?itemID=dr-harbour-lights': ['Harbour Lights – Kavoro', 'Harbour Lights'],
   });
 }
 
@@ -798,11 +927,45 @@ async function uploaderLinesWhole(): Promise<void> {
   expect(lines.filter((line) => !line.whole)).toEqual([]);
 }
 
+/**
+ * Movies posters are 120 × 169 where three of them and their margins fit across the window,
+ * and as much of a column as they leave, at that shape, where they do not (a page zoomed in).
+ */
+async function moviePostersFit(): Promise<void> {
+  page = await openPhone(browser(), '/movies');
+  const poster = page.getByTestId('movies-first').getByRole('button').first().locator('img');
+  const sizes: { width: number; height: number }[] = [];
+  for (const width of [390, 195]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForFunction((wide) => innerWidth === wide, width);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    sizes.push((await poster.boundingBox())!);
+  }
+  const expected = [120, 195 / 3 - 10];
+  sizes.forEach(({ width, height }, at) => {
+    expect(width).toBeCloseTo(expected[at]!, 0);
+    expect(height).toBeCloseTo((width * 169) / 120, 0);
+  });
+}
+
 async function clearTarget(): Promise<void> {
   page = await openPhone(browser(), '/search');
   await page.getByPlaceholder('Search').fill('harbour');
   const box = (await button(page, 'Clear').boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+}
+
+async function clearKeepsFocus(): Promise<void> {
+  page = await openPhone(browser(), '/search');
+  await page.getByPlaceholder('Search').fill('harbour');
+  await button(page, 'Clear').focus();
+  await page.keyboard.press('Enter');
+  // Clear goes with the text it cleared; focus stays in the search, in the field.
+  await button(page, 'Clear').waitFor({ state: 'detached' });
+  await expect(page.getByPlaceholder('Search').inputValue()).resolves.toBe('');
+  expect(
+    await page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null),
+  ).toBe('Search');
 }
 
 async function sliderPauseControl(): Promise<void> {
@@ -891,17 +1054,25 @@ async function focusOnNewHeading(): Promise<void> {
 describe('checks by hand', () => {
   it.each<[string, () => Promise<void>]>([
     ['player focus kept: Tab once a second for 8 s reaches the seek bar', playerFocusKept],
+    ['the player’s speeds: a radio group, with Escape closing it', playerSpeedChoices],
     ['every focus ring measured inside its box', ringsInsideTheirBoxes],
     ['a live region for each message', liveRegions],
     ['no element wider than the window after a resize', noElementWiderAfterResize],
+    ['no Tab stop without a name: the video, the boxes that scroll', noNamelessTabStops],
     ['a document title per screen', documentTitles],
+    [
+      'a detail screen’s title from its title, without one in its address',
+      titlesOfAddressesWithoutNames,
+    ],
     ['headings and landmarks', headingsAndLandmarks],
     ['back-arrow names', backArrowNames],
     ['autocomplete purposes', autocompletePurposes],
     ['menu and tab keys', menuAndTabKeys],
     ['focus on the new screen’s heading', focusOnNewHeading],
     ['uploader lines whole under text spacing', uploaderLinesWhole],
+    ['Movies posters fit three across the window', moviePostersFit],
     ['Search’s Clear at least 24 × 24', clearTarget],
+    ['Search’s Clear leaves focus in the field', clearKeepsFocus],
     ['a pause control for the slider', sliderPauseControl],
   ])('%s', (_behaviour, check) => check(), 120_000);
 });

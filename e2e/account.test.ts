@@ -87,6 +87,43 @@ describe('e-mail accounts in the browser', () => {
   });
 });
 
+describe('forms sent with Enter in the browser', () => {
+  it('registers, refuses, signs in and sends a reset link from a field, focus staying in it', async () => {
+    const email = `enter.${unique()}@example.com`;
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+    await openAccount();
+    await button(/Login using Email/).click();
+    await button('Register').click();
+    await input('Full Name').fill('Eve Enter');
+    await input('Email').fill(email);
+    await input('Password').fill('secret-123');
+    await input('Confirm Password').fill('secret-124');
+    await input('Confirm Password').press('Enter');
+    await expectAlert('Password mismatch');
+    expect(await focused()).toBe('Confirm Password');
+    await input('Confirm Password').fill('secret-123');
+    await input('Confirm Password').press('Enter');
+    await expectProfile('Eve Enter');
+    await signOut();
+
+    await button(/Login using Email/).click();
+    await input('Email').fill(email);
+    await input('Password').fill('wrong-password');
+    await input('Password').press('Enter');
+    await expectAlert('Email/Password is incorrect');
+    await input('Password').fill('secret-123');
+    await input('Email').press('Enter');
+    await expectProfile('Eve Enter');
+    await signOut();
+
+    await button(/Login using Email/).click();
+    await button('Reset Password').click();
+    await input('Email').fill(email);
+    await input('Email').press('Enter');
+    await expectAlert('Email is Sent');
+  });
+});
+
 describe('phone sign-in in the browser', () => {
   it('takes the emulator’s code after a wrong one', async () => {
     const digits = `3${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;

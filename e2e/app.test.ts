@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserForFile, openPhone } from './browser';
+import { appUrl, browserForFile, homeTakenOver, openFromHome, openPhone } from './browser';
 
 // Section names of the tests' catalogue (scripts/lib/testCatalogue.js) in display order:
 // "Coming Soon" is empty there, and the two sections at position 4 keep the order they have in
@@ -129,7 +129,18 @@ describe('the tab-root header in the browser', () => {
     // The glyph or text is the button's content; the button's padding only widens its target.
     const content = (name: string) =>
       page.getByRole('button', { name, exact: true }).locator(':scope > *').first();
-    await content('Account').waitFor();
+    // The page arrives drawn, its glyphs empty boxes of their size until their font is there.
+    await page.waitForFunction(
+      (names) =>
+        names.every((name) =>
+          [...document.querySelectorAll('[role=button]')].some(
+            (button) =>
+              (button.getAttribute('aria-label') ?? button.textContent) === name &&
+              button.firstElementChild?.textContent,
+          ),
+        ),
+      ['Account', right],
+    );
     const left = (await content('Account').boundingBox())!;
     const end = (await content(right).boundingBox())!;
     expect(Math.round(left.x)).toBe(10);
@@ -163,40 +174,66 @@ describe('the detail header in the browser', () => {
   });
 });
 
-describe('Home in the browser', () => {
-  it.each([
-    ['commit', ['Loading the sign-in service failed', 'Loading the icon font']],
-    // The glyphs' font may be there by then.
-    ['domcontentloaded', ['Loading the sign-in service failed']],
-  ] as const)(
-    'gone offline at the %s of the first load, reports each load that failed and loads it again once back online, with nothing left uncaught',
-    async (moment, failures) => {
-      const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
-      context.setDefaultTimeout(10_000);
-      page = await context.newPage();
-      const uncaught: string[] = [];
-      page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
-      const reported = failures.map((text) =>
-        page.waitForEvent('console', { predicate: (message) => message.text().includes(text) }),
-      );
-      await page.goto(appUrl('/'), { waitUntil: moment });
-      await context.setOffline(true);
-      await Promise.all(reported);
+/** The app's own script, which the page drawn ahead fetches once it has been painted. */
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
-      const loadedAgain = [/\/FirebaseAuthService-[^/]*\.js$/, /\.ttf$/]
-        .slice(0, failures.length)
-        .map((file) =>
-          page.waitForResponse((response) => file.test(response.url()) && response.ok()),
-        );
-      await context.setOffline(false);
-      await Promise.all(loadedAgain);
-      // The glyph is drawn once its font is there.
-      await expect(
-        page.getByRole('button', { name: 'Search', exact: true }).textContent(),
-      ).resolves.not.toBe('');
-      expect(uncaught).toEqual([]);
-    },
-  );
+describe('Home in the browser', () => {
+  it('gone offline once its script has arrived, reports each load that failed and loads it again once back online, with nothing left uncaught', async () => {
+    const failures = ['Loading the sign-in service failed', 'Loading the icon font'];
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    context.setDefaultTimeout(10_000);
+    page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    const reported = failures.map((text) =>
+      page.waitForEvent('console', { predicate: (message) => message.text().includes(text) }),
+    );
+    // Before the app's first frame, after which it loads the rest.
+    const arrived = page.waitForResponse((response) => APP_SCRIPT.test(response.url()));
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
+    await arrived;
+    await context.setOffline(true);
+    await Promise.all(reported);
+
+    const loadedAgain = [/\/FirebaseAuthService-[^/]*\.js$/, /\.ttf$/].map((file) =>
+      page.waitForResponse((response) => file.test(response.url()) && response.ok()),
+    );
+    await context.setOffline(false);
+    await Promise.all(loadedAgain);
+    // The glyph is drawn once its font is there.
+    await expect(
+      page.getByRole('button', { name: 'Search', exact: true }).textContent(),
+    ).resolves.not.toBe('');
+    expect(uncaught).toEqual([]);
+  });
+
+  it('gone offline before its script was fetched, fetches it once back online and takes the page over, with nothing left uncaught', async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    context.setDefaultTimeout(10_000);
+    page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    let offline = () => {};
+    const wentOffline = new Promise<void>((resolve) => (offline = resolve));
+    // The page asks for its script once painted; the connection is gone by the time it goes.
+    await page.route(APP_SCRIPT, async (route) => {
+      await wentOffline;
+      await route.continue();
+    });
+    const failed = page.waitForEvent('requestfailed', (request) => APP_SCRIPT.test(request.url()));
+    const asked = page.waitForRequest(APP_SCRIPT);
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
+    await asked;
+    await context.setOffline(true);
+    offline();
+    await failed;
+    await page.unroute(APP_SCRIPT);
+
+    await context.setOffline(false);
+    await homeTakenOver(page);
+    await openFromHome(page, 'Midnight Relay');
+    expect(uncaught).toEqual([]);
+  });
 
   it('warns when the connection drops, and OK closes the warning', async () => {
     await openHome();

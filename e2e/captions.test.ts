@@ -136,7 +136,7 @@ describe('captions in the player', () => {
     await expect(shownText(page)).resolves.toBeNull();
   });
 
-  it('is used with the keyboard: focus goes to the choice made, then back to the button', async () => {
+  it('is used with the keyboard: a radio group, focus on the choice made, then back on the button', async () => {
     page = await playMidnightRelay();
     await showControls(page);
     const focused = () =>
@@ -144,14 +144,32 @@ describe('captions in the player', () => {
         const element = document.activeElement;
         return `${element?.getAttribute('role')} ${element?.getAttribute('aria-label')}`;
       });
+    const focusOn = (expected: string) =>
+      page.waitForFunction(
+        (label) =>
+          `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-label')}` ===
+          label,
+        expected,
+      );
     await captionsButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(focused()).resolves.toBe('radio Off');
     await expect(captionsButton(page).getAttribute('aria-expanded')).resolves.toBe('true');
-    await page.keyboard.press('Tab');
-    await expect(focused()).resolves.toBe('radio English');
+    // A group of radio buttons: one Tab stop, the choice made; the arrows move and take it.
+    await expect(
+      page.getByRole('radio').evaluateAll((all) => all.map((radio) => radio.tabIndex)),
+    ).resolves.toEqual([0, -1]);
+    await page.keyboard.press('ArrowDown');
+    await focusOn('radio English');
+    await expect(
+      page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await page.keyboard.press('ArrowRight');
+    await focusOn('radio Off');
+    await page.keyboard.press('ArrowLeft');
+    await focusOn('radio English');
     await page.keyboard.press('Enter');
-    await expect(focused()).resolves.toBe('button Captions');
+    await focusOn('button Captions');
     await expect(page.getByRole('radio').count()).resolves.toBe(0);
     await pauseAt(page, 4);
     await expect(shownText(page)).resolves.toBe(CUES.first.text);
@@ -259,6 +277,28 @@ describe('captions in the player', () => {
       await page.getByRole('button', { name: 'Pause' }).waitFor();
       await expect(captionsButton(page).count()).resolves.toBe(0);
       await expect(page.locator('video track').count()).resolves.toBe(0);
+    });
+
+    it('keeps every choice inside the window, however long a label', async () => {
+      const origin = await serve((catalogue) => {
+        catalogue.category['hw-midnight-relay']!.episodes[1]!.captions = [
+          { src: '18340008/captions/en.vtt', srclang: 'en', label: `English${'L'.repeat(300)}` },
+          { src: '18340008/captions/ur.vtt', srclang: 'ur', label: 'اردو' },
+        ];
+      });
+      page = await playMidnightRelay(origin);
+      await showControls(page);
+      await captionsButton(page).click();
+      const outside = await page.getByRole('radio').evaluateAll((radios) =>
+        radios
+          .map((radio) => ({
+            name: radio.getAttribute('aria-label'),
+            box: radio.getBoundingClientRect(),
+          }))
+          .filter(({ box }) => box.left < -0.5 || box.right > innerWidth + 0.5)
+          .map(({ name, box }) => `${name?.slice(0, 10)}: ${box.left}..${box.right}`),
+      );
+      expect(outside).toEqual([]);
     });
 
     it('lives with tracks it cannot play, and draws markup in a cue as text', async () => {

@@ -114,9 +114,9 @@ describe('Home drawn into the page', () => {
       });
       const home = ((await answer.json()) as { documents: unknown[] }).documents;
       const carried = await page.evaluate(
-        () => document.getElementById('kavoro-home-documents')?.textContent ?? '',
+        () => document.getElementById('kavoro-drawn-answers')?.textContent ?? '',
       );
-      expect(JSON.parse(carried)).toEqual(home);
+      expect(JSON.parse(carried).queries[0].documents).toEqual(home);
       const same = await page.evaluate(() =>
         (window as unknown as { drawnRows: Element[] }).drawnRows.map((row) => row.isConnected),
       );

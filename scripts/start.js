@@ -16,6 +16,7 @@ const { ensurePortFree, portInUseError } = require('./lib/busyPort');
 const { freePorts } = require('./lib/freePort');
 const { lifetime } = require('./lib/lifetime');
 const { startServer } = require('../server/localServer');
+const { refuseIfInUse } = require('../server/store/usersFolder');
 
 const ROOT = path.resolve(__dirname, '..');
 /** Where `npm start` builds: `npx expo export` writes `dist` unless told otherwise. */
@@ -162,7 +163,9 @@ async function start(
         return;
       }
       const { catalogueFile, port, authPort, host } = options;
-      // A bad catalogue, a missing build or a busy port stops the start before anything runs.
+      // A bad catalogue, a missing build, a store or a port in use stops the start before
+      // anything runs: a build now would replace the one another server's pages load.
+      refuseIfInUse(storeDir);
       const catalogue = readCatalogueFile(catalogueFile);
       const missing = missingHome(catalogue);
       if (missing) console.warn(`\nWarning: catalogue ${shown(catalogueFile)}: ${missing}.\n`);

@@ -229,12 +229,21 @@ async function listening(port: number): Promise<boolean> {
   }
 }
 
+/** The port a start on `--port 0` serves on, from the address it prints. */
+async function servedPort(start: ReturnType<typeof runStart>): Promise<number> {
+  const [, port = ''] = await start.waitFor(/Kavoro is running at http:\/\/[^:]+:(\d+)/);
+  return Number(port);
+}
+
 describe('npm start', () => {
   it.each(['SIGTERM', 'SIGHUP'] as const)(
     'stops the Auth emulator and the server on %s',
     async (signal) => {
-      const [port, authPort] = (await freePorts(2)) as [number, number];
-      const start = runStart(['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`]);
+      // The server picks its own port: one picked here could be taken by another test's
+      // emulator before the start binds it.
+      const authPort = await freePort();
+      const start = runStart(['--skip-build', '--port', '0', '--auth-port', `${authPort}`]);
+      const port = await servedPort(start);
       await start.waitFor(/Press Ctrl\+C to stop/);
 
       start.child.kill(signal);
@@ -246,15 +255,16 @@ describe('npm start', () => {
   );
 
   it('stops everything when the command that ran it goes away, as npm does on SIGTERM', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart(
-      ['--skip-build', '--port', `${port}`, '--auth-port', `${authPort}`],
+      ['--skip-build', '--port', '0', '--auth-port', `${authPort}`],
       {},
       {
         viaShell: true,
       },
     );
     const [, pid = ''] = await start.waitFor(/^pid (\d+)$/m);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
 
     start.child.kill('SIGTERM');
@@ -297,16 +307,17 @@ describe('npm start', () => {
   }, 60_000);
 
   it('with --host serves the network, and signs a phone in while the emulator stays on this machine', async () => {
-    const [port, authPort] = (await freePorts(2)) as [number, number];
+    const authPort = await freePort();
     const start = runStart([
       '--skip-build',
       '--host',
       '0.0.0.0',
       '--port',
-      `${port}`,
+      '0',
       '--auth-port',
       `${authPort}`,
     ]);
+    const port = await servedPort(start);
     await start.waitFor(/Press Ctrl\+C to stop/);
     const phone = `http://${networkAddress()}:${port}`;
 
@@ -375,6 +386,33 @@ describe('npm start', () => {
     },
     30_000,
   );
+
+  it('stops before building while another start serves from its store, leaving that build as it is', async () => {
+    const storeDir = path.join(work, 'store-in-use');
+    const [firstAuth, secondAuth] = (await freePorts(2)) as [number, number];
+    const first = runStart(['--skip-build', '--port', '0', '--auth-port', `${firstAuth}`], {
+      storeDir,
+    });
+    const [, pid = ''] = await first.waitFor(/^pid (\d+)$/m);
+    await first.waitFor(/Press Ctrl\+C to stop/);
+    const built = () =>
+      fs
+        .readdirSync(path.join(work, 'dist'))
+        .map((name) => [name, fs.readFileSync(path.join(work, 'dist', name), 'utf8')]);
+    const before = built();
+
+    // Its build would not be up to date: without the check it would be built again.
+    const second = runStart(['--port', '0', '--auth-port', `${secondAuth}`], { storeDir });
+
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(
+      `npm start: the document store in ${storeDir} is in use by process ${pid}: stop that server first`,
+    );
+    expect(second.output()).not.toContain('Building');
+    expect(built()).toEqual(before);
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+  }, 60_000);
 
   it('says there is nothing to serve with --skip-build before a first build', async () => {
     const start = runStart(['--skip-build', '--port', '0'], {

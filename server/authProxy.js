@@ -68,15 +68,21 @@ function refuse(res, status, reason, message) {
  * The body, read to its end so that a refusal reaches the client.
  *
  * @param {Request} req
- * @returns {Promise<Buffer | undefined>} undefined when it is too large
+ * @returns {Promise<Buffer | undefined | null>} undefined when it is too large, null when the
+ *   client left before sending all of it
  */
 async function readBody(req) {
   /** @type {Buffer[]} */
   const chunks = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+  try {
+    for await (const chunk of req) {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    }
+  } catch (error) {
+    if (req.destroyed) return null;
+    throw error;
   }
   return size <= MAX_BODY_BYTES ? Buffer.concat(chunks) : undefined;
 }
@@ -98,6 +104,8 @@ function authProxy(emulator) {
       return refuse(res, 503, 'UNAVAILABLE', 'This server has no Auth emulator');
     }
     const body = req.method === 'POST' ? await readBody(req) : undefined;
+    // There is no one to answer.
+    if (body === null) return;
     if (req.method === 'POST' && body === undefined) {
       return refuse(res, 413, 'INVALID_ARGUMENT', 'The request is too large');
     }

@@ -138,6 +138,33 @@ describe('the Auth emulator through the local server, with --host', () => {
     expect(reached).toBe('ECONNREFUSED');
   });
 
+  it('lets a sign-in go quietly when its caller leaves halfway through the body', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { port } = new URL(server.url);
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write(
+            `POST ${API}/accounts:signInWithPassword?key=demo-api-key HTTP/1.1\r\n` +
+              `Host: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+              'Content-Length: 1000\r\n\r\n{"email":',
+            () => socket.destroy(),
+          );
+        });
+        socket.on('close', () => resolve());
+      });
+      // The next caller is answered as ever; by then the one that left has been let go.
+      const next = await call(server.url, `${API}/accounts:signInWithPassword`, {
+        email: EMAIL,
+        password: PASSWORD,
+      });
+      expect(next.status).toBe(200);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('answers sign-in as unavailable while the emulator is down', async () => {
     const [deadPort] = await freePorts(1);
     const cut = await startServer({

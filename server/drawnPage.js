@@ -1,30 +1,35 @@
 // @ts-check
 /**
- * The page drawn ahead: Home, drawn into the build's page from the documents this server's
- * store holds, for each origin a client reaches it at (the pictures it names are at that
- * address), and the page with nothing drawn for every other address of the app. A build on
- * another backend keeps the Home it was drawn with. The drawing's own code and page
- * (`dist/prerender`) are for this server's use only and are never served.
+ * The pages drawn ahead: each address of a screen that is drawn ahead (Home, the lists, search,
+ * a title) gets that screen drawn into the build's page, with the documents this server's store
+ * answers, for each origin a client reaches it at (the pictures they name are at that address);
+ * every other address of the app gets the page with nothing drawn. A build on another backend
+ * keeps the pages it was drawn with. The drawing's own code and page (`dist/prerender`) are for
+ * this server's use only and are never served.
  */
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
 const { FOLDER, loadFirstScreen } = require('../scripts/lib/firstScreen');
-const { picturesFor } = require('./pictureAddresses');
+const { Refusal } = require('./storeRequests');
 
 const gzip = promisify(zlib.gzip);
 
-/** Origins whose Home is kept drawn; past that the memory starts afresh. */
-const KEPT_ORIGINS = 16;
+/** Pages kept drawn, by origin and address; past that the memory starts afresh. */
+const KEPT_PAGES = 64;
 
 /**
  * @typedef {import('./responses').MadeBytes} MadeBytes
+ * @typedef {import('./storeRequests').Operation} Operation
+ * @typedef {(operation: Operation, body: Buffer, origin: string) => Promise<{ plain: Buffer }>}
+ *   CatalogueAnswers
  * @typedef {object} DrawnPages
- * @property {boolean} drawsHome whether Home is drawn here for each origin
+ * @property {boolean} draws whether pages are drawn here for each address
  * @property {boolean} hasShell whether the build has a page with nothing drawn
- * @property {(origin: string) => Promise<MadeBytes>} home Home's page, or the page with nothing
- *   drawn should the drawing fail: the app then draws Home itself, where an error page would
- *   leave its front door shut
+ * @property {(origin: string, address: string) => Promise<MadeBytes | undefined>} page the page
+ *   drawn for `address` (the path and query the client asked for), undefined for an address
+ *   whose screen is not drawn ahead, or the page with nothing drawn should the drawing fail:
+ *   the app then draws the screen itself, where an error page would leave it shut
  * @property {() => Promise<MadeBytes>} shell the page with nothing drawn
  * @property {() => void} close ends what the drawing left running
  */
@@ -41,15 +46,16 @@ async function withGzip(plain) {
 
 /**
  * @param {string} dist the build, a real path
- * @param {Record<string, unknown>} catalogue the documents the store serves
+ * @param {CatalogueAnswers} catalogue the store's answers on the catalogue, as a client at an
+ *   origin gets them
  * @returns {DrawnPages}
  */
 function drawnPages(dist, catalogue) {
   const screen = loadFirstScreen(dist);
   /** @type {Promise<MadeBytes> | undefined} */
   let shell;
-  /** @type {Map<string, Promise<MadeBytes>>} */
-  const homes = new Map();
+  /** @type {Map<string, Promise<MadeBytes | undefined>>} */
+  const pages = new Map();
 
   const shellPage = () => {
     if (!screen) throw new Error('the build has no page with nothing drawn');
@@ -59,35 +65,55 @@ function drawnPages(dist, catalogue) {
 
   /**
    * Drawn with the documents the app will load from the store at this origin, so that the
-   * pictures it names are the ones the app then shows.
+   * pictures they name are the ones the app then shows.
    *
    * @param {NonNullable<typeof screen>} drawing
    * @param {string} origin
+   * @param {string} address
    */
-  function homePage(drawing, origin) {
-    let page = homes.get(origin);
+  function drawnPage(drawing, origin, address) {
+    const key = `${origin}\n${address}`;
+    let page = pages.get(key);
     if (!page) {
-      const home = JSON.stringify({ home: catalogue.home ?? {} }, picturesFor(origin));
+      /** As the store's HTTP interface answers. @param {string} operation @param {string} body */
+      const ask = async (operation, body) => {
+        try {
+          const answer = await catalogue(
+            /** @type {Operation} */ (operation),
+            Buffer.from(body),
+            origin,
+          );
+          return { status: 200, text: answer.plain.toString() };
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          const { status, code, message } = error;
+          return { status, text: JSON.stringify({ error: { code, message } }) };
+        }
+      };
       page = Promise.resolve()
-        .then(() => drawing.snapshot(home))
-        .then((documents) => withGzip(Buffer.from(drawing.draw(JSON.stringify(documents)))));
-      if (homes.size >= KEPT_ORIGINS) homes.clear();
-      homes.set(origin, page);
+        .then(() => drawing.answers(address, { ask }))
+        .then(async (answers) =>
+          answers === undefined
+            ? undefined
+            : withGzip(Buffer.from(await drawing.draw(address, answers, origin))),
+        );
+      if (pages.size >= KEPT_PAGES) pages.clear();
+      pages.set(key, page);
       // A failed drawing is tried again by the next request.
-      page.catch(() => homes.delete(origin));
+      page.catch(() => pages.delete(key));
     }
     return page;
   }
 
   return {
-    drawsHome: screen?.backend === 'local',
+    draws: screen?.backend === 'local',
     hasShell: screen !== undefined,
-    home: async (origin) => {
+    page: async (origin, address) => {
       try {
-        return await homePage(/** @type {NonNullable<typeof screen>} */ (screen), origin);
+        return await drawnPage(/** @type {NonNullable<typeof screen>} */ (screen), origin, address);
       } catch (error) {
         console.error(
-          `Home could not be drawn into the page, so it is drawn in the browser: ${error}`,
+          `${address} could not be drawn into the page, so it is drawn in the browser: ${error}`,
         );
         return shellPage();
       }

@@ -21,7 +21,7 @@ const { router } = require('./routes');
 const { staticFiles } = require('./staticFiles');
 const { DocumentStoreCore, memoryPersistence } = require('./store/documentStoreCore');
 const { openUsersFolder } = require('./store/usersFolder');
-const { storeApi } = require('./storeApi');
+const { catalogueAnswers, storeApi } = require('./storeApi');
 const { tokenVerifier } = require('./tokens');
 const { mediaFiles } = require('./videoHost');
 const { webApp } = require('./webApp');
@@ -123,11 +123,16 @@ async function startServer({
 }) {
   const dist = realDirectory(distDir, 'web app');
   const media = realDirectory(mediaDir, 'media');
-  const pages = drawnPages(dist, catalogue);
-  const { core, usersFolder } = await openStore(catalogue, storeDir).catch((error) => {
-    pages.close();
+  const { core, usersFolder } = await openStore(catalogue, storeDir);
+  const catalogueAnswered = catalogueAnswers({ core, picturesFor });
+  /** @type {import('./drawnPage').DrawnPages} */
+  let pages;
+  try {
+    pages = drawnPages(dist, catalogueAnswered);
+  } catch (error) {
+    await usersFolder?.close();
     throw error;
-  });
+  }
   // Connections that never finish their headers must not hold the server's sockets for long.
   const server = http.createServer(
     {
@@ -149,7 +154,7 @@ async function startServer({
     store: storeApi({
       core,
       verifyToken: authEmulator ? tokenVerifier({ emulator: authEmulator, projectId }) : undefined,
-      picturesFor,
+      catalogue: catalogueAnswered,
     }),
     auth: authProxy(authEmulator?.replace(/\/$/, '')),
     media: mediaFiles(media, sendFile),

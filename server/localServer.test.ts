@@ -515,24 +515,33 @@ describe('startServer with clients that leave', () => {
   });
 });
 
-describe('startServer with a build whose Home is drawn into its page', () => {
+describe('startServer with a build whose screens are drawn into their pages', () => {
   const SHELL = '<!doctype html><title>Kavoro</title><div id="root"></div>';
   const SNAPSHOT = '<!doctype html><title>Kavoro</title><div id="root">as built</div>';
+  const HOME_QUERY = JSON.stringify({ collection: 'home', field: 'channel_name', value: 'kavoro' });
 
   /**
-   * A build's drawing, made small: it answers with the home documents it is given and writes
-   * them into the page, as the app's own does with Home's rows.
+   * A build's drawing, made small: the screen of every address but "/profile" is drawn, with the
+   * store's answer to Home's query, which it writes into the page beside the address, as the
+   * app's own does with what its screens show.
    */
   const drawing = (backend: string, draws = true) => `
     globalThis.kavoroFirstScreen = {
       backend: ${JSON.stringify(backend)},
-      snapshot: async (json) =>
-        Object.entries(JSON.parse(json).home).map(([id, data]) => ({ id, data })),
+      built: [],
+      answers: async (address, { ask }) => {
+        if (address === '/profile') return undefined;
+        const users = await ask('query', ${JSON.stringify(
+          JSON.stringify({ collection: 'users', field: 'id', value: 'u1' }),
+        )});
+        const home = await ask('query', ${JSON.stringify(HOME_QUERY)});
+        return JSON.stringify({ address, users, home });
+      },
       draw: ${
         draws
-          ? `(shell, documents) =>
-        shell.replace('<div id="root"></div>', '<div id="root">' + documents + '</div>')`
-          : `() => { throw new TypeError('cannot read properties of undefined'); }`
+          ? `async (shell, address, answers) =>
+        shell.replace('<div id="root"></div>', () => '<div id="root">' + answers + '</div>')`
+          : `async () => { throw new TypeError('cannot read properties of undefined'); }`
       },
     };`;
 
@@ -540,6 +549,7 @@ describe('startServer with a build whose Home is drawn into its page', () => {
   function writeBuild(code: string): string {
     const dist = path.join(fs.mkdtempSync(path.join(root, 'drawn-')), 'dist');
     writeFile(path.join(dist, 'index.html'), SNAPSHOT);
+    writeFile(path.join(dist, 'movies.html'), SNAPSHOT.replace('as built', 'Movies as built'));
     writeFile(path.join(dist, 'prerender', 'shell.html'), SHELL);
     writeFile(path.join(dist, 'prerender', 'render.js'), code);
     writeFile(path.join(dist, 'prerender', 'settings.json'), '{}');
@@ -560,25 +570,33 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     return { get, url: running.url, close: () => running.close() };
   }
 
-  const drawnDocuments = (reply: Reply) =>
-    JSON.parse(/<div id="root">(.*)<\/div>/.exec(reply.body.toString())?.[1] ?? 'null');
+  const drawnWith = (reply: Reply) =>
+    JSON.parse(/<div id="root">(.*)<\/div>/.exec(reply.body.toString())?.[1] ?? 'null') as {
+      address: string;
+      users: { status: number; text: string };
+      home: { status: number; text: string };
+    } | null;
 
-  it('draws Home with the documents its store serves, pictures at the address the client used', async () => {
+  it('draws each address with the answers its store gives the app, pictures at the address the client used', async () => {
     const build = await serveBuild('local');
     try {
       const host = { host: 'localhost:8080' };
-      const page = await build.get('/', host);
-      const query = { collection: 'home', field: 'channel_name', value: 'kavoro' };
-      const served = JSON.parse((await ask('query', query, host, build.url)).body.toString());
-
-      expect(page.status).toBe(200);
-      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(page.headers['cache-control']).toBe('no-cache');
-      expect(drawnDocuments(page)).toEqual(served.documents);
-      expect(drawnDocuments(page)[0].data.featured[0].cat_thumbnail).toBe(
-        'http://localhost:8080/media/posters/hw-last-orbit.jpg',
-      );
+      const served = await ask('query', JSON.parse(HOME_QUERY), host, build.url);
+      for (const address of ['/', '/movies', '/movie?itemID=hw-last-orbit&itemname=The%20Orbit']) {
+        const page = await build.get(address, host);
+        expect([address, page.status]).toEqual([address, 200]);
+        expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(page.headers['cache-control']).toBe('no-cache');
+        const drawn = drawnWith(page);
+        // For the address as the browser has it, its query included.
+        expect(drawn?.address).toBe(address);
+        expect(drawn?.home).toEqual({ status: 200, text: served.body.toString() });
+        expect(
+          JSON.parse(drawn?.home.text ?? '{}').documents[0].data.featured[0].cat_thumbnail,
+        ).toBe('http://localhost:8080/media/posters/hw-last-orbit.jpg');
+      }
       // The same page, compressed, for a client that takes gzip.
+      const page = await build.get('/', host);
       const compressed = await build.get('/', { ...host, 'accept-encoding': 'gzip' });
       expect(zlib.gunzipSync(compressed.body).toString()).toBe(page.body.toString());
     } finally {
@@ -586,13 +604,22 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     }
   });
 
-  it('serves every other address of the app the page with nothing drawn, and not its drawing', async () => {
+  it('never draws with an account’s documents: the drawing asks as nobody', async () => {
     const build = await serveBuild('local');
     try {
-      for (const address of ['/movies', '/series/series-detail?itemID=%22d1%22']) {
-        const reply = await build.get(address);
-        expect([address, reply.status, reply.body.toString()]).toEqual([address, 200, SHELL]);
-      }
+      const users = drawnWith(await build.get('/'))?.users;
+      expect(users?.status).toBe(401);
+      expect(JSON.parse(users?.text ?? '{}').error.code).toBe('unauthenticated');
+    } finally {
+      await build.close();
+    }
+  });
+
+  it('serves an address whose screen is not drawn ahead the page with nothing drawn, and never its drawing', async () => {
+    const build = await serveBuild('local');
+    try {
+      const reply = await build.get('/profile');
+      expect([reply.status, reply.body.toString()]).toEqual([200, SHELL]);
       for (const address of ['/prerender/render.js', '/prerender/shell.html', '/prerender']) {
         expect([address, (await build.get(address)).status]).toEqual([address, 404]);
       }
@@ -622,13 +649,13 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     }
   });
 
-  it('serves Home with nothing drawn, for the app to draw, when the drawing fails', async () => {
+  it('serves the page with nothing drawn, for the app to draw, when the drawing fails', async () => {
     const build = await serveBuild('local', false);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      for (let i = 0; i < 2; i++) {
-        const reply = await build.get('/');
-        expect([reply.status, reply.body.toString()]).toEqual([200, SHELL]);
+      for (const address of ['/', '/', '/movies']) {
+        const reply = await build.get(address);
+        expect([address, reply.status, reply.body.toString()]).toEqual([address, 200, SHELL]);
       }
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('cannot read properties'));
     } finally {
@@ -637,11 +664,12 @@ describe('startServer with a build whose Home is drawn into its page', () => {
     }
   });
 
-  it('keeps the Home a build on another backend was drawn with', async () => {
+  it('keeps the pages a build on another backend was drawn with, each for its address', async () => {
     const build = await serveBuild('firebase');
     try {
       expect((await build.get('/')).body.toString()).toBe(SNAPSHOT);
-      expect((await build.get('/movies')).body.toString()).toBe(SHELL);
+      expect((await build.get('/movies')).body.toString()).toContain('Movies as built');
+      expect((await build.get('/series')).body.toString()).toBe(SHELL);
     } finally {
       await build.close();
     }

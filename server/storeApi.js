@@ -85,18 +85,104 @@ function answerOf(text) {
  * @property {DocumentStoreCore} core
  * @property {import('./tokens').VerifyToken} [verifyToken] without it (no Auth emulator),
  *   calls on `users` fail as unavailable
- * @property {(origin: string) => Replacer} picturesFor how catalogue documents name their
- *   pictures to a client that reached this server at `origin`
+ * @property {CatalogueAnswers} catalogue the answers on the catalogue
+ *
+ * @typedef {(operation: Operation, body: Buffer, origin: string) => Promise<Answer>}
+ *   CatalogueAnswers a query or get of the catalogue, read from its request's body, answered to
+ *   a client at `origin`
  */
+
+/**
+ * @param {Operation} operation
+ * @param {Record<string, unknown>} request
+ * @param {string | null} uid
+ * @param {DocumentStoreCore} core
+ * @returns {Promise<Record<string, unknown>>}
+ */
+async function run(operation, request, uid, core) {
+  const collection = /** @type {string} */ (request.collection);
+  const fields = /** @type {Record<string, unknown>} */ (request.fields);
+  switch (operation) {
+    case 'query':
+      return {
+        documents: await core.query(
+          uid,
+          collection,
+          /** @type {string} */ (request.field),
+          request.value,
+        ),
+      };
+    case 'get': {
+      const found = await core.get(uid, collection, /** @type {string} */ (request.id));
+      return found ?? { data: null };
+    }
+    case 'create':
+      return {
+        version: await core.create(uid, collection, /** @type {string} */ (request.id), fields),
+      };
+    case 'update':
+      return {
+        version: await core.update(
+          uid,
+          collection,
+          /** @type {string} */ (request.id),
+          fields,
+          /** @type {number | undefined} */ (request.version),
+        ),
+      };
+  }
+}
+
+/**
+ * The catalogue's answers, as the store's HTTP interface gives them (and as pages drawn ahead
+ * are drawn with). The catalogue cannot change, so its answers are kept: a list of thousands of
+ * titles is then read, copied and written out once, not for every screen that opens.
+ *
+ * @param {{ core: DocumentStoreCore, picturesFor: (origin: string) => Replacer }} options
+ *   `picturesFor`: how catalogue documents name their pictures to a client that reached this
+ *   server at `origin`
+ * @returns {CatalogueAnswers}
+ */
+function catalogueAnswers({ core, picturesFor }) {
+  /** @type {Map<string, Promise<Answer>>} */
+  const kept = new Map();
+
+  /**
+   * @param {Operation} operation
+   * @param {Record<string, unknown>} request
+   * @param {string} origin
+   * @returns {Promise<Answer>}
+   */
+  async function answer(operation, request, origin) {
+    const answered = await run(operation, request, null, core);
+    return answerOf(stringifyValues(answered, picturesFor(origin)));
+  }
+
+  return async (operation, body, origin) => {
+    const request = readRequest(operation, body);
+    if (request.collection === USERS) {
+      throw new Refusal(401, 'unauthenticated', 'A call on users needs the ID token of an account');
+    }
+    const short =
+      body.length <= KEPT_REQUEST_BYTES && (operation === 'query' || operation === 'get');
+    if (!short) return answer(operation, request, origin);
+    const key = `${origin}\n${operation}\n${body.toString()}`;
+    let answered = kept.get(key);
+    if (!answered) {
+      answered = answer(operation, request, origin);
+      if (kept.size >= KEPT_ANSWERS) kept.clear();
+      kept.set(key, answered);
+      answered.catch(() => kept.delete(key));
+    }
+    return answered;
+  };
+}
 
 /**
  * @param {StoreApiOptions} options
  * @returns {(req: Request, res: Response, operation: string, origin: string, acceptsGzip: boolean) => Promise<void>}
  */
-function storeApi({ core, verifyToken, picturesFor }) {
-  /** @type {Map<string, Promise<Answer>>} */
-  const kept = new Map();
-
+function storeApi({ core, verifyToken, catalogue }) {
   /**
    * The account a call on `users` is made for.
    *
@@ -127,57 +213,6 @@ function storeApi({ core, verifyToken, picturesFor }) {
     }
   }
 
-  /**
-   * @param {Operation} operation
-   * @param {Record<string, unknown>} request
-   * @param {string | null} uid
-   * @returns {Promise<Record<string, unknown>>}
-   */
-  async function run(operation, request, uid) {
-    const collection = /** @type {string} */ (request.collection);
-    const fields = /** @type {Record<string, unknown>} */ (request.fields);
-    switch (operation) {
-      case 'query':
-        return {
-          documents: await core.query(
-            uid,
-            collection,
-            /** @type {string} */ (request.field),
-            request.value,
-          ),
-        };
-      case 'get': {
-        const found = await core.get(uid, collection, /** @type {string} */ (request.id));
-        return found ?? { data: null };
-      }
-      case 'create':
-        return {
-          version: await core.create(uid, collection, /** @type {string} */ (request.id), fields),
-        };
-      case 'update':
-        return {
-          version: await core.update(
-            uid,
-            collection,
-            /** @type {string} */ (request.id),
-            fields,
-            /** @type {number | undefined} */ (request.version),
-          ),
-        };
-    }
-  }
-
-  /**
-   * @param {Operation} operation
-   * @param {Record<string, unknown>} request
-   * @param {string} origin
-   * @returns {Promise<Answer>}
-   */
-  async function catalogueAnswer(operation, request, origin) {
-    const answer = await run(operation, request, null);
-    return answerOf(stringifyValues(answer, picturesFor(origin)));
-  }
-
   return async function handleStore(req, res, operation, origin, acceptsGzip) {
     try {
       if (req.method !== 'POST') {
@@ -199,24 +234,10 @@ function storeApi({ core, verifyToken, picturesFor }) {
       const request = readRequest(op, body);
       if (request.collection === USERS) {
         const uid = await accountOf(req);
-        const answer = await run(op, request, uid);
+        const answer = await run(op, request, uid, core);
         return await send(res, 200, answerOf(stringifyValues(answer)), acceptsGzip);
       }
-      // The catalogue cannot change, so its answers are kept: a list of thousands of titles is
-      // then read, copied and written out once, not for every screen that opens.
-      const short = body.length <= KEPT_REQUEST_BYTES && (op === 'query' || op === 'get');
-      if (!short) {
-        return await send(res, 200, await catalogueAnswer(op, request, origin), acceptsGzip);
-      }
-      const key = `${origin}\n${op}\n${body.toString()}`;
-      let answer = kept.get(key);
-      if (!answer) {
-        answer = catalogueAnswer(op, request, origin);
-        if (kept.size >= KEPT_ANSWERS) kept.clear();
-        kept.set(key, answer);
-        answer.catch(() => kept.delete(key));
-      }
-      return await send(res, 200, await answer, acceptsGzip);
+      return await send(res, 200, await catalogue(op, body, origin), acceptsGzip);
     } catch (error) {
       if (error instanceof ClientGone) return;
       if (res.headersSent) {
@@ -242,4 +263,4 @@ function storeApi({ core, verifyToken, picturesFor }) {
   };
 }
 
-module.exports = { storeApi };
+module.exports = { storeApi, catalogueAnswers };

@@ -1,8 +1,9 @@
 // @ts-check
 /**
- * The built web app: its files, and a page for each of its addresses. Home's address gets Home
- * drawn ahead (drawnPage.js); every other address of the app gets the page with nothing drawn,
- * so that a reload lands in the app.
+ * The built web app: its files, and a page for each of its addresses. The address of a screen
+ * drawn ahead gets that screen drawn into its page (drawnPage.js); every other address of the
+ * app gets the page with nothing drawn, so that a reload lands in the app. A build on another
+ * backend keeps the pages it was drawn with, each served for its address as a static host does.
  */
 const path = require('node:path');
 
@@ -40,17 +41,26 @@ function cacheControlFor(urlPath) {
 function webApp(dist, pages, sendFile) {
   const indexHtml = path.join(dist, 'index.html');
   return async (req, res, urlPath, origin) => {
-    if (urlPath === '/' && pages.drawsHome) {
-      return sendMade(req, res, await pages.home(origin), '.html');
+    // The app's own addresses have no extension. Drawn for the address as the browser has it,
+    // query included, which the app's first render reads as well.
+    const address = path.posix.extname(urlPath) === '' ? (req.url ?? urlPath) : undefined;
+    if (address !== undefined && pages.draws) {
+      const drawn = await pages.page(origin, address);
+      if (drawn) return sendMade(req, res, drawn, '.html');
     }
+    const built =
+      address !== undefined && urlPath !== '/' && !pages.draws
+        ? await regularFile(dist, fileInside(dist, `${urlPath}.html`))
+        : undefined;
+    if (built) return sendFile(req, res, built, NO_CACHE);
     const found = await regularFile(dist, fileInside(dist, urlPath));
     if (found) {
       if (urlPath === WORKER) res.setHeader('Service-Worker-Allowed', '/');
       return sendFile(req, res, found, cacheControlFor(urlPath));
     }
-    // The app's own addresses have no extension; a reload of one must land in the app, on a
-    // page with nothing drawn ahead: only Home's address is.
-    if (path.posix.extname(urlPath) !== '') throw new HttpError(404);
+    // A reload of any other address of the app must land in the app, on a page with nothing
+    // drawn ahead.
+    if (address === undefined) throw new HttpError(404);
     if (pages.hasShell && urlPath !== '/') return sendMade(req, res, await pages.shell(), '.html');
     const index = await regularFile(dist, indexHtml);
     if (!index) throw new HttpError(404);

@@ -12,7 +12,7 @@
 
 /** @typedef {Record<string, unknown>} DocumentFields */
 
-const USERS = 'users';
+const { USERS } = require('./collections');
 
 /** @type {readonly string[]} */
 const CATALOGUE_COLLECTIONS = ['home', 'category_list', 'category', 'ugc'];

@@ -3,7 +3,7 @@
  * Document ids and collection names, as Cloud Firestore allows and orders them. Plain CommonJS
  * with checked JSDoc types, since the local server's store runs on them as well as the app.
  */
-const { idProblem } = require('./documentRules');
+const { idProblem } = require('./documentNames');
 const { DocumentStoreError } = require('./documentStoreError');
 
 /**

@@ -5,7 +5,7 @@
  * those go as a tagged map; the tag is a reserved name no document can hold, so a map that
  * carries it can only be such a number.
  */
-const { isMap, MAX_DEPTH } = require('./documentRules');
+const { isMap, MAX_DEPTH } = require('./documentNames');
 
 const NUMBER_TAG = '__number__';
 /**

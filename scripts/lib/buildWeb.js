@@ -14,8 +14,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const RECORDS = path.join(ROOT, '.local', 'builds');
 
 /**
- * What a build is made of besides its settings; tests are never bundled. The page drawn ahead
- * takes Home's documents from the local server's own store (server/store).
+ * What a build is made of besides its settings; tests are never bundled. The pages drawn ahead
+ * take their documents from the local server's own store (server/store).
  */
 const SOURCE_FOLDERS = ['src', 'shared', 'server/store', 'assets', 'plugins', 'public'];
 const SOURCE_FILES = [
@@ -32,13 +32,13 @@ const SOURCE_FILES = [
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 /**
- * The catalogue whose Home the app's web page is drawn with ahead of its script; the local
- * server draws it again with the catalogue it serves.
+ * The catalogue whose screens the app's web pages are drawn with ahead of its script; the local
+ * server draws them again with the catalogue it serves.
  */
 const SNAPSHOT_CATALOGUE = path.join(ROOT, 'demo', 'catalogue.json');
 
 /**
- * Whether the build's page gets its first screen drawn ahead: the app's own web build, not the
+ * Whether the build's pages get their screens drawn ahead: the app's own web build, not the
  * benchmark's reference apps.
  *
  * @param {string} projectDir @param {Platform} platform

@@ -24,4 +24,4 @@ function launchChromium() {
   });
 }
 
-module.exports = { launchChromium };
+module.exports = { launchChromium, chromiumPath };

@@ -1,7 +1,9 @@
 // @ts-check
-// The web build's first screen drawn ahead: Home, in the page itself, before its script runs.
-// The build draws it once with a snapshot of Home's documents; the local server draws it
-// again for the catalogue it serves (see src/app/prerender.tsx for the drawing itself).
+// The web build's screens drawn ahead, in the page itself, before its script runs: Home, the
+// lists of the other tabs, search, and the detail screens. The build draws the pages a static
+// host can serve (Home, the lists, search) once, with the store's answers at that time; the
+// local server draws each address it is asked for with the documents it serves (see
+// src/app/prerender.tsx for the drawing itself).
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -20,14 +22,37 @@ const SNAPSHOT_WAIT_MS = 20_000;
 const FOLDER = 'prerender';
 
 /**
- * @typedef {{ id: string, data: Record<string, unknown> }} StoredDocument
+ * @typedef {object} Source where the drawing's answers come from: the local server's store,
+ *   asked as the app asks it (`ask`), or the catalogue file's text; neither: the store itself
+ * @property {(operation: string, body: string) => Promise<{ status: number, text: string }>} [ask]
+ * @property {string} [catalogue]
  * @typedef {object} FirstScreen
  * @property {'local' | 'firebase'} backend
- * @property {(catalogue?: string) => Promise<StoredDocument[]>} snapshot from the catalogue's
- *   JSON on the local backend
- * @property {(shell: string, documentsJson: string) => string} draw Home drawn into `shell` from
- *   the JSON of its documents
+ * @property {{ address: string, file: string }[]} built the addresses a build draws, and the
+ *   file of each one's page
+ * @property {(address: string, source: Source) => Promise<string | undefined>} answers the JSON
+ *   of what the screen at `address` is drawn with; undefined for a screen not drawn ahead
+ * @property {(shell: string, address: string, answersJson: string, chunks?: string[],
+ *   origin?: string) => Promise<string>} draw the screen drawn into `shell`; `chunks` are
+ *   fetched with the page of a screen that needs them; `origin`: where the page is served
  */
+
+/**
+ * The later screens' script of the build, which a page drawn for one of them fetches at once.
+ *
+ * @param {string} outputDir
+ */
+function laterChunks(outputDir) {
+  const folder = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  try {
+    return fs
+      .readdirSync(folder)
+      .filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name))
+      .map((name) => `/_expo/static/js/web/${name}`);
+  } catch {
+    return [];
+  }
+}
 
 /** @param {string} outputDir */
 const files = (outputDir) => ({
@@ -122,14 +147,14 @@ function loadBundle({ bundle, settings }) {
 }
 
 /**
- * The first screen's drawing of the build in `distDir`, or undefined for a build without one.
+ * The drawing of the build in `distDir`, or undefined for a build without one.
  *
  * @param {string} distDir
  * @returns {{
  *   backend: string,
  *   shell: string,
- *   snapshot: FirstScreen['snapshot'],
- *   draw: (documentsJson: string) => string,
+ *   answers: FirstScreen['answers'],
+ *   draw: (address: string, answersJson: string, origin: string) => Promise<string>,
  *   close: () => void,
  * } | undefined} `close` ends what the drawing left running; draw nothing after it.
  */
@@ -141,19 +166,38 @@ function loadFirstScreen(distDir) {
   const { screen, close } = loadBundle(found);
   const { shell } = found;
   const page = fs.readFileSync(shell, 'utf8');
+  const chunks = laterChunks(distDir);
   return {
     backend: screen.backend,
     shell: page,
-    snapshot: screen.snapshot,
-    draw: (documentsJson) => screen.draw(page, documentsJson),
+    answers: screen.answers,
+    draw: (address, answersJson, origin) => screen.draw(page, address, answersJson, chunks, origin),
     close,
   };
 }
 
 /**
- * Draws the build's page with the snapshot: Home's documents from `catalogueFile` on the local
- * backend, from the store itself on Firebase. A snapshot that cannot be taken leaves Home
- * drawn while it loads, and says so.
+ * @template T
+ * @param {Promise<T>} work
+ * @returns {Promise<T>}
+ */
+function inTime(work) {
+  return Promise.race([
+    work,
+    new Promise((_, reject) => {
+      setTimeout(
+        () => reject(new Error(`no answer in ${SNAPSHOT_WAIT_MS / 1000} s`)),
+        SNAPSHOT_WAIT_MS,
+      ).unref();
+    }),
+  ]);
+}
+
+/**
+ * Draws the build's pages with the store's answers now: from `catalogueFile` on the local
+ * backend, from the store itself on Firebase. Answers that cannot be had leave Home drawn while
+ * it loads, and the other pages undrawn (a host then serves Home's page for them, which the app
+ * draws afresh), and say so.
  *
  * @param {string} outputDir
  * @param {string} [catalogueFile]
@@ -161,32 +205,42 @@ function loadFirstScreen(distDir) {
 async function drawBuild(outputDir, catalogueFile) {
   const { shell, page, ...code } = files(outputDir);
   const { screen } = loadBundle(code);
-  /** @type {StoredDocument[]} */
-  let documents = [];
-  try {
-    const snapshot = screen.snapshot(
-      screen.backend === 'local' && catalogueFile
-        ? JSON.stringify(readCatalogueFile(catalogueFile))
-        : undefined,
-    );
-    // A store that cannot be reached from where the build runs must not hold the build up.
-    documents = await Promise.race([
-      snapshot,
-      new Promise((_, reject) => {
-        setTimeout(
-          () => reject(new Error(`no answer in ${SNAPSHOT_WAIT_MS / 1000} s`)),
-          SNAPSHOT_WAIT_MS,
-        ).unref();
-      }),
-    ]);
-  } catch (error) {
+  const empty = fs.readFileSync(shell, 'utf8');
+  const chunks = laterChunks(outputDir);
+  /** @type {Source} */
+  const source =
+    screen.backend === 'local' && catalogueFile
+      ? { catalogue: JSON.stringify(readCatalogueFile(catalogueFile)) }
+      : {};
+  // All at once, so that a store that cannot be reached holds the build up only once.
+  const drawn = await Promise.allSettled(
+    screen.built.map(({ address }) => inTime(screen.answers(address, source))),
+  );
+  /** @type {string[]} */
+  const failed = [];
+  for (const [at, { address, file }] of screen.built.entries()) {
+    const answered = drawn[at];
+    let answers = answered?.status === 'fulfilled' ? answered.value : undefined;
+    if (answered?.status === 'rejected') {
+      failed.push(errorText(answered.reason));
+      // Home's page is every address's on a static host: it is drawn while it loads.
+      if (address === '/') answers = await screen.answers(address, { catalogue: '{}' });
+    }
+    if (answers === undefined) continue;
+    const target = file === 'index.html' ? page : path.join(outputDir, file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, await screen.draw(empty, address, answers, chunks));
+  }
+  if (failed.length > 0) {
     // On the standard output, which the build passes on; its errors are shown only on failure.
     console.log(
-      `Warning: Home's documents could not be read for the page (${error instanceof Error ? error.message : String(error)}); it shows Home loading.`,
+      `Warning: the store's answers could not be read for ${failed.length} of the pages drawn ahead (${[...new Set(failed)].join('; ')}); Home shows loading, the others are drawn in the browser.`,
     );
   }
-  fs.writeFileSync(page, screen.draw(fs.readFileSync(shell, 'utf8'), JSON.stringify(documents)));
 }
+
+/** @param {unknown} error */
+const errorText = (error) => (error instanceof Error ? error.message : String(error));
 
 /**
  * After the export into `outputDir`: bundles the drawing with the build's settings, keeps the

@@ -22,8 +22,9 @@ function buildLeavingWorkBehind() {
     setInterval(() => {}, 1000);
     globalThis.kavoroFirstScreen = {
       backend: process.env.EXPO_PUBLIC_BACKEND,
-      snapshot: async () => [],
-      draw: (shell) => shell,
+      built: [],
+      answers: async () => undefined,
+      draw: async (shell) => shell,
     };`,
   );
   return dist;

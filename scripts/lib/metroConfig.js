@@ -52,6 +52,28 @@ function pruneCaches(cacheRoot, current, kept = KEPT) {
   }
 }
 
+/** The app's own reading and writing of its addresses (src/app/paths.ts). */
+const OWN_PATHS = path.join(ROOT, 'src', 'app', 'paths.ts');
+/** React Navigation's general ones, which the app's linking replaces with its own. */
+const GENERAL_PATHS =
+  /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]get(StateFromPath|PathFromState)\.js$/;
+
+/**
+ * The app's own address functions in place of React Navigation's: the app's linking always
+ * gives its own, so the library's (its parser, with the matchers it builds and sorts) would be
+ * code that loads with the first screen and never runs. Its other code still names them as
+ * the fallbacks it never takes.
+ *
+ * @template {{ type: string, filePath?: string }} R
+ * @param {R} resolution
+ * @returns {R | { type: 'sourceFile', filePath: string }}
+ */
+function withOwnPaths(resolution) {
+  return resolution.type === 'sourceFile' && GENERAL_PATHS.test(resolution.filePath ?? '')
+    ? { type: 'sourceFile', filePath: OWN_PATHS }
+    : resolution;
+}
+
 /**
  * Expo's Metro configuration for `projectDir`, with a cache folder of its own for each
  * combination of build settings: Metro's cache does not know the values Babel inlines, so a
@@ -74,7 +96,14 @@ function metroConfig(projectDir, { cacheRoot = CACHES, watchFolders = [] } = {})
   pruneCaches(cacheRoot, cache);
   config.cacheStores = [new FileStore({ root: cache })];
   if (watchFolders.length > 0) config.watchFolders = [...config.watchFolders, ...watchFolders];
+  if (path.resolve(projectDir) === ROOT) {
+    const resolve = config.resolver.resolveRequest;
+    /** @param {any} context @param {string} name @param {string | null} platform */
+    const resolveRequest = (context, name, platform) =>
+      withOwnPaths((resolve ?? context.resolveRequest)(context, name, platform));
+    return { ...config, resolver: { ...config.resolver, resolveRequest } };
+  }
   return config;
 }
 
-module.exports = { metroConfig, buildSettings, pruneCaches };
+module.exports = { metroConfig, buildSettings, pruneCaches, withOwnPaths };

@@ -6,6 +6,8 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { withOwnPaths } = require('./metroConfig');
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
@@ -35,10 +37,12 @@ async function serverConfig(projectDir) {
   );
   /** @type {import('metro-resolver').CustomResolver} */
   const resolveRequest = (context, name, platform) => {
-    const resolution = MetroResolver.resolve(
-      { ...context, preferNativePlatform: false, resolveRequest: MetroResolver.resolve },
-      name === 'react-native' ? 'react-native-web' : name,
-      platform,
+    const resolution = withOwnPaths(
+      MetroResolver.resolve(
+        { ...context, preferNativePlatform: false, resolveRequest: MetroResolver.resolve },
+        name === 'react-native' ? 'react-native-web' : name,
+        platform,
+      ),
     );
     if (resolution.type !== 'sourceFile' || !resolution.filePath.startsWith(webDist + path.sep)) {
       return resolution;

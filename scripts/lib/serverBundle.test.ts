@@ -65,3 +65,24 @@ it('bundles web code to render in Node: the web variants, with their styles', as
   // The packages' browser builds: nothing asks a native module.
   expect(rendered.metrics).toBeNull();
 }, 120_000);
+
+it('bundles the app’s own reading and writing of its addresses in place of React Navigation’s', async () => {
+  const dir = writeFiles({
+    'entry.js': `
+import { getPathFromState, getStateFromPath } from '@react-navigation/core';
+const state = getStateFromPath('/movies/movie?itemID=m1');
+console.log(JSON.stringify({ state, path: getPathFromState(state) }));
+process.exit(0);
+`,
+  });
+  const out = path.join(work, 'paths.js');
+
+  await buildServerBundle(path.relative(ROOT, path.join(dir, 'entry.js')), out);
+
+  const { state, path: written } = JSON.parse(
+    execFileSync(process.execPath, [out], { encoding: 'utf8' }),
+  );
+  // React Navigation's own, given no route table, would name one route "movies".
+  expect(state.routes.map((route: { name: string }) => route.name)).toEqual(['Home', 'Movies']);
+  expect(written).toBe('/movies/movie?itemID=m1');
+}, 120_000);

@@ -27,11 +27,8 @@ const {
   MAX_DOCUMENT_BYTES,
   sizeProblem,
 } = require('../../shared/documentRules');
-const {
-  DocumentStoreError,
-  refuseInvalidFields,
-  refuseInvalidQueryValue,
-} = require('../../shared/documentStoreError');
+const { refuseInvalidFields, refuseInvalidQueryValue } = require('../../shared/documentRefusals');
+const { DocumentStoreError } = require('../../shared/documentStoreError');
 const { readCatalogue } = require('./catalogueCollections');
 const { copyFields, copyStored, fieldPath, sameValue, valueAt } = require('./documentValues');
 const { memoryPersistence } = require('./usersCollection');

@@ -42,8 +42,31 @@ function isRunning(pid) {
 }
 
 /**
+ * Fails naming the process that holds the lock, if one that still runs does. A lock left by a
+ * process that is gone (stopped with kill -9, or by a crash) holds nothing.
+ *
+ * @param {string} lock
+ */
+function refuseIfHeld(lock) {
+  let held;
+  try {
+    held = fs.readFileSync(lock, 'utf8');
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return;
+    throw error;
+  }
+  const holder = Number.parseInt(held, 10);
+  if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
+    throw new Error(
+      `the document store in ${path.dirname(lock)} is in use by process ${holder}: stop that ` +
+        `server first (or, if no server runs there, delete ${lock})`,
+    );
+  }
+}
+
+/**
  * Takes the folder's lock, or fails naming the process that holds it. A lock left by a process
- * that is gone (stopped with kill -9, or by a crash) is taken over.
+ * that is gone is taken over.
  *
  * @param {string} lock
  */
@@ -55,16 +78,20 @@ function takeLock(lock) {
     } catch (error) {
       if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
     }
-    const holder = Number.parseInt(fs.readFileSync(lock, 'utf8'), 10);
-    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
-      throw new Error(
-        `the document store in ${path.dirname(lock)} is in use by process ${holder}: stop that ` +
-          `server first (or, if no server runs there, delete ${lock})`,
-      );
-    }
+    refuseIfHeld(lock);
     fs.rmSync(lock, { force: true });
   }
   throw new Error(`the lock ${lock} could not be taken`);
+}
+
+/**
+ * Fails, as opening it would, while another server's process holds the store folder `dir`;
+ * takes nothing. Lets a start stop before it does anything that server relies on.
+ *
+ * @param {string} dir
+ */
+function refuseIfInUse(dir) {
+  refuseIfHeld(path.join(dir, LOCK));
 }
 
 /** @param {string} dir */
@@ -275,4 +302,4 @@ async function openUsersFolder(dir, { warn = console.warn } = {}) {
   };
 }
 
-module.exports = { openUsersFolder, fileNameOf };
+module.exports = { openUsersFolder, refuseIfInUse, fileNameOf };

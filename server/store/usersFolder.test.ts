@@ -7,7 +7,7 @@ import readline from 'node:readline';
 import { startServer } from '../localServer';
 import { startAuthEmulatorOnFreePorts } from '../../scripts/lib/authEmulator';
 import { idTokenFor } from '../../scripts/lib/emulatorAccounts';
-import { fileNameOf, openUsersFolder } from './usersFolder';
+import { fileNameOf, openUsersFolder, refuseIfInUse } from './usersFolder';
 
 let root: string;
 let dir: string;
@@ -155,7 +155,9 @@ describe('openUsersFolder', () => {
     await expect(openUsersFolder(dir, quiet)).rejects.toThrow(
       `is in use by process ${process.pid}`,
     );
+    expect(() => refuseIfInUse(dir)).toThrow(`is in use by process ${process.pid}`);
     await first.close();
+    refuseIfInUse(dir);
     const second = await openUsersFolder(dir, quiet);
     await second.close();
   });

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { COUNTRIES, countryByCode, type Country } from './countries';
 
 export interface CountryPickerProps {
@@ -37,6 +38,7 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
             </Pressable>
           </View>
           <FlatList
+            {...SCROLLS_WITHOUT_STOP}
             data={COUNTRIES}
             keyExtractor={(country) => country.cca2}
             initialNumToRender={20}

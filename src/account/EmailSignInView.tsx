@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EmailSignInModel } from './EmailSignInModel';
-import { Bar, Cancel, FIELD_ROOM, Heading, Input } from './formParts';
+import { Bar, Cancel, FIELD_ROOM, Form, Heading, Input } from './formParts';
 import type { ProfileState } from './profileViews';
 
 interface Props {
@@ -13,8 +13,10 @@ export function EmailSignIn({ state, model }: Props) {
   return (
     <>
       <Heading>Login with Email</Heading>
-      <EmailInput state={state} model={model} autoFocus />
-      <PasswordInput state={state} model={model} purpose="current-password" />
+      <Form onSubmit={model.submitdetailsignin}>
+        <EmailInput state={state} model={model} autoFocus />
+        <PasswordInput state={state} model={model} purpose="current-password" />
+      </Form>
       <Bar label="Login" colour="#661a72" onPress={model.submitdetailsignin} />
       <View style={styles.halfRow}>
         <Pressable role="button" onPress={model.loadResetPassword} style={styles.half}>
@@ -33,22 +35,24 @@ export function Registration({ state, model }: Props) {
   return (
     <>
       <Heading>Create your account</Heading>
-      <Input
-        placeholder="Full Name"
-        value={state.name}
-        onChangeText={model.filtername}
-        autoComplete="name"
-        autoFocus
-      />
-      <EmailInput state={state} model={model} />
-      <PasswordInput state={state} model={model} purpose="new-password" />
-      <Input
-        placeholder="Confirm Password"
-        value={state.confirmpassword}
-        onChangeText={model.filtercnfpassword}
-        autoComplete="new-password"
-        secureTextEntry
-      />
+      <Form onSubmit={model.submitdetail}>
+        <Input
+          placeholder="Full Name"
+          value={state.name}
+          onChangeText={model.filtername}
+          autoComplete="name"
+          autoFocus
+        />
+        <EmailInput state={state} model={model} />
+        <PasswordInput state={state} model={model} purpose="new-password" />
+        <Input
+          placeholder="Confirm Password"
+          value={state.confirmpassword}
+          onChangeText={model.filtercnfpassword}
+          autoComplete="new-password"
+          secureTextEntry
+        />
+      </Form>
       <Bar label="Register" colour="black" onPress={model.submitdetail} />
       <Cancel onPress={model.cancel} />
     </>
@@ -59,7 +63,9 @@ export function Reset({ state, model }: Props) {
   return (
     <>
       <Heading>Reset Password</Heading>
-      <EmailInput state={state} model={model} autoFocus />
+      <Form onSubmit={model.submitResetLink}>
+        <EmailInput state={state} model={model} autoFocus />
+      </Form>
       <Bar label="Send Reset Link" colour="black" onPress={model.submitResetLink} />
       <Cancel onPress={model.cancel} />
     </>

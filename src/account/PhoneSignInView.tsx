@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CountryPicker } from './CountryPicker';
-import { Bar, Cancel, FIELD_ROOM, Heading, Input } from './formParts';
+import { Bar, Cancel, FIELD_ROOM, Form, Heading, Input } from './formParts';
 import type { PhoneSignInModel } from './PhoneSignInModel';
 import type { ProfileState } from './profileViews';
 
@@ -14,28 +14,30 @@ export function NumberEntry({ state, model }: Props) {
   return (
     <>
       <Heading>Login Using Phone Number</Heading>
-      <Input
-        placeholder="Full Name"
-        value={state.name}
-        onChangeText={model.filtername}
-        autoComplete="name"
-        autoFocus
-      />
-      <View style={styles.phoneRow}>
-        <View style={styles.picker}>
-          <CountryPicker cca2={state.cca2} onSelect={model.selectCountry} />
-        </View>
-        <Text style={styles.callingCode}>({state.callingCode})</Text>
+      <Form onSubmit={model.onLoginOrRegister}>
         <Input
-          placeholder="Phone"
-          value={state.phone}
-          onChangeText={model.filterphone}
-          keyboardType="phone-pad"
-          // The number after the calling code, which the picker beside it gives.
-          autoComplete="tel-national"
-          style={styles.phoneInput}
+          placeholder="Full Name"
+          value={state.name}
+          onChangeText={model.filtername}
+          autoComplete="name"
+          autoFocus
         />
-      </View>
+        <View style={styles.phoneRow}>
+          <View style={styles.picker}>
+            <CountryPicker cca2={state.cca2} onSelect={model.selectCountry} />
+          </View>
+          <Text style={styles.callingCode}>({state.callingCode})</Text>
+          <Input
+            placeholder="Phone"
+            value={state.phone}
+            onChangeText={model.filterphone}
+            keyboardType="phone-pad"
+            // The number after the calling code, which the picker beside it gives.
+            autoComplete="tel-national"
+            style={styles.phoneInput}
+          />
+        </View>
+      </Form>
       <Bar label=" Send Code" colour="#661a72" onPress={model.onLoginOrRegister} />
       <Cancel onPress={model.cancel} />
     </>
@@ -46,13 +48,15 @@ export function CodeEntry({ state, model }: Props) {
   return (
     <>
       <Heading>Login Using Phone Number</Heading>
-      <Input
-        placeholder="Code"
-        value={state.code}
-        onChangeText={model.filtercode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-      />
+      <Form onSubmit={model.onVerificationCode}>
+        <Input
+          placeholder="Code"
+          value={state.code}
+          onChangeText={model.filtercode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+        />
+      </Form>
       <Bar label=" Verify Code" colour="#661a72" onPress={model.onVerificationCode} />
       <Cancel onPress={model.cancel} />
     </>

@@ -2,15 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { findOpened, renderScreen } from '../app/testing/renderScreen';
 import { signedInAs, testServices, type TestServices } from '../app/testing/testServices';
-import type { AuthUser } from '../data/AuthService';
+import type { AuthService, AuthUser } from '../data/AuthService';
 import * as focusing from '../platform/focus';
 import ProfilePage from './ProfilePage';
 
 /** Icons load their font when first drawn; this lets that finish inside the test. */
 const fontsLoaded = () => act(async () => {});
 
-async function renderPage(user: Partial<AuthUser> | null = null): Promise<TestServices> {
-  const services = testServices({ auth: signedInAs(user) });
+async function renderPage(
+  user: Partial<AuthUser> | null = null,
+  auth: AuthService = signedInAs(user),
+): Promise<TestServices> {
+  const services = testServices({ auth });
   renderScreen('ProfilePage', ProfilePage, { services });
   await fontsLoaded();
   return services;
@@ -115,6 +118,53 @@ describe('ProfilePage', () => {
       const label = screen.getByText(name, { exact: true });
       expect(label).toBeVisible();
       expect(field.props['aria-labelledby']).toBe(label.props.nativeID);
+    },
+  );
+
+  /** The way from the choices to each form; the code form follows a code sent. */
+  const FORMS: Record<string, string[]> = {
+    'e-mail sign-in': [' Login using Email'],
+    registration: [' Login using Email', 'Register'],
+    'password reset': [' Login using Email', 'Reset Password'],
+    'phone number': [' Login using Phone'],
+    code: [' Login using Phone', ' Send Code'],
+  };
+
+  it.each([
+    ['e-mail sign-in', 'Email', 'Login'],
+    ['e-mail sign-in', 'Password', 'Login'],
+    ['registration', 'Full Name', 'Register'],
+    ['registration', 'Email', 'Register'],
+    ['registration', 'Password', 'Register'],
+    ['registration', 'Confirm Password', 'Register'],
+    ['password reset', 'Email', 'Send Reset Link'],
+    ['phone number', 'Full Name', ' Send Code'],
+    ['phone number', 'Phone', ' Send Code'],
+    ['code', 'Code', ' Verify Code'],
+  ])(
+    'submits the %s form with Enter in its field %s, as its button %s does',
+    async (form, field, bar) => {
+      const codeSent = {
+        ...signedInAs(null),
+        signInWithPhoneNumber: async () => ({ verificationId: 'v1' }),
+      };
+      const services = await renderPage(null, codeSent);
+      for (const step of FORMS[form]!) {
+        if (step === ' Send Code')
+          fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ann');
+        fireEvent.press(button(step));
+        await act(async () => {});
+      }
+      const { dialogs } = services.platform;
+
+      fireEvent(screen.getByPlaceholderText(field, { exact: true }), 'submitEditing');
+      await act(async () => {});
+      const byEnter = [...dialogs.messages];
+      expect(byEnter).toHaveLength(1);
+      dialogs.pressOk();
+      fireEvent.press(button(bar));
+      await act(async () => {});
+      expect(dialogs.messages).toEqual([...byEnter, ...byEnter]);
     },
   );
 

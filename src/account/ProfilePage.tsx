@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, type Text, type View } from 'react-native';
 import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
-import { focusIsLost, focusView } from '../platform/focus';
+import { focusIsLost, focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { EmailSignIn, Registration, Reset } from './EmailSignInView';
 import { ViewHeadingRef } from './formParts';
 import { CodeEntry, NumberEntry } from './PhoneSignInView';
@@ -44,6 +44,7 @@ export default function ProfilePage() {
   }, [view]);
   return (
     <ScrollView
+      {...SCROLLS_WITHOUT_STOP}
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

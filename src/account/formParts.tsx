@@ -28,6 +28,14 @@ export function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the Enter key (a keyboard's Go) in the fields of a form does: what its button does. */
+const FormSubmit = createContext<(() => unknown) | undefined>(undefined);
+
+/** The fields in `children` submit with `onSubmit`, the action of the form's button. */
+export function Form({ onSubmit, children }: { onSubmit: () => unknown; children: ReactNode }) {
+  return <FormSubmit.Provider value={onSubmit}>{children}</FormSubmit.Provider>;
+}
+
 /**
  * A text field under a label that stays in sight while the field is typed in, when its
  * placeholder no longer shows; the label is the field's name too.
@@ -38,6 +46,7 @@ export function Input({
   ...props
 }: Omit<TextInputProps, 'style'> & { label?: string; style?: StyleProp<ViewStyle> }) {
   const labelId = useId();
+  const submit = useContext(FormSubmit);
   return (
     <View style={[styles.field, style]}>
       <Text nativeID={labelId} style={styles.label}>
@@ -51,6 +60,7 @@ export function Input({
         accessibilityLabel={label ?? props.placeholder}
         aria-labelledby={labelId}
         style={styles.input}
+        onSubmitEditing={submit && (() => void submit())}
         {...props}
       />
     </View>

@@ -1,5 +1,5 @@
 import type { Services } from '../app/services';
-import { USERS } from '../../shared/accessPolicy';
+import { USERS } from '../../shared/collections';
 import { toAuthFailure, type AuthUser } from '../data/AuthService';
 import { DocumentStoreError } from '../data/DocumentStore';
 import type { UserRecord } from '../data/userRecord';

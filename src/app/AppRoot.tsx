@@ -11,6 +11,7 @@ import { createDebugConsole } from '../platform/debug';
 import { splashScreenControl } from '../platform/splash';
 import type { DebugConsole, SplashScreenControl } from '../platform/types';
 import { runsLocally } from './config';
+import { documentTitle } from './documentTitle';
 import { EmptyPage } from './EmptyPage';
 import { MissingSettingsError } from './firebaseSettings';
 import { linking } from './linking';
@@ -109,9 +110,7 @@ export function AppRoot({
         <NavigationContainer
           linking={linking}
           theme={theme}
-          documentTitle={{
-            formatter: (options) => (options?.title ? `${options.title} – Kavoro` : 'Kavoro'),
-          }}
+          documentTitle={{ formatter: documentTitle }}
         >
           <MainTabs />
         </NavigationContainer>

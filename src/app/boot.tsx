@@ -10,13 +10,13 @@ import { readConfig, type AppConfig } from './config';
 
 /**
  * Starts the services' code and the first screen's requests; returns the root bound to them.
- * Its first render draws the app; with the home documents a page was drawn with ahead of the
+ * Its first render draws the app; with the store's answers a page was drawn with ahead of the
  * app, it draws that page, to take it over.
  */
 export function bootApp(
   settings: () => AppConfig = readConfig,
   startUp?: StartUp,
-  started: Pick<StartedAtBoot, 'prerenderedHome' | 'address'> = {},
+  started: Pick<StartedAtBoot, 'drawn' | 'address'> = {},
 ): ComponentType {
   // Settings that cannot be read fail the start like any other part of it: on its own page.
   // The composition root is in the main bundle: with the Firebase SDKs loaded apart, what is

@@ -18,19 +18,20 @@ import { createDownloadFiles } from '../platform/downloadFiles';
 import { createExclusive } from '../platform/exclusive';
 import type { Dialogs, Subscription } from '../platform/types';
 import { LocalSignInChooser } from '../platform/LocalSignInChooser';
-import { withLocalSignIn } from '../platform/LocalSignInHost';
 import { startOffline } from '../platform/offlineApp';
 import type { Composition } from './AppRoot';
 import { askedAhead, firstScreenQueries } from './askedAhead';
+import { withLocalSignIn } from './localSignInOverlay';
 import { readConfig, type AppConfig } from './config';
 import { onceReconnected } from './networkWatch';
+import type { DrawnPage } from './prerenderedPage';
 import { providerSignInKind } from './providerSignInKind';
 import { startedRequest } from './startedRequest';
 
 /** What the start hands the composition root. */
 export interface StartedAtBoot {
-  /** The home documents the page was drawn with ahead of the app, if it was. */
-  prerenderedHome?: StoredDocument[];
+  /** The store's answers the page was drawn with ahead of the app, if it was. */
+  drawn?: DrawnPage;
   /**
    * Home's documents as asked for before the composition root runs; by default it asks the
    * store for them itself, at once.
@@ -163,7 +164,7 @@ export function compose(
       google,
       facebook,
       homeRequest,
-      prerenderedHome: started.prerenderedHome,
+      drawn: started.drawn,
     },
     Overlay: chooser ? withLocalSignIn(platform.Overlay, chooser) : platform.Overlay,
     // The rows are the first screen: the Auth code is not fetched and run while they still

@@ -16,3 +16,5 @@ export { default as SingleDrama } from '../details/SingleDrama';
 export { default as Downloads } from '../downloads/Downloads';
 export { default as VideoPlayerSingle } from '../player/VideoPlayerSingle';
 export { default as Third } from './LandscapeStub';
+// The local sign-in's form (its text inputs), drawn only once the account screen has asked.
+export { LocalSignInHost } from '../platform/LocalSignInHost';

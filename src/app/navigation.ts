@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { caption } from '../data/catalogue';
 import { rememberFocus } from '../platform/focusMemory';
 import type { Subscription } from '../platform/types';
 import type { Navigate } from './openTitle';
@@ -25,6 +26,11 @@ export interface ScreenNavigation {
   getParam<K extends ParamName>(name: K): K extends keyof NavParams ? NavParams[K] : boolean;
   addListener(event: 'didFocus', listener: () => void): Subscription;
   goBack(): void;
+  /**
+   * Names the screen after something it loaded, where its params gave no name: its header, the
+   * page's title and the back arrow to it. Drawn cut, as a name is.
+   */
+  setTitle(title: string): void;
 }
 
 export const TabContext = createContext<TabName>('Home');
@@ -81,6 +87,7 @@ export function useScreenNavigation(): ScreenNavigation {
             ]) as ScreenNavigation['getParam'],
       addListener: (_event, listener) => ({ remove: navigation.addListener('focus', listener) }),
       goBack: () => navigation.goBack(),
+      setTitle: (title) => navigation.setOptions({ title: caption(title) }),
     }),
     [navigation, tab],
   );

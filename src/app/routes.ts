@@ -53,7 +53,7 @@ export interface RouteRecord {
    * The screen: Home is in the first bundle, every other screen is an export of the later
    * chunk (laterScreens.ts), named by its route.
    */
-  screen: 'first' | keyof typeof LaterScreens;
+  screen: 'first' | Exclude<keyof typeof LaterScreens, 'LocalSignInHost'>;
   header: Header;
   /** The route's segment of a web address, under its tab's; a stack's root has none. */
   path: string;

@@ -12,6 +12,7 @@ import {
   type Header,
   type NavParams,
   type RouteName,
+  type RouteRecord,
 } from './routes';
 
 type LazyScreen = ComponentType & { preload(): Promise<unknown> };
@@ -53,7 +54,7 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen
 const laterScreens = () => import('./laterScreens');
 
 /** A screen of the later chunk (see laterScreens.ts). */
-function later(name: keyof Awaited<ReturnType<typeof laterScreens>>): LazyScreen {
+function later(name: Exclude<RouteRecord['screen'], 'first'>): LazyScreen {
   return lazyScreen(() => laterScreens().then((screens) => ({ default: screens[name] })));
 }
 
@@ -68,6 +69,20 @@ export const SCREENS = Object.fromEntries(
     return [route, { component: screen === 'first' ? HomeScreen : later(screen), header }];
   }),
 ) as Record<RouteName, ScreenEntry>;
+
+/**
+ * Every screen of the later chunk, ready to draw at once: a page drawn ahead with one of them
+ * draws the screens under it in their stacks too, and its first render must draw all of them
+ * as the page does.
+ */
+export function loadLaterScreens(): Promise<unknown> {
+  return Promise.all(ROUTE_NAMES.map((route) => SCREENS[route].component.preload?.()));
+}
+
+/** Whether `route` is drawn by a screen of the later chunk. */
+export function isLaterScreen(route: RouteName): boolean {
+  return SCREENS[route].component.preload !== undefined;
+}
 
 /** Fetches a screen's code ahead of its first opening; a failure waits for that opening. */
 export function preloadScreen(route: RouteName): void {

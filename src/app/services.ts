@@ -6,6 +6,7 @@ import type { LocalUserStore } from '../data/LocalUserStore';
 import type { FacebookLogin, GoogleSignIn } from '../data/signInProviders';
 import type { PlatformServices } from '../platform/types';
 import type { AppConfig } from './config';
+import type { DrawnPage } from './prerenderedPage';
 import type { StartedRequest } from './startedRequest';
 
 /** Everything a screen talks to, chosen once by the composition root. */
@@ -23,8 +24,9 @@ export interface Services extends PlatformServices {
   /** The channel's home documents, asked for at start-up, beside the first render. */
   homeRequest: StartedRequest<StoredDocument[]>;
   /**
-   * The home documents a page drawn ahead of the app (on the server, or at build time) was
-   * drawn with: Home's first render must draw the same, for the browser to take the page over.
+   * The store's answers a page drawn ahead of the app (on the server, or at build time) was
+   * drawn with: the first render of the screen drawn must draw the same, for the browser to take
+   * the page over.
    */
-  prerenderedHome?: StoredDocument[];
+  drawn?: DrawnPage;
 }

@@ -16,7 +16,16 @@ export function openItem(navigate: Navigate, item: CatalogueItem): void {
   openTitle(navigate, { type: item.cat_type, id: item.cat_id, name: item.cat_name });
 }
 
-export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: Navigate }) {
+export function CategoryRow({
+  data,
+  navigate,
+  shownAtOnce = 0,
+}: {
+  data: HomeSection;
+  navigate: Navigate;
+  /** How many of its first pictures are on screen before any scroll. */
+  shownAtOnce?: number;
+}) {
   const circles = data.name !== undefined && CIRCLE_SECTIONS.has(data.name);
   return (
     <View style={styles.row} testID="category-row">
@@ -26,7 +35,7 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
       <WindowedRow
         data={data.data}
         itemWidth={ITEM_WIDTH + ITEM_SPACING}
-        renderItem={(item) => (
+        renderItem={(item, index) => (
           <Pressable
             {...RING_INSIDE}
             accessibilityRole="button"
@@ -34,7 +43,11 @@ export function CategoryRow({ data, navigate }: { data: HomeSection; navigate: N
             onPress={() => openItem(navigate, item)}
             style={styles.item}
           >
-            <ItemPicture uri={item.cat_thumbnail} shape={circles ? 'circle' : 'poster'} />
+            <ItemPicture
+              uri={item.cat_thumbnail}
+              shape={circles ? 'circle' : 'poster'}
+              eager={index < shownAtOnce}
+            />
             <Text style={styles.caption}>{caption(item.cat_name)}</Text>
           </Pressable>
         )}

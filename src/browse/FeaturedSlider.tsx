@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Image,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -14,12 +12,14 @@ import type { Navigate } from '../app/openTitle';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { caption, type CatalogueItem } from '../data/catalogue';
+import { Animated } from '../platform/animated';
 import { animateTo } from '../platform/animation';
 import { focusView, keepUnscrolled } from '../platform/focus';
 import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 import { horizontalSwipeSurface } from '../platform/swipeSurface';
 import { FeaturedSliderModel, type SliderPage } from './FeaturedSliderModel';
+import { Picture } from './Picture';
 
 const PAGE_HEIGHT = 300;
 const POSTER_WIDTH = 142;
@@ -70,7 +70,6 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
   const renderMovie = ({ index, item }: SliderPage) => {
     // Only the page at rest is on screen: the neighbours wait off it, to be slid onto.
     const resting = index === state.page;
-    const picture = item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
     const poster = model.posterShift(index);
     return (
       <Pressable
@@ -98,8 +97,9 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
         tabIndex={resting ? 0 : -1}
         style={styles.page}
       >
-        {/* The page is named by its title: its pictures are decoration. */}
-        <Image source={picture} style={styles.background} />
+        {/* The page is named by its title: its pictures are decoration. The page at rest is
+            Home's largest picture, fetched first. */}
+        <Picture uri={item.cat_thumbnail} eager={resting} style={styles.background} />
         <View style={styles.shade} />
         <Animated.View
           style={[
@@ -107,7 +107,7 @@ export function FeaturedSlider({ data, navigate }: { data: CatalogueItem[]; navi
             { left: `${50 + poster.restShare * 100}%`, transform: [{ translateX: poster.moving }] },
           ]}
         >
-          <Image source={picture} style={styles.poster} />
+          <Picture uri={item.cat_thumbnail} eager={resting} style={styles.poster} />
         </Animated.View>
       </Pressable>
     );

@@ -1,5 +1,4 @@
 import {
-  Animated,
   PanResponder,
   type GestureResponderEvent,
   type PanResponderCallbacks,
@@ -9,6 +8,7 @@ import {
 import { Model, type ScreenLifecycle } from '../app/Model';
 import { openTitle, type Navigate } from '../app/openTitle';
 import type { CatalogueItem } from '../data/catalogue';
+import { Animated } from '../platform/animated';
 import type { MotionPreference, TimerHandle, Timers } from '../platform/types';
 
 export const AUTO_ADVANCE_MS = 5000;

@@ -1,5 +1,6 @@
 import type { StoredDocument } from '../data/DocumentStore';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
+import { drawnPage } from '../app/prerenderedPage';
 import { NO_CONNECTION } from '../app/networkWatch';
 import { restoringAs, signedInAs, testServices } from '../app/testing/testServices';
 import type { Subscription } from '../platform/types';
@@ -234,8 +235,10 @@ describe('HomeModel', () => {
       },
     ];
 
-    function drawnHome(prerenderedHome: StoredDocument[], catalogue: CatalogueFile) {
-      const services = { ...testServices({ catalogue }), prerenderedHome };
+    function drawnHome(documents: StoredDocument[], catalogue: CatalogueFile) {
+      const query = { collection: 'home', field: 'channel_name', value: 'kavoro', documents };
+      const drawn = drawnPage({ route: 'Home', queries: [query], gets: [] });
+      const services = { ...testServices({ catalogue }), drawn };
       return { model: new HomeModel(services, fakeNavigation()), services };
     }
 

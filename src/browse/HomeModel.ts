@@ -1,6 +1,7 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { ScreenNavigation } from '../app/navigation';
 import { watchNetwork } from '../app/networkWatch';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import type { Services } from '../app/services';
 import { onceUserKnown } from '../data/AuthService';
 import { readHomeDocument, type CatalogueItem, type HomeSection } from '../data/catalogue';
@@ -39,7 +40,7 @@ export type HomeDeps = Pick<
   | 'config'
   | 'store'
   | 'homeRequest'
-  | 'prerenderedHome'
+  | 'drawn'
   | 'auth'
   | 'orientation'
   | 'statusBar'
@@ -74,8 +75,10 @@ function homeRows(documents: StoredDocument[]): { rows?: HomeRows; failure?: str
 }
 
 export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
-  /** The documents the page was drawn with, until the screen's own first load. */
-  private drawnWith: { json: string; failure?: string } | undefined;
+  /** Whether the screen's own first load brought the documents the page was drawn with. */
+  private readonly asDrawn: (documents: StoredDocument[]) => boolean;
+  /** What was wrong with the documents the page was drawn with, still to be said. */
+  private drawnFailure?: string;
 
   /** Every change passes here, so the row's rule follows whatever changed. */
   protected override setState(patch: Partial<HomeState>): void {
@@ -87,7 +90,10 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
     private readonly deps: HomeDeps,
     private readonly navigation: Pick<ScreenNavigation, 'addListener'>,
   ) {
-    const drawn = deps.prerenderedHome && homeRows(deps.prerenderedHome);
+    const drawnWith = deps.drawn
+      ?.take('Home')
+      ?.query('home', 'channel_name', deps.config.channelKey);
+    const drawn = drawnWith && homeRows(drawnWith);
     super({
       isFeatureloading: true,
       featuredata: [],
@@ -101,10 +107,8 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       mylist: [],
       isloadmylist: false,
     });
-    this.drawnWith = drawn && {
-      json: JSON.stringify(deps.prerenderedHome),
-      failure: drawn.failure,
-    };
+    this.asDrawn = firstLoadAsDrawn(drawnWith);
+    this.drawnFailure = drawn?.failure;
   }
 
   open(): void {
@@ -141,12 +145,11 @@ export class HomeModel extends Model<HomeState> implements ScreenLifecycle {
       return;
     }
     if (!opening.active) return;
-    // The page drawn ahead already shows these: drawing them again would only cost the time
-    // in which the screen first answers taps. What is wrong with them is still to be said.
-    const drawn = this.drawnWith;
-    this.drawnWith = undefined;
-    if (drawn !== undefined && JSON.stringify(documents) === drawn.json) {
-      if (drawn.failure) this.fail(drawn.failure);
+    // The page drawn ahead already shows these. What is wrong with them is still to be said.
+    const drawnFailure = this.drawnFailure;
+    this.drawnFailure = undefined;
+    if (this.asDrawn(documents)) {
+      if (drawnFailure) this.fail(drawnFailure);
       return;
     }
     const { rows, failure } = homeRows(documents);

@@ -143,15 +143,16 @@ describe('MovieListModel', () => {
 });
 
 describe('MovieTabGridModel', () => {
-  it('shows the list given when it opened, not one given later, and redraws on a sort', () => {
+  it('shows the list given when it was made, from its first drawing on, and redraws on a sort', () => {
     const list = [
       { cat_id: 'b', cat_name: 'b' },
       { cat_id: 'a', cat_name: 'a' },
     ];
     const grid = new MovieTabGridModel(list);
-    expect(grid.state.dramalist).toEqual([]);
-    grid.open();
     expect(grid.state.dramalist).toBe(list);
+    const state = grid.state;
+    grid.open();
+    expect(grid.state).toBe(state);
 
     const redraws = jest.fn();
     grid.subscribe(redraws);

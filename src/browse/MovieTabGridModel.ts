@@ -13,11 +13,12 @@ export interface MovieTabGridState {
  */
 export class MovieTabGridModel extends Model<MovieTabGridState> implements ScreenLifecycle {
   constructor(private readonly data: CatalogueItem[]) {
-    super({ dramalist: [] });
+    // Taken before the first drawing, which a page drawn ahead of the app already shows.
+    super({ dramalist: data });
   }
 
   open(): void {
-    this.setState({ dramalist: this.data });
+    if (this.state.dramalist !== this.data) this.setState({ dramalist: this.data });
   }
 
   /** The sort menu's handler. */

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import {
   cellKey,
   cellMargins,
@@ -58,6 +59,7 @@ export function PaddedGrid<T>({
   const count = data?.length ?? 0;
   return (
     <FlatList<Cell<T>>
+      {...SCROLLS_WITHOUT_STOP}
       {...listProps}
       // The list view cannot change its column count in place.
       key={String(numColumns)}

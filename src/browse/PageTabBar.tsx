@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
-import { focusView } from '../platform/focus';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE } from '../platform/focusRing';
 import { keyPresses } from '../platform/keyPresses';
 
@@ -29,7 +29,9 @@ type Props = SceneRendererProps & {
  * The tab bar of a tab view, as a tab list: Tab enters and leaves it at the page on show, the
  * arrows (and Home, End) move to another page and show it, Space and Enter show the page whose
  * tab has focus. Where the titles do not fit across (a narrow window, a page zoomed in), the
- * bar scrolls sideways; the indicator line follows the pages as they slide.
+ * bar scrolls sideways; the indicator line follows the pages as they slide. Until the tabs are
+ * measured, the line is the selected tab's own border: a page drawn ahead shows it, and taking
+ * the page over changes nothing on screen.
  */
 export function PageTabBar({ navigationState, position, jumpTo, label }: Props) {
   const { routes, index } = navigationState;
@@ -51,6 +53,7 @@ export function PageTabBar({ navigationState, position, jumpTo, label }: Props) 
   return (
     <View style={styles.bar}>
       <ScrollView
+        {...SCROLLS_WITHOUT_STOP}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -87,7 +90,7 @@ export function PageTabBar({ navigationState, position, jumpTo, label }: Props) 
                   Home: () => show(0),
                   End: () => show(routes.length - 1),
                 })}
-                style={styles.tab}
+                style={[styles.tab, selected && !measured && styles.selectedTab]}
               >
                 <Text style={[styles.title, { color: selected ? ACCENT : UNSELECTED }]}>
                   {route.title}
@@ -134,7 +137,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     alignItems: 'center',
     justifyContent: 'center',
+    borderBottomWidth: INDICATOR_HEIGHT,
+    borderBottomColor: 'transparent',
   },
+  selectedTab: { borderBottomColor: ACCENT },
   title: { margin: 4, fontSize: 18, fontWeight: '900', textAlign: 'center' },
   indicator: {
     position: 'absolute',

@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { testServices } from '../app/testing/testServices';
 import SearchPage from './SearchPage';
 import { MIN_CHARACTERS, NO_RESULT } from './SearchPageModel';
-import { FIRST_DRAWN } from './WindowedRow';
+import { firstDrawn } from './WindowedRow';
 import {
   carelessTitles,
   catalogueOf,
@@ -135,6 +135,6 @@ describe('SearchPage', () => {
     const mostViewed = within(await screen.findByTestId('most-viewed'));
     expect(
       mostViewed.getAllByRole('button').map((button) => button.props.accessibilityLabel),
-    ).toEqual(many.slice(0, FIRST_DRAWN).map((item) => item.cat_name));
+    ).toEqual(many.slice(0, firstDrawn(106)).map((item) => item.cat_name));
   });
 });

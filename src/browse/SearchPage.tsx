@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -14,9 +15,12 @@ import { useScreenNavigation } from '../app/navigation';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import { caption, type CatalogueItem } from '../data/catalogue';
+import { focusView, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { RING_INSIDE, SCREEN_START } from '../platform/focusRing';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
+import { Picture } from './Picture';
+import { useWindowShare } from '../platform/windowLayout';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
 import { WindowedRow } from './WindowedRow';
 
@@ -28,14 +32,18 @@ export default function SearchPage() {
   const { navigate } = useScreenNavigation();
   const [state, model] = useScreenModel(() => new SearchModel(services));
   const { width: W } = useWindowDimensions();
+  // Three quarters of the window, in a page drawn ahead too.
+  const fieldWidth = useWindowShare(0.75);
+  const field = useRef<TextInput>(null);
   const open = (item: CatalogueItem) => openItem(navigate, item);
   const resultWidth = { width: W / 3 - 10 };
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
         {/* The field with its clear glyph over its right end, wherever a narrow window puts it. */}
-        <View style={[styles.fieldBox, { width: W - W / 4 }]}>
+        <View style={[styles.fieldBox, { width: fieldWidth }]}>
           <TextInput
+            ref={field}
             {...SCREEN_START}
             style={styles.field}
             value={state.text}
@@ -51,7 +59,11 @@ export default function SearchPage() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Clear"
-              onPress={() => model.deleteData()}
+              // It goes with the text it clears: focus stays in the search, in the field.
+              onPress={() => {
+                model.deleteData();
+                focusView(field.current as unknown as View | null);
+              }}
               style={styles.clear}
             >
               <FontAwesome name="times-circle" size={18} color="grey" />
@@ -73,7 +85,7 @@ export default function SearchPage() {
           <Text style={styles.searchButtonText}>Search</Text>
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView {...SCROLLS_WITHOUT_STOP} keyboardShouldPersistTaps="handled">
         <View style={styles.results}>
           {/* There before any message, so that each one that comes is read out. */}
           <View nativeID={OUTCOME_ID} aria-live="polite">
@@ -118,7 +130,7 @@ export default function SearchPage() {
             <WindowedRow
               data={state.most_watch}
               itemWidth={MOST_SPACING + MOST_WIDTH}
-              renderItem={(item) => (
+              renderItem={(item, index) => (
                 <Pressable
                   {...RING_INSIDE}
                   accessibilityRole="button"
@@ -126,7 +138,11 @@ export default function SearchPage() {
                   onPress={() => open(item)}
                   style={styles.mostItem}
                 >
-                  <Image source={picture(item)} style={styles.mostPoster} />
+                  <Picture
+                    uri={item.cat_thumbnail}
+                    eager={index < POSTERS_AT_ONCE}
+                    style={styles.mostPoster}
+                  />
                   <Text style={styles.mostCaption}>{caption(item.cat_name)}</Text>
                 </Pressable>
               )}
@@ -141,6 +157,8 @@ export default function SearchPage() {
 const picture = (item: CatalogueItem) =>
   item.cat_thumbnail ? { uri: item.cat_thumbnail } : undefined;
 
+/** What a phone shows of the row before any scroll: its first four posters. */
+const POSTERS_AT_ONCE = 4;
 const MOST_WIDTH = 96;
 const MOST_SPACING = 10;
 
@@ -155,7 +173,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Narrower than its width where the window leaves no room for it beside "Search".
-  fieldBox: { flexShrink: 1, minWidth: 0, marginLeft: 10, justifyContent: 'center' },
+  fieldBox: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginLeft: 10,
+    justifyContent: 'center',
+  },
   field: {
     height: 40,
     backgroundColor: '#323232',

@@ -1,7 +1,8 @@
 import { Model, type ScreenLifecycle } from '../app/Model';
 import type { Services } from '../app/services';
 import { isFields, readCatalogueItem, records, type CatalogueItem } from '../data/catalogue';
-import type { DocumentFields } from '../data/DocumentStore';
+import type { DocumentFields, StoredDocument } from '../data/DocumentStore';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import { channelCatalogues, type CatalogueDeps } from './channelCatalogue';
 import { matchingTitles, MIN_QUERY_LENGTH } from './SearchPageMatch';
 
@@ -38,8 +39,21 @@ export function readMostWatched(home: DocumentFields): CatalogueItem[] {
   return records(section?.data, readCatalogueItem) ?? [];
 }
 
+/** The "Most Viewed" row of the channel's home documents: the last one's. */
+function mostViewed(documents: StoredDocument[]): Pick<SearchState, 'most_watch' | 'showmost'> {
+  const document = documents.at(-1);
+  return document
+    ? { most_watch: readMostWatched(document.data), showmost: true }
+    : { most_watch: [], showmost: false };
+}
+
 export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
+  private readonly asDrawn: (documents: StoredDocument[]) => boolean;
+
   constructor(private readonly deps: SearchDeps) {
+    const drawn = deps.drawn
+      ?.take('SearchPage')
+      ?.query('home', 'channel_name', deps.config.channelKey);
     super({
       text: '',
       data: [],
@@ -48,10 +62,11 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       displayList: false,
       showAct: false,
       dramalist: [],
-      most_watch: [],
-      showmost: false,
+      // A page drawn ahead with these documents is taken over by this first state as it is.
+      ...mostViewed(drawn ?? []),
       searches: 0,
     });
+    this.asDrawn = firstLoadAsDrawn(drawn);
   }
 
   open(): void {
@@ -118,9 +133,7 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       this.deps.debug.log('Search: loading the home document failed', error);
       return;
     }
-    for (const document of documents) {
-      if (!opening.active) return;
-      this.setState({ most_watch: readMostWatched(document.data), showmost: true });
-    }
+    if (!opening.active || this.asDrawn(documents) || documents.length === 0) return;
+    this.setState(mostViewed(documents));
   }
 }

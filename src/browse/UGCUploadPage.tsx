@@ -3,13 +3,14 @@ import { Picker } from '@react-native-picker/picker';
 
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { CATEGORIES, CITIES, UGCUploadModel } from './UGCUploadPageModel';
 
 export default function UGCUploadPage() {
   const services = useServices();
   const [state, model] = useScreenModel(() => new UGCUploadModel(services));
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={styles.page} keyboardShouldPersistTaps="handled">
       {/* Each field's label stays in sight while it is typed in, and names it. */}
       <Text nativeID="upload-title-label" style={styles.label}>
         Title

@@ -6,7 +6,7 @@ import { FontAwesome } from '../app/icons/icons';
 import { CategoryRow } from './CategoryRow';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { FavouritesRow } from './FavouritesRow';
-import { FIRST_DRAWN } from './WindowedRow';
+import { drawnRange, firstDrawn } from './WindowedRow';
 
 beforeAll(() => FontAwesome.loadFont());
 
@@ -63,19 +63,30 @@ describe.each(rows)('%s of 5,000 titles', (_row, draw) => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws the first titles only, then those near where it is scrolled', () => {
+  it('draws the titles a wide phone shows and one more, then those near where it is scrolled', () => {
     render(draw());
-    expect(drawnTitles()).toEqual(names.slice(0, FIRST_DRAWN));
+    // 430 wide shows four titles of 106 and part of a fifth.
+    expect(drawnTitles()).toEqual(names.slice(0, 6));
 
-    // Title 3000 starts 3000 items of 106 in.
+    // Title 3000 starts 3000 items of 106 in; 390 wide shows it and part of three more.
     scrollTo(3000 * 106);
     act(() => jest.runAllTimers());
-    // The first titles stay, for a jump back to the start; the rest are those within a width
-    // of the row (390, under four titles) on either side of what shows.
-    const drawn = drawnTitles().map((name) => Number(name.replace('Title ', '')));
-    const beyondStart = drawn.filter((index) => index >= FIRST_DRAWN);
-    expect(drawn.slice(0, FIRST_DRAWN)).toEqual([...Array(FIRST_DRAWN).keys()]);
-    expect(beyondStart).toContain(3000);
-    expect(beyondStart.every((index) => index >= 2990 && index <= 3010)).toBe(true);
+    expect(drawnTitles()).toEqual(names.slice(2999, 3005));
+  });
+});
+
+describe('the part of a row that is drawn', () => {
+  it.each([
+    ['at the start', 100, 0, 390, { first: 0, end: 5 }],
+    ['scrolled into the middle', 100, 1050, 390, { first: 9, end: 16 }],
+    ['scrolled to the end', 10, 600, 400, { first: 5, end: 10 }],
+    ['shorter than the row', 3, 0, 390, { first: 0, end: 3 }],
+    ['of no items', 0, 0, 390, { first: 0, end: 0 }],
+  ])('%s', (_case, count, offset, width, range) => {
+    expect(drawnRange(count, 100, offset, width)).toEqual(range);
+  });
+
+  it('is as many as a wide phone shows and one more, before the row is measured', () => {
+    expect(firstDrawn(106)).toBe(6);
   });
 });

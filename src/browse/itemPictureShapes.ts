@@ -3,6 +3,8 @@ export type PictureShape = 'poster' | 'circle';
 export interface ItemPictureProps {
   uri: string | undefined;
   shape: PictureShape;
+  /** On screen before any scroll. */
+  eager?: boolean;
 }
 
 export const PICTURE_SHAPES = {

@@ -7,7 +7,7 @@
  * version, on which `updateWith` makes its write alone, reading again when the server refuses
  * it because the document changed since.
  */
-import { USERS } from '../../shared/accessPolicy';
+import { USERS } from '../../shared/collections';
 import {
   type DocumentFields,
   type DocumentStore,
@@ -19,9 +19,32 @@ import {
   type VersionedDocument,
 } from './DocumentStore';
 import { checkDocumentId, isSafeDocumentId } from '../../shared/documentIds';
-import { isMap } from '../../shared/documentRules';
-import { refuseInvalidFields, refuseInvalidQueryValue } from '../../shared/documentStoreError';
+import { isMap, MAX_DEPTH } from '../../shared/documentNames';
 import { parseValues, stringifyValues } from '../../shared/storedValues';
+
+/**
+ * The store's refusals of values, loaded with the first write (or an unusual query): the reads
+ * of the first screen, whose values are texts, never need them.
+ */
+const refusals = () => import('../../shared/documentRefusals');
+
+/**
+ * The values as they are when a call is made, for the check made once the refusals are here:
+ * maps and lists copied, anything else (which the check judges by its kind) kept as it is.
+ * Past the deepest a document may go the rest is kept as it is, for the check to refuse.
+ */
+function asTheyAre(value: unknown, depth = 0): unknown {
+  if (depth > MAX_DEPTH) return value;
+  if (Array.isArray(value)) return value.map((item) => asTheyAre(item, depth + 1));
+  if (!isMap(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, asTheyAre(item, depth + 1)]),
+  );
+}
+
+/** A value any document could hold, which every query may compare with. */
+const isPlainValue = (value: unknown) =>
+  value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
 export interface HttpDocumentStoreOptions {
   /** The store's address, ending in "/": an operation is posted to this address + its name. */
@@ -69,8 +92,9 @@ export class HttpDocumentStore implements DocumentStore {
 
   async query(collection: string, field: string, value: unknown): Promise<StoredDocument[]> {
     checkDocumentId(collection, 'collection name');
-    refuseInvalidQueryValue(value);
-    const answer = await this.call('query', collection, { collection, field, value });
+    const taken = asTheyAre(value);
+    if (!isPlainValue(taken)) (await refusals()).refuseInvalidQueryValue(taken);
+    const answer = await this.call('query', collection, { collection, field, value: taken });
     if (!Array.isArray(answer.documents)) throw unexpected('query');
     const documents: StoredDocument[] = [];
     for (const document of answer.documents as unknown[]) {
@@ -89,15 +113,17 @@ export class HttpDocumentStore implements DocumentStore {
   async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
     checkDocumentId(collection, 'collection name');
     checkDocumentId(id);
-    refuseInvalidFields(fields, `${collection}/${id}`);
-    await this.call('create', collection, { collection, id, fields });
+    const taken = asTheyAre(fields) as DocumentFields;
+    (await refusals()).refuseInvalidFields(taken, `${collection}/${id}`);
+    await this.call('create', collection, { collection, id, fields: taken });
   }
 
   async update(collection: string, id: string, fields: DocumentFields): Promise<void> {
     checkDocumentId(collection, 'collection name');
     checkDocumentId(id);
-    refuseInvalidFields(fields, `${collection}/${id}`);
-    await this.call('update', collection, { collection, id, fields });
+    const taken = asTheyAre(fields) as DocumentFields;
+    (await refusals()).refuseInvalidFields(taken, `${collection}/${id}`);
+    await this.call('update', collection, { collection, id, fields: taken });
   }
 
   updateWith(collection: string, id: string, changes: FieldChanges): Promise<DocumentFields> {
@@ -109,7 +135,7 @@ export class HttpDocumentStore implements DocumentStore {
         return found as VersionedDocument | undefined;
       },
       async (fields, version) => {
-        refuseInvalidFields(fields, `${collection}/${id}`);
+        (await refusals()).refuseInvalidFields(fields, `${collection}/${id}`);
         await this.call('update', collection, { collection, id, fields, version });
       },
       changes,

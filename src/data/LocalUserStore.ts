@@ -4,7 +4,7 @@
  * through this copy. The cloud document is read at sign-in, and again by each write-back, which
  * merges its changes with what other phones of the account wrote there, in one transaction.
  */
-import { USERS } from '../../shared/accessPolicy';
+import { USERS } from '../../shared/collections';
 import type { AuthService } from './AuthService';
 import { isFields, type Fields } from './catalogue';
 import { isSafeDocumentId } from '../../shared/documentIds';

@@ -1,4 +1,3 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -17,18 +16,23 @@ import type { Services } from '../app/services';
 import { useServices } from '../app/ServicesContext';
 import { useScreenModel } from '../app/useScreenModel';
 import type { Model, ScreenLifecycle } from '../app/Model';
+import { Picture } from '../browse/Picture';
 import { RING_INSIDE } from '../platform/focusRing';
 import { ReadMoreText, renderViewLess, renderViewMore } from './ReadMoreText';
 
 /** A detail screen's model, tied to the screen's life. */
-export function useDetailModel<M extends Model<object> & ScreenLifecycle>(
-  create: (services: Services, navigation: ScreenNavigation) => M,
-): [M['state'], M] {
+export function useDetailModel<
+  M extends Model<object> & ScreenLifecycle & { readonly loadedTitleName: string | undefined },
+>(create: (services: Services, navigation: ScreenNavigation) => M): [M['state'], M] {
   const services = useServices();
   const navigation = useScreenNavigation();
   const result = useScreenModel(() => create(services, navigation));
   // The player's code is fetched while the user reads, so a tap on a video starts it at once.
   useEffect(() => preloadScreen('VideoPlayerSingle'), []);
+  const name = result[1].loadedTitleName;
+  useEffect(() => {
+    if (name !== undefined) navigation.setTitle(name);
+  }, [navigation, name]);
   return result;
 }
 
@@ -40,6 +44,7 @@ export function PosterButton({
   label,
   poster,
   contentFit,
+  eager = false,
   onPress,
   style,
   imageStyle,
@@ -48,7 +53,9 @@ export function PosterButton({
   /** Absent: named by the texts it shows, in their order. */
   label?: string;
   poster: string | undefined;
-  contentFit: ImageContentFit;
+  contentFit: 'cover' | 'fill';
+  /** On screen before any scroll. */
+  eager?: boolean;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
@@ -63,14 +70,13 @@ export function PosterButton({
       accessibilityLabel={label}
       style={style}
     >
-      <Image
-        source={poster}
-        priority="high"
-        contentFit={contentFit}
-        style={[StyleSheet.absoluteFill, imageStyle]}
-        accessible={false}
-        // The button is named: its picture is decoration.
-        accessibilityLabel=""
+      {/* The button is named: its picture is decoration. */}
+      <Picture
+        uri={poster}
+        cached
+        fit={contentFit}
+        eager={eager}
+        style={[styles.cover, imageStyle]}
       />
       {children}
     </Pressable>
@@ -127,15 +133,8 @@ export function PortraitPoster({
   name: string | undefined;
   size: { width: number } | { height: number };
 }) {
-  return (
-    <Image
-      source={uri}
-      priority="high"
-      contentFit="fill"
-      style={[styles.portrait, size]}
-      accessibilityLabel={name}
-    />
-  );
+  // Near the top of both detail screens: on screen before any scroll.
+  return <Picture uri={uri} cached fit="fill" eager style={[styles.portrait, size]} label={name} />;
 }
 
 export const detailStyles = StyleSheet.create({
@@ -149,4 +148,5 @@ const styles = StyleSheet.create({
   facts: { color: 'grey', fontSize: 16, marginTop: 4 },
   story: { color: 'grey', fontSize: 16, marginTop: 6 },
   portrait: { aspectRatio: 0.7100591715976331, borderRadius: 8 },
+  cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

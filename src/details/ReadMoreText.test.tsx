@@ -48,6 +48,20 @@ describe('ReadMoreText', () => {
     expect(screen.getByText('View more')).toBeOnTheScreen();
   });
 
+  it('keeps the line of "View more" from its first drawing on, unseen and untouchable until measured', () => {
+    const { layOut } = renderStory();
+    const label = screen.getByText('View more', { includeHiddenElements: true });
+    let line = label.parent;
+    while (line && line.props.pointerEvents === undefined) line = line.parent;
+    expect(line?.props).toMatchObject({
+      pointerEvents: 'none',
+      accessibilityElementsHidden: true,
+      style: { opacity: 0 },
+    });
+    layOut(60, 120);
+    expect(screen.getByRole('button', { name: 'View more' })).toBeOnTheScreen();
+  });
+
   it('keeps the hidden measuring copy away from screen readers', () => {
     renderStory();
     expect(screen.getAllByText(STORY)).toHaveLength(1);

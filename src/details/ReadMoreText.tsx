@@ -8,6 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { offScreenProps } from '../platform/offScreen';
+
 /**
  * A text collapsed to `numberOfLines`, with a footer to expand it when it does not fit and one
  * to collapse it again. Whether it fits is measured on a hidden, unclamped copy: browsers never
@@ -55,10 +57,19 @@ export function ReadMoreText({
           {children}
         </Text>
       </View>
-      {truncated &&
-        (expanded
-          ? renderRevealedFooter(() => setExpanded(false))
-          : renderTruncatedFooter(() => setExpanded(true)))}
+      {expanded ? (
+        truncated && renderRevealedFooter(() => setExpanded(false))
+      ) : (
+        // Its line is kept from the first drawing on, before the text can be measured (in a
+        // page drawn ahead, not at all), so that the label's showing moves nothing below it.
+        <View
+          style={!truncated && styles.unseen}
+          pointerEvents={truncated ? 'auto' : 'none'}
+          {...offScreenProps(!truncated)}
+        >
+          {renderTruncatedFooter(() => setExpanded(true))}
+        </View>
+      )}
     </View>
   );
 }
@@ -83,5 +94,6 @@ export function renderViewLess(handlePress: () => void): ReactNode {
 
 const styles = StyleSheet.create({
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  unseen: { opacity: 0 },
   label: { color: 'white', fontSize: 16, marginTop: 4 },
 });

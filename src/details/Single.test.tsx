@@ -51,11 +51,11 @@ describe('Single', () => {
     expect(actions.map((name) => screen.getByRole('button', { name }))).toHaveLength(4);
     expect(images()).toEqual([
       expect.objectContaining({
-        source: 'http://test.local/video-host/103/image',
+        source: { uri: 'http://test.local/video-host/103/image' },
         priority: 'high',
       }),
       expect.objectContaining({
-        source: 'https://img/relay.jpg',
+        source: { uri: 'https://img/relay.jpg' },
         priority: 'high',
         contentFit: 'fill',
       }),
@@ -157,7 +157,7 @@ describe('Single', () => {
   it('ends the facts line after the bar when the title has no movie', async () => {
     await openSingle({ ...RELAY, episodes: [] });
     expect(await screen.findByText('2021 | ')).toBeOnTheScreen();
-    expect(images()[0]?.source).toBeUndefined();
+    expect(images()[0]?.source).toBeNull();
   });
 
   it('keeps showing only the loading indicator when the title is missing', async () => {

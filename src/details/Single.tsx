@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { DownloadAction } from '../downloads/DownloadControls';
+import { SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailLoading,
@@ -14,21 +15,24 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleModel } from './SingleModel';
+import { useWindowShare } from '../platform/windowLayout';
 
 export default function Single() {
   const [state, model] = useDetailModel(
     (services, navigation) => new SingleModel(services, navigation),
   );
-  const { width: W } = useWindowDimensions();
+  // A quarter of the window's width, in a page drawn ahead too.
+  const portraitWidth = useWindowShare(0.25);
   const title = state.vdodata;
   if (state.isLoading || !title) return <DetailLoading />;
   const movie = state.vdoid === '' ? undefined : state.vdoid;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         label="Play"
         poster={model.videoPoster}
         contentFit="cover"
+        eager
         onPress={model.play}
         style={styles.videoPoster}
       >
@@ -51,7 +55,7 @@ export default function Single() {
           }
         />
         <View style={styles.about}>
-          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: W * 0.25 }} />
+          <PortraitPoster uri={title.thumbnail} name={title.name} size={{ width: portraitWidth }} />
           <Text style={styles.desc}>{title.desc}</Text>
         </View>
       </View>
@@ -61,6 +65,7 @@ export default function Single() {
 
 const styles = StyleSheet.create({
   videoPoster: {
+    width: '100%',
     height: 240,
     alignItems: 'center',
     justifyContent: 'center',

@@ -38,7 +38,8 @@ async function openSeries(
   return { ...view, services };
 }
 
-const images = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+const images = () =>
+  screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri as string | undefined);
 const rowButtons = (index: number) =>
   within(screen.getAllByTestId('video-row')[index]!)
     .queryAllByRole('button')

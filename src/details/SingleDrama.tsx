@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import { DownloadAction, VideoDownload } from '../downloads/DownloadControls';
 import type { EpisodeEntry } from '../data/catalogue';
-import { SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
+import { SCROLLS_WITHOUT_STOP, SHOW_WHOLE_ON_FOCUS } from '../platform/focus';
 import { ActionRow } from './ActionRow';
 import {
   DetailHeading,
@@ -17,6 +17,10 @@ import {
 } from './DetailParts';
 import { Favourite } from './FavouriteButton';
 import { SingleDramaModel } from './SingleDramaModel';
+import { useWindowShare } from '../platform/windowLayout';
+
+/** Cards of a row on screen before any scroll, on a phone: the first two. */
+const CARDS_AT_ONCE = 2;
 
 export default function SingleDrama() {
   const [state, model] = useDetailModel(
@@ -26,10 +30,11 @@ export default function SingleDrama() {
   if (state.isLoading || !title) return <DetailLoading />;
   const { lastep } = state;
   return (
-    <ScrollView style={detailStyles.page}>
+    <ScrollView {...SCROLLS_WITHOUT_STOP} style={detailStyles.page}>
       <PosterButton
         poster={model.posterOf(lastep)}
         contentFit="fill"
+        eager
         onPress={model.playLatest}
         style={styles.banner}
       >
@@ -79,11 +84,13 @@ function VideoRow({
   videos: readonly EpisodeEntry[];
   model: SingleDramaModel;
 }) {
-  const { width: W } = useWindowDimensions();
+  // Half the window and a little, in a page drawn ahead too.
+  const cardWidth = useWindowShare(0.52);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      {...SCROLLS_WITHOUT_STOP}
       {...SHOW_WHOLE_ON_FOCUS}
       accessibilityLabel={label}
       testID="video-row"
@@ -98,8 +105,9 @@ function VideoRow({
               label={video.name || video.duration ? undefined : 'Play'}
               poster={model.posterOf(video)}
               contentFit="fill"
+              eager={index < CARDS_AT_ONCE}
               onPress={() => model.play(video)}
-              style={[styles.card, { width: 0.52 * W }]}
+              style={[styles.card, { width: cardWidth }]}
               imageStyle={styles.cardImage}
             >
               {/* Name first, read first; the card draws it at its bottom edge. */}
@@ -122,7 +130,7 @@ function VideoRow({
 const CARD_RADIUS = 8;
 
 const styles = StyleSheet.create({
-  banner: { aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
+  banner: { width: '100%', aspectRatio: 2.2222222222222223, justifyContent: 'flex-end' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

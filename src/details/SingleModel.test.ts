@@ -125,6 +125,19 @@ describe('SingleModel', () => {
     expect(platform.dialogs.messages).toEqual([]);
   });
 
+  it.each([
+    ['no name in its address: the document’s, once loaded', { itemID: 'relay' }, 'Midnight Relay'],
+    ['an empty name in its address', { itemID: 'relay', itemname: '' }, 'Midnight Relay'],
+    ['a name in its address: that one stays', { itemID: 'relay', itemname: 'Echo' }, undefined],
+  ])('names the screen, opened with %s', async (_case, params, named) => {
+    const services = testServices({ catalogue: { category: { relay: MIDNIGHT_RELAY } } });
+    const model = new SingleModel(services, fakeNavigation(params));
+    model.open();
+    expect(model.loadedTitleName).toBeUndefined();
+    await settle();
+    expect(model.loadedTitleName).toBe(named);
+  });
+
   it('keeps loading when opened without an item id', async () => {
     const { model, platform } = await openSingle(MIDNIGHT_RELAY, {});
     expect(model.state.isLoading).toBe(true);

@@ -3,14 +3,29 @@ import type { ScreenNavigation } from '../app/navigation';
 import { linkOrigin } from '../app/linkOrigin';
 import { linkTo, titlePath } from '../app/paths';
 import type { Services } from '../app/services';
-import { mayDownload, text, type EpisodeEntry, type TitleDocument } from '../data/catalogue';
+import {
+  mayDownload,
+  readTitleDocument,
+  text,
+  type EpisodeEntry,
+  type TitleDocument,
+} from '../data/catalogue';
 import type { DownloadKind } from '../downloads/downloadRecord';
 import type { DownloadRequest } from '../downloads/DownloadManager';
+import { firstLoadAsDrawn } from '../app/prerenderedPage';
 import { loadTitle } from './titleLoad';
 
 export type TitleScreenDeps = Pick<
   Services,
-  'config' | 'store' | 'orientation' | 'debug' | 'sharing' | 'toast' | 'dialogs' | 'downloads'
+  | 'config'
+  | 'store'
+  | 'orientation'
+  | 'debug'
+  | 'drawn'
+  | 'sharing'
+  | 'toast'
+  | 'dialogs'
+  | 'downloads'
 >;
 
 export const LINK_COPIED = 'Link copied';
@@ -26,6 +41,8 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   extends Model<S>
   implements ScreenLifecycle
 {
+  private readonly asDrawn: (title: TitleDocument | undefined) => boolean;
+
   constructor(
     protected readonly deps: TitleScreenDeps,
     protected readonly navigation: Pick<ScreenNavigation, 'navigate' | 'getParam'>,
@@ -33,6 +50,13 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
     private readonly screen: 'Single' | 'SingleDrama',
   ) {
     super(initial);
+    const itemID = this.itemID;
+    const fields =
+      itemID === undefined ? undefined : deps.drawn?.take(screen)?.get('category', itemID);
+    const drawn = fields ? readTitleDocument(fields) : undefined;
+    // A page drawn ahead with this title is taken over by this first state as it is.
+    if (drawn) this.setState(this.loaded(drawn));
+    this.asDrawn = firstLoadAsDrawn(drawn);
   }
 
   open(): void {
@@ -56,6 +80,15 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
     const itemID = text(this.itemID);
     if (itemID === undefined) return undefined;
     return linkTo(linkOrigin(this.deps.config), titlePath(this.screen, itemID, this.titleName));
+  }
+
+  /**
+   * The loaded title's name, for the header and the page's title of a screen whose address
+   * gave none; an address's own name stays as it is.
+   */
+  get loadedTitleName(): string | undefined {
+    if (text(this.navigation.getParam('itemname'))) return undefined;
+    return text(this.state.vdodata?.name) || undefined;
   }
 
   private get titleName(): string | undefined {
@@ -90,7 +123,7 @@ export abstract class TitleScreenModel<S extends { isLoading: boolean; vdodata?:
   async fetchVDO(): Promise<void> {
     const opening = this.opening;
     const title = await loadTitle(this.deps, this.itemID, this.screen);
-    if (!title || !opening.active) return;
+    if (!title || !opening.active || this.asDrawn(title)) return;
     this.setState(this.loaded(title));
   }
 

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogButtonStyles } from './DialogHost';
@@ -67,21 +67,6 @@ function ChooserForm({ choice, chooser }: { choice: PendingChoice; chooser: Loca
       </View>
     </View>
   );
-}
-
-/** The platform's overlay with the local chooser above it. */
-export function withLocalSignIn(
-  Overlay: ComponentType,
-  chooser: LocalSignInChooser,
-): ComponentType {
-  return function OverlayWithLocalSignIn() {
-    return (
-      <>
-        <Overlay />
-        <LocalSignInHost chooser={chooser} />
-      </>
-    );
-  };
 }
 
 const styles = StyleSheet.create({

@@ -33,9 +33,19 @@ export function ModalLayer({ visible, onRequestClose, testID, children }: ModalL
 
 const FOCUSABLE = 'input, textarea, select, button, [href], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * The control that lost focus last. A layer opened as focus was dropped goes back there: a
+ * form sent with Enter puts its keyboard away, taking focus from the field, before its alert.
+ */
+let lastBlurred: EventTarget | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (event) => (lastBlurred = event.target), true);
+}
+
 /** Makes everything but `node` inert until the returned function runs. */
 function holdPage(node: HTMLElement, onEscape: () => void): () => void {
-  const opener = document.activeElement;
+  const focused = document.activeElement;
+  const opener = focused && focused !== document.body ? focused : lastBlurred;
   const made: HTMLElement[] = [];
   for (let inside: HTMLElement = node; inside.parentElement; inside = inside.parentElement) {
     for (const sibling of inside.parentElement.children) {

@@ -93,6 +93,8 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
           ref={video}
           src={props.source}
           controls={props.nativeControls}
+          // Without its own controls it is no control: Firefox would stop at it, nameless.
+          tabIndex={props.nativeControls ? undefined : -1}
           playsInline
           preload="auto"
           disablePictureInPicture={!props.allowsPictureInPicture}

@@ -1,4 +1,4 @@
-import { Animated } from 'react-native';
+import { Animated } from './animated';
 
 import { nativeDriver } from './nativeDriver';
 

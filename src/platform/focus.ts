@@ -26,5 +26,13 @@ export function usedHoldProps(
   return {};
 }
 
+/** A group of choices on a phone has no keyboard's focus in it to tell. */
+export function focusWithinProps(_onFocused: (focused: boolean) => void): object {
+  return {};
+}
+
 /** A phone's screen reader scrolls what it moves to into view itself. */
 export const SHOW_WHOLE_ON_FOCUS: object = {};
+
+/** A phone's views that scroll are no stops of a keyboard's of their own. */
+export const SCROLLS_WITHOUT_STOP: object = {};

@@ -71,10 +71,30 @@ export function usedHoldProps(
  * scrolled wholly into view, ring and all (its `scroll-margin`), moving the row and the page
  * as little as that takes. A browser's own scroll on focus may leave it half off the row.
  */
-export const SHOW_WHOLE_ON_FOCUS: object = {
-  onFocus: ({ target }: FocusEvent) => {
-    if (target instanceof Element && target.matches(':focus-visible')) {
-      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    }
-  },
-};
+export const SHOW_WHOLE_ON_FOCUS: object = { onFocus: showWhole };
+
+function showWhole({ target }: FocusEvent): void {
+  if (target instanceof Element && target.matches(':focus-visible')) {
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
+/**
+ * Props of a group of choices: tells `onFocused` as focus enters it and leaves it, and
+ * scrolls a choice that takes the keyboard's focus wholly into view, as the arrow keys move it.
+ */
+export function focusWithinProps(onFocused: (focused: boolean) => void): object {
+  return {
+    onFocus: (event: FocusEvent) => {
+      onFocused(true);
+      showWhole(event);
+    },
+    onBlur: () => onFocused(false),
+  };
+}
+
+/**
+ * Props of a view that scrolls what it holds: Firefox makes every box that scrolls a Tab stop
+ * of its own, without a name, beside the controls inside it, which are what Tab is for.
+ */
+export const SCROLLS_WITHOUT_STOP: object = { focusable: false };

@@ -4,6 +4,8 @@ const KEYS: Record<string, HardwareKey> = {
   ' ': 'Space',
   ArrowLeft: 'ArrowLeft',
   ArrowRight: 'ArrowRight',
+  ArrowUp: 'ArrowUp',
+  ArrowDown: 'ArrowDown',
   Escape: 'Escape',
 };
 

@@ -41,7 +41,8 @@ export interface FullscreenControl {
 
 /** The keys a player answers to, from a hardware keyboard. */
 /** 'Other': any other key, which is left to the page (Tab moves focus as ever). */
-export type HardwareKey = 'Space' | 'ArrowLeft' | 'ArrowRight' | 'Escape' | 'Other';
+export type HardwareKey =
+  'Space' | 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown' | 'Escape' | 'Other';
 
 export interface HardwareKeys {
   /** Presses of those keys that nothing else takes (a text field being typed in keeps them). */

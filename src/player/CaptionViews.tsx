@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
-import { focusView } from '../platform/focus';
+import { focusView, focusWithinProps, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
 
@@ -47,8 +47,10 @@ export function CaptionCues({ cues, raised }: { cues: readonly Cue[]; raised: bo
 }
 
 /**
- * The captions button, and the choices it opens: "Off" and each track by its label. Only a
- * video with tracks has it. Opening puts focus on the choice made, closing back on the button.
+ * The captions button, and the choices it opens: "Off" and each track by its label, a group of
+ * radio buttons whose one Tab stop is the choice made (the arrow keys move it, see the model's
+ * keys). Only a video with tracks has it. Opening puts focus on the choice made, and keeps it
+ * there as the choice changes; closing puts it back on the button.
  */
 export function CaptionsControl({
   tracks,
@@ -56,12 +58,14 @@ export function CaptionsControl({
   open,
   onToggle,
   onChoose,
+  onFocusWithin,
 }: {
   tracks: readonly CaptionTrack[];
   language: string | null;
   open: boolean;
   onToggle: () => void;
   onChoose: (language: string | null) => void;
+  onFocusWithin: (menu: 'captions', focused: boolean) => void;
 }) {
   const buttonRef = useRef<View>(null);
   const chosenRef = useRef<View>(null);
@@ -70,7 +74,7 @@ export function CaptionsControl({
     if (open) focusView(chosenRef.current);
     else if (wasOpen.current) focusView(buttonRef.current);
     wasOpen.current = open;
-  }, [open]);
+  }, [open, language]);
 
   if (tracks.length === 0) return null;
   const choices = [{ srclang: null, label: 'Off' }, ...tracks];
@@ -95,15 +99,17 @@ export function CaptionsControl({
           accessibilityLabel="Captions"
           // Takes its taps, so they do not reach the cells under it.
           onStartShouldSetResponder={() => true}
+          {...focusWithinProps((focused) => onFocusWithin('captions', focused))}
         >
           {/* Many languages scroll within the video's box. */}
-          <ScrollView>
+          <ScrollView {...SCROLLS_WITHOUT_STOP}>
             {choices.map(({ srclang, label }) => {
               const checked = srclang === language;
               return (
                 <Pressable
                   key={srclang ?? ''}
                   ref={checked ? chosenRef : undefined}
+                  tabIndex={checked ? 0 : -1}
                   style={styles.choice}
                   onPress={() => onChoose(srclang)}
                   accessibilityRole="radio"
@@ -134,7 +140,9 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   cueText: { color: 'white', textAlign: 'center' },
-  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, alignItems: 'flex-end' },
+  // As wide as the video's box at most: a label too long for it wraps rather than pushing
+  // the choices out of the window.
+  corner: { position: 'absolute', top: 4, right: 4, bottom: 4, left: 4, alignItems: 'flex-end' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menu: {
     flexShrink: 1,
@@ -142,8 +150,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 4,
     minWidth: 140,
+    maxWidth: '100%',
   },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
   mark: { color: 'white', fontSize: 16, width: 22 },
-  choiceText: { color: 'white', fontSize: 16 },
+  choiceText: { flexShrink: 1, color: 'white', fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { focusView } from '../platform/focus';
+import { focusView, focusWithinProps } from '../platform/focus';
 import { SPEEDS } from './VideoPlayerSingleModel';
 
 const ACCENT = '#555555';
@@ -19,14 +19,16 @@ export function speedLabel(rate: number): string {
 
 /**
  * The controls' top-left corner: picture-in-picture, where the device has the window, and the
- * speed button with the speeds it opens. Opening the speeds puts focus on the one chosen,
- * closing them back on the button.
+ * speed button with the speeds it opens, a group of radio buttons whose one Tab stop is the
+ * speed chosen (the arrow keys move it, see the model's keys). Opening the speeds puts focus on
+ * the one chosen, and keeps it there as the choice changes; closing puts it back on the button.
  */
 export function PlaybackControls({
   rate,
   speedMenu,
   onToggleSpeedMenu,
   onChooseSpeed,
+  onFocusWithin,
   pictureInPictureOffered,
   pictureInPicture,
   onTogglePictureInPicture,
@@ -35,6 +37,7 @@ export function PlaybackControls({
   speedMenu: boolean;
   onToggleSpeedMenu: () => void;
   onChooseSpeed: (rate: number) => void;
+  onFocusWithin: (menu: 'speed', focused: boolean) => void;
   pictureInPictureOffered: boolean;
   pictureInPicture: boolean;
   onTogglePictureInPicture: () => void;
@@ -46,7 +49,7 @@ export function PlaybackControls({
     if (speedMenu) focusView(chosenRef.current);
     else if (wasOpen.current) focusView(speedRef.current);
     wasOpen.current = speedMenu;
-  }, [speedMenu]);
+  }, [speedMenu, rate]);
 
   // White while it differs from the usual, as the captions button while captions show.
   const pipColour = pictureInPicture ? 'white' : ACCENT;
@@ -86,6 +89,7 @@ export function PlaybackControls({
           accessibilityLabel="Speed"
           // Takes its taps, so they do not reach the cells under it.
           onStartShouldSetResponder={() => true}
+          {...focusWithinProps((focused) => onFocusWithin('speed', focused))}
         >
           <ScrollView>
             {SPEEDS.map((speed) => {
@@ -95,6 +99,7 @@ export function PlaybackControls({
                 <Pressable
                   key={speed}
                   ref={checked ? chosenRef : undefined}
+                  tabIndex={checked ? 0 : -1}
                   style={styles.choice}
                   onPress={() => onChooseSpeed(speed)}
                   accessibilityRole="radio"

@@ -146,12 +146,14 @@ export default function VideoPlayerSingle() {
                 open={state.captionMenu}
                 onToggle={model.toggleCaptionMenu}
                 onChoose={model.chooseCaptions}
+                onFocusWithin={model.menuFocused}
               />
               <PlaybackControls
                 rate={state.playbackRate}
                 speedMenu={state.speedMenu}
                 onToggleSpeedMenu={model.toggleSpeedMenu}
                 onChooseSpeed={model.chooseSpeed}
+                onFocusWithin={model.menuFocused}
                 pictureInPictureOffered={state.pictureInPictureOffered}
                 pictureInPicture={state.pictureInPicture}
                 onTogglePictureInPicture={model.togglePictureInPicture}

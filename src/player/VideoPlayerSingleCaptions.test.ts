@@ -2,7 +2,15 @@ import type { NavParams } from '../app/routes';
 import { testServices } from '../app/testing/testServices';
 import type { CatalogueFile } from '../data/EmbeddedDocumentStore';
 import type { Cue } from './captionCues';
-import { CAPTIONS_KEY, OVERLAY_MS, VideoPlayerSingleModel } from './VideoPlayerSingleModel';
+import type { HardwareKey } from '../platform/types';
+import {
+  CAPTIONS_KEY,
+  OVERLAY_MS,
+  SPEED_KEY,
+  VideoPlayerSingleModel,
+  type PlayerMenu,
+  type VideoPlayerSingleState,
+} from './VideoPlayerSingleModel';
 
 const HOST = 'http://test.local/video-host/';
 const ENGLISH = { src: '103/captions/en.vtt', srclang: 'en', label: 'English' };
@@ -45,6 +53,7 @@ async function openPlayer({
   const services = testServices({ catalogue });
   if (remembered !== undefined) await services.keyValue.setItem(CAPTIONS_KEY, remembered);
   const asked: string[] = [];
+  const goBack = jest.fn();
   const model = new VideoPlayerSingleModel(
     {
       ...services,
@@ -54,7 +63,7 @@ async function openPlayer({
         return files(url);
       },
     },
-    { getParam: ((name: keyof NavParams) => params[name]) as never, goBack: () => {} },
+    { getParam: ((name: keyof NavParams) => params[name]) as never, goBack },
   );
   model.open();
   model.shown();
@@ -63,7 +72,7 @@ async function openPlayer({
     model.handleProgress(seconds);
     return model.shownCues.map((cue) => cue.text);
   };
-  return { model, services, asked, shownAt };
+  return { model, services, asked, shownAt, goBack };
 }
 
 describe('captions in the player', () => {
@@ -227,5 +236,101 @@ describe('captions in the player', () => {
     model.toggleCaptionMenu();
     timers.advance(OVERLAY_MS);
     expect(model.state).toMatchObject({ showControl: false, captionMenu: false });
+  });
+});
+
+describe('the lists of choices with the keyboard', () => {
+  /** The player with its controls shown, and `menu`'s list open, focus in it. */
+  async function openMenu(menu: PlayerMenu) {
+    const opened = await openPlayer();
+    const { model, services } = opened;
+    const video = { seek: jest.fn(), startAds: jest.fn() };
+    model.setPlayer(video as never);
+    model.handleProgress(30);
+    model.playerSeekLeft();
+    services.platform.timers.advance(300);
+    if (menu === 'speed') model.toggleSpeedMenu();
+    else model.toggleCaptionMenu();
+    model.menuFocused(menu, true);
+    const press = (key: HardwareKey) => services.platform.hardwareKeys.emit(key);
+    return { ...opened, video, press };
+  }
+
+  it.each<[PlayerMenu]>([['captions'], ['speed']])(
+    'closes the %s list with Escape, staying in the player; the next Escape leaves',
+    async (menu) => {
+      const { model, goBack, press } = await openMenu(menu);
+      press('Escape');
+      expect(model.state).toMatchObject({
+        showControl: true,
+        captionMenu: false,
+        speedMenu: false,
+      });
+      expect(goBack).not.toHaveBeenCalled();
+      press('Escape');
+      expect(goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[PlayerMenu, (state: VideoPlayerSingleState) => unknown, unknown[]]>([
+    [
+      'speed',
+      (state) => state.playbackRate,
+      // From 1, of 0.5 to 2.
+      [1.25, 1.5, 1.25, 1, 0.75, 0.5, 2, 0.5],
+    ],
+    [
+      'captions',
+      (state) => state.captionLanguage,
+      // From Off, of Off, English and Urdu.
+      ['en', 'ur', 'en', null, 'ur', 'en', null, 'en'],
+    ],
+  ])(
+    'moves through the %s with the arrows, taking each, round from either end, and not skipping',
+    async (menu, taken, expected) => {
+      const { model, video, press } = await openMenu(menu);
+      const seen = [];
+      for (const key of [
+        'ArrowDown',
+        'ArrowRight',
+        'ArrowUp',
+        'ArrowLeft',
+        'ArrowLeft',
+        'ArrowLeft',
+        'ArrowUp',
+        'ArrowDown',
+      ] as const) {
+        press(key);
+        seen.push(taken(model.state));
+      }
+      expect(seen).toEqual(expected);
+      expect(model.state).toMatchObject({
+        paused: false,
+        [`${menu === 'speed' ? 'speed' : 'caption'}Menu`]: true,
+      });
+      expect(video.seek).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[PlayerMenu, string, string]>([
+    ['speed', SPEED_KEY, '1.25'],
+    ['captions', CAPTIONS_KEY, '"en"'],
+  ])('takes the %s choice with Space and closes, without pausing', async (menu, key, stored) => {
+    const { model, services, press } = await openMenu(menu);
+    press('ArrowDown');
+    press('Space');
+    expect(model.state).toMatchObject({ paused: false, captionMenu: false, speedMenu: false });
+    await settle();
+    expect(await services.keyValue.getItem(key)).toBe(stored);
+  });
+
+  it('keeps the keys of the player while focus is out of the open list', async () => {
+    const { model, video, press } = await openMenu('speed');
+    model.menuFocused('speed', false);
+    press('ArrowRight');
+    press('ArrowUp');
+    press('Space');
+    expect(video.seek.mock.calls).toEqual([[40]]);
+    expect(model.state).toMatchObject({ paused: true, playbackRate: 1, speedMenu: true });
   });
 });

@@ -129,6 +129,17 @@ export type VideoPlayerSingleDeps = Pick<
 /** What keeps the controls on screen: one of them has the keyboard's focus, or the pointer is over. */
 export type ControlsHold = 'focus' | 'pointer';
 
+/** The lists of choices the controls open. */
+export type PlayerMenu = 'captions' | 'speed';
+
+/** The arrow keys' steps through a list of choices. */
+const MENU_STEPS: Partial<Record<HardwareKey, 1 | -1>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 type Orientation = { barsHidden: boolean; lock: OrientationLock; landscape: boolean };
 
 const ORIENTATIONS: Partial<Record<DeviceOrientation, Orientation>> = {
@@ -138,6 +149,12 @@ const ORIENTATIONS: Partial<Record<DeviceOrientation, Orientation>> = {
 };
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The index `step` away from `current`'s in `choices`, round from either end to the other. */
+function stepIn<T>(choices: readonly T[], current: T, step: 1 | -1): number {
+  const at = Math.max(0, choices.indexOf(current));
+  return (at + step + choices.length) % choices.length;
+}
 
 /** Seconds as hours:minutes:seconds, each field two digits. */
 export function getTime(t: number): string {
@@ -168,6 +185,8 @@ export class VideoPlayerSingleModel
   /** The screen is taken once the video plays (see `togglePaused`). */
   private fullscreenWhenPlaying = false;
   private readonly holds = new Set<ControlsHold>();
+  /** The list of choices that has the keyboard's focus. */
+  private focusedMenu?: PlayerMenu;
   private closed = false;
   /** The player took the browser's full screen and gives it back on closing. */
   private ownsFullscreen = false;
@@ -472,14 +491,17 @@ export class VideoPlayerSingleModel
     this.restartOverlayTimer();
   };
 
-  /** Plays at `rate`, one of `SPEEDS`, and remembers it on the device. */
-  readonly chooseSpeed = (rate: number): void => {
+  /** Plays at `rate`, one of `SPEEDS`, and remembers it on the device; closes the list. */
+  readonly chooseSpeed = (rate: number): void => this.pickSpeed(rate, true);
+
+  /** As `chooseSpeed`; the list stays open unless `done`. */
+  private pickSpeed(rate: number, done: boolean): void {
     if (!SPEEDS.some((speed) => speed === rate)) return;
     this.speedChosen = true;
-    this.setState({ playbackRate: rate, speedMenu: false });
+    this.setState({ playbackRate: rate, ...(done && { speedMenu: false }) });
     this.deps.keyValue.setItem(SPEED_KEY, JSON.stringify(rate)).catch(() => {});
     this.restartOverlayTimer();
-  };
+  }
 
   private askSpeed(): void {
     if (this.speedAsked) return;
@@ -526,27 +548,60 @@ export class VideoPlayerSingleModel
     if (this.state.showControl) this.restartOverlayTimer();
   };
 
+  /** Keyboard focus entered (`focused`) or left the choices of `menu`. */
+  readonly menuFocused = (menu: PlayerMenu, focused: boolean): void => {
+    if (focused) this.focusedMenu = menu;
+    else if (this.focusedMenu === menu) this.focusedMenu = undefined;
+  };
+
   /**
-   * Keyboard: Escape leaves, as Back does, even during an ad; Space plays and pauses; the arrows
+   * Keyboard: Escape closes the open list of choices, as it closes any menu, and otherwise
+   * leaves, as Back does, even during an ad. In the list that has focus, a group of radio
+   * buttons, the arrows move to the next or the previous choice and take it, and Space takes
+   * the one it is on, closing the list. Elsewhere Space plays and pauses, and Left and Right
    * skip as the controls do, showing them. Every key, Tab among them, gives the controls on
    * screen their full time again, so a user who moves through them slowly never loses them.
    */
   private readonly onKey = (key: HardwareKey): void => {
     if (key === 'Escape') {
-      this.navigation.goBack();
+      if (this.state.captionMenu || this.state.speedMenu) {
+        this.setState({ captionMenu: false, speedMenu: false });
+        this.restartOverlayTimer();
+      } else {
+        this.navigation.goBack();
+      }
       return;
     }
     if (!this.state.showControlfull) return;
     if (this.state.showControl) this.restartOverlayTimer();
-    if (key === 'Other') return;
+    const menu = this.focusedMenu;
+    if (menu !== undefined && this.state[menu === 'speed' ? 'speedMenu' : 'captionMenu']) {
+      this.onMenuKey(menu, key);
+      return;
+    }
     if (key === 'Space') {
       this.togglePaused();
       return;
     }
+    if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
     this.setState({ showControl: true });
     if (key === 'ArrowLeft') this.backward();
     else this.forward();
   };
+
+  private onMenuKey(menu: PlayerMenu, key: HardwareKey): void {
+    const step = MENU_STEPS[key];
+    if (key !== 'Space' && step === undefined) return;
+    const { playbackRate, captionLanguage, captionTracks } = this.state;
+    if (menu === 'speed') {
+      if (step === undefined) this.chooseSpeed(playbackRate);
+      else this.pickSpeed(SPEEDS[stepIn(SPEEDS, playbackRate, step)]!, false);
+      return;
+    }
+    const choices = [null, ...captionTracks.map((track) => track.srclang)];
+    if (step === undefined) this.chooseCaptions(captionLanguage);
+    else this.pickCaptions(choices[stepIn(choices, captionLanguage, step)]!, false);
+  }
 
   /** The captions to draw now: the chosen track's cues at the position reached. */
   get shownCues(): Cue[] {
@@ -559,19 +614,25 @@ export class VideoPlayerSingleModel
     this.restartOverlayTimer();
   };
 
-  /** Shows the captions of `language`, or none for null, and remembers it on the device. */
-  readonly chooseCaptions = (language: string | null): void => {
+  /**
+   * Shows the captions of `language`, or none for null, and remembers it on the device; closes
+   * the list.
+   */
+  readonly chooseCaptions = (language: string | null): void => this.pickCaptions(language, true);
+
+  /** As `chooseCaptions`; the list stays open unless `done`. */
+  private pickCaptions(language: string | null, done: boolean): void {
     const known = language === null || this.state.captionTracks.some((t) => t.srclang === language);
     if (!known) return;
     if (language !== this.state.captionLanguage) {
       this.setState({ captionLanguage: language, captionCues: [] });
     }
-    this.setState({ captionMenu: false });
+    if (done) this.setState({ captionMenu: false });
     // Chosen again after its file failed, the file is asked for again.
     if (language !== null) this.readCues(language);
     this.deps.keyValue.setItem(CAPTIONS_KEY, JSON.stringify(language)).catch(() => {});
     this.restartOverlayTimer();
-  };
+  }
 
   readonly setBrowserCaptions = (showing: boolean): void => {
     this.setState({ browserCaptions: showing });

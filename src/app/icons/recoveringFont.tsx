@@ -1,11 +1,19 @@
 import { useContext, useEffect, useState, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { isLoaded, loadAsync, unloadAsync } from 'expo-font';
 
 import { onceReconnected } from '../networkWatch';
 import { ServicesContext } from '../ServicesContext';
 
 type FontMap = Record<string, number | string>;
+
+/** What a glyph is drawn at: its size (the family's default, 12) and its own style. */
+interface GlyphBox {
+  size?: number;
+  style?: StyleProp<TextStyle>;
+}
+
+const DEFAULT_SIZE = 12;
 
 /**
  * One family's font, loaded for every glyph that waits for it. A load that fails (offline, a
@@ -66,7 +74,14 @@ export function recoveringFont<P extends object>(
         retry?.remove();
       };
     }, [loaded, services]);
-    return loaded ? <Icon {...props} /> : <Text />;
+    // The glyph's box is its size either way, so that nothing around it moves as the font
+    // arrives: in a page drawn ahead, it arrives after the page has shown.
+    const { size = DEFAULT_SIZE, style } = props as P & GlyphBox;
+    const box = [
+      { width: size, height: size, lineHeight: size, textAlign: 'center' as const },
+      style,
+    ];
+    return loaded ? <Icon {...props} style={box} /> : <Text style={box} />;
   }
 
   return Object.assign(RecoveringIcon, {

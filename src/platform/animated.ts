@@ -1,0 +1,2 @@
+/** React Native's animated values and views. */
+export { Animated } from 'react-native';
