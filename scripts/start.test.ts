@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensurePortFree } from './lib/busyPort';
-import { freePort } from './lib/freePort';
+import { freePort, freePorts } from './lib/freePort';
 import { networkAddress } from '../server/testing/networkAddress';
 import { BUILD_DIR, missingHome, networkAddresses, startOptions } from './start';
 
