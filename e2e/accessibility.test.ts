@@ -911,7 +911,8 @@ async function uploaderLinesWhole(): Promise<void> {
   const lines = await page.getByRole('button').evaluateAll((blocks) =>
     blocks.flatMap((block) => {
       const edges = block.getBoundingClientRect();
-      return [...block.querySelectorAll('div[dir]')].map((line) => {
+      // Text only: a glyph (hidden from readers) is a picture, drawn empty until its font is in.
+      return [...block.querySelectorAll('div[dir]:not([aria-hidden=true])')].map((line) => {
         const box = line.getBoundingClientRect();
         const whole =
           line.scrollWidth <= line.clientWidth + 1 &&

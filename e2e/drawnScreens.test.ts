@@ -27,7 +27,8 @@ const SCREENS: DrawnScreen[] = [
       /\/media\/posters\/hw-last-orbit\.jpg$/,
       /\/media\/posters\/dr-harbour-lights\.jpg$/,
     ],
-    tap: (page) => page.getByTestId('featured-slider').getByRole('button'),
+    tap: (page) =>
+      page.getByTestId('featured-slider').getByRole('button', { name: 'The Last Orbit' }),
     opens: { text: 'Overview', address: /\/movie\?itemID=hw-last-orbit/ },
   },
   {
@@ -184,6 +185,33 @@ describe.each(SCREENS)(
     });
   },
 );
+
+describe('Search drawn into its page', () => {
+  it('searches for what was typed before the app’s script ran, once the app takes it over', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, problems, close } = await openWatched(browser(), appUrl('/search'), () => {}, {
+      serve: (p) =>
+        p.route(APP_SCRIPT, async (route) => {
+          await held;
+          await route.continue();
+        }),
+      waitUntil: 'commit',
+    });
+    try {
+      await page.getByPlaceholder('Search').fill('harbour');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      release();
+      const results = page.getByTestId('search-results');
+      await results.getByRole('button', { name: 'Glass Harbour' }).waitFor();
+      expect(await page.getByPlaceholder('Search').inputValue()).toBe('harbour');
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+      await close();
+    }
+  });
+});
 
 describe('a title’s drawn page', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
@@ -19,6 +19,7 @@ import { MainTabs } from './MainTabs';
 import type { Services } from './services';
 import { ServicesContext } from './ServicesContext';
 import { reasonLine, StartFailure } from './StartFailure';
+import { pageTakenOver } from './takeover';
 
 export interface Composition {
   services: Services;
@@ -71,6 +72,8 @@ export function AppRoot({
   startUp?: StartUp;
 }) {
   const [start, setStart] = useState<Start>(composed ? { composition: composed } : null);
+  // After every screen's own first layout effects: what they read of a drawn page is read.
+  useLayoutEffect(pageTakenOver, []);
   useEffect(() => {
     if (composed) return;
     // A re-run of this effect (strict mode) leaves the first attempt's answer unheard.

@@ -4,6 +4,7 @@ import { AppRegistry } from 'react-native';
 import { installFocusRing } from '../platform/focusRing';
 import { EARLY_TAP, type DrawnPage, type HeldTap } from './prerenderedPage';
 import { isLaterScreen, loadLaterScreens } from './screens';
+import { holdTypingWhileTakingOver } from './takeover';
 
 /**
  * With `drawn`, the page already holds the first screen as the app draws it, to take over once
@@ -18,6 +19,7 @@ export function runOnWeb(appKey: string, drawn: DrawnPage | undefined): void {
     // A page drawn for another address, or whose screen's code cannot be had, is drawn anew.
     if (!hydrate) rootTag?.replaceChildren();
     installFocusRing();
+    if (hydrate) holdTypingWhileTakingOver();
     // Taken over as a transition: in slices between which the browser may paint and take input,
     // rather than in one long task; a tap meanwhile makes React take its part over at once.
     startTransition(() => AppRegistry.runApplication(appKey, { rootTag, hydrate }));

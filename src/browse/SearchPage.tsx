@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -20,6 +21,7 @@ import { RING_INSIDE, SCREEN_START } from '../platform/focusRing';
 import { openItem } from './CategoryRow';
 import { PaddedGrid } from './PaddedGrid';
 import { Picture } from './Picture';
+import { useTypedAhead } from '../platform/typedAhead';
 import { useWindowShare } from '../platform/windowLayout';
 import { MIN_CHARACTERS, NO_RESULT, SearchModel } from './SearchPageModel';
 import { WindowedRow } from './WindowedRow';
@@ -35,6 +37,7 @@ export default function SearchPage() {
   // Three quarters of the window, in a page drawn ahead too.
   const fieldWidth = useWindowShare(0.75);
   const field = useRef<TextInput>(null);
+  useTypedAhead(field, state.text, (text) => model.filter(text));
   const open = (item: CatalogueItem) => openItem(navigate, item);
   const resultWidth = { width: W / 3 - 10 };
   return (
@@ -100,6 +103,9 @@ export default function SearchPage() {
               </Text>
             )}
           </View>
+          {state.showAct && (
+            <ActivityIndicator color="#555555" accessibilityLabel="Searching" style={styles.busy} />
+          )}
           {state.displayList && (
             <PaddedGrid
               numColumns={3}
@@ -163,6 +169,7 @@ const MOST_WIDTH = 96;
 const MOST_SPACING = 10;
 
 const styles = StyleSheet.create({
+  busy: { marginTop: 20 },
   page: { flex: 1, backgroundColor: '#000000' },
   bar: {
     height: 55,

@@ -115,13 +115,34 @@ describe('SearchModel', () => {
     expect(platform.calls.filter((call) => call === 'keyboard.dismiss')).toHaveLength(2);
   });
 
-  it('before the catalogue has come finds nothing', async () => {
-    const services = testServices({ loadCatalogue: () => new Promise(() => undefined) });
-    const model = new SearchModel(services);
-    model.open();
-    search(model, 'harbour');
-    expect(flags(model.state)).toEqual(none);
-  });
+  it.each<[string, () => Promise<CatalogueFile>, Outcome]>([
+    [
+      'waits for it, busy, and then searches it',
+      async () => catalogueOf(titles),
+      found(['harbour']),
+    ],
+    [
+      'and cannot have it, waits and then finds nothing',
+      () => Promise.reject(new Error('offline')),
+      none,
+    ],
+  ])(
+    'asked before the catalogue has come %s, for the text then in the field',
+    async (_, read, outcome) => {
+      let arrive = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const services = testServices({ loadCatalogue: () => arrived.then(read) });
+      const model = new SearchModel(services);
+      model.open();
+      search(model, 'heist');
+      expect(model.state).toMatchObject({ showAct: true, displaynot: false, displayList: false });
+
+      model.filter('harbour');
+      arrive();
+      await settle();
+      expect(flags(model.state)).toEqual(outcome);
+    },
+  );
 
   it('counts every search that has an outcome, so one that repeats the last is told again', async () => {
     const { model } = await openSearch();

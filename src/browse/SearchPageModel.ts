@@ -49,6 +49,9 @@ function mostViewed(documents: StoredDocument[]): Pick<SearchState, 'most_watch'
 
 export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
   private readonly asDrawn: (documents: StoredDocument[]) => boolean;
+  /** Whether the catalogue's query has answered (with nothing, on a failure). */
+  private catalogueRead = false;
+  private searchWaiting = false;
 
   constructor(private readonly deps: SearchDeps) {
     const drawn = deps.drawn
@@ -95,8 +98,12 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
 
   fetchdata(): void {
     this.deps.keyboard.dismiss();
+    if (this.state.text === '') return;
+    this.search();
+  }
+
+  private search(): void {
     const { text } = this.state;
-    if (text === '') return;
     const idle = {
       displaynot: false,
       displayMinChar: false,
@@ -108,6 +115,13 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
       this.setState({ ...idle, displayMinChar: true, data: [] });
       return;
     }
+    // Nothing of the catalogue has arrived yet: "No result found" would be wrong. The search
+    // waits for it, busy, and runs over it for the text then in the field.
+    if (!this.catalogueRead) {
+      this.searchWaiting = true;
+      this.setState({ showAct: true });
+      return;
+    }
     const data = matchingTitles(this.state.dramalist, text);
     this.setState(
       data.length > 0 ? { ...idle, displayList: true, data } : { ...idle, displaynot: true, data },
@@ -117,10 +131,14 @@ export class SearchModel extends Model<SearchState> implements ScreenLifecycle {
   private async loadCatalogue(): Promise<void> {
     // A load that ends after its opening (closed, or closed and opened again) is dropped.
     const opening = this.opening;
-    for (const items of await channelCatalogues(this.deps, 'Search')) {
-      if (!opening.active) return;
-      this.setState({ dramalist: items });
-    }
+    const catalogues = await channelCatalogues(this.deps, 'Search');
+    if (!opening.active) return;
+    for (const items of catalogues) this.setState({ dramalist: items });
+    this.catalogueRead = true;
+    if (!this.searchWaiting) return;
+    this.searchWaiting = false;
+    if (this.state.text !== '') this.search();
+    else this.setState({ showAct: false });
   }
 
   private async loadMostWatched(): Promise<void> {

@@ -77,7 +77,14 @@ const styles = StyleSheet.create({
   // width. In shares of the cell, not pixels: the page may be drawn ahead, where no window is.
   block: { flexDirection: 'row', marginLeft: 10, marginRight: 10, marginBottom: 10 },
   strut: { width: 0, paddingTop: `${(9 / 16) * 100}%` },
-  poster: { ...StyleSheet.absoluteFill, borderRadius: 6, backgroundColor: '#111111' },
+  // Its sizes too, not only its edges: a picture drawn as an <img> otherwise keeps the file's.
+  poster: {
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: '100%',
+    borderRadius: 6,
+    backgroundColor: '#111111',
+  },
   // The band's lines wrap rather than being cut, and the block grows with them. Read in its
   // order (name, uploader, duration), drawn from the bottom up.
   lines: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'space-between' },
