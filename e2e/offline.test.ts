@@ -48,6 +48,16 @@ const kept = (p: Page) =>
     "caches.open('kavoro-downloads').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))",
   );
 
+/** What the downloads' cache keeps once a deletion, which ends after its screen says so, is done. */
+async function keptOnceDeleted(p: Page): Promise<string[]> {
+  for (let tries = 0; tries < 50; tries++) {
+    const urls = await kept(p);
+    if (urls.length === 0) return urls;
+    await p.waitForTimeout(100);
+  }
+  return kept(p);
+}
+
 /** Closes each warning of a lost connection that the screens shown give. */
 async function closeWarnings(): Promise<void> {
   const warning = page.getByText('Check your Network (Internet) connection');
@@ -186,7 +196,7 @@ describe('the web app offline', () => {
     await page.getByText('Delete the download of Monsoon Letters?').waitFor();
     await button('Delete').click();
     await page.getByText('No downloads yet.').waitFor();
-    await expect(kept(page)).resolves.toEqual([]);
+    expect(await keptOnceDeleted(page)).toEqual([]);
 
     await page.context().setOffline(false);
     await page.waitForFunction(() => localStorage.getItem('loggedUserUnsent') === null, undefined, {

@@ -5,14 +5,27 @@ import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../app/i
 import { useServices } from '../app/ServicesContext';
 import { ActionItem } from '../details/ActionRow';
 import { RING_INSIDE } from '../platform/focusRing';
-import type { DownloadRequest, DownloadState } from './DownloadManager';
+import type { DownloadRequest, DownloadsSnapshot, DownloadState } from './DownloadManager';
 
-/** The download of one video as it is now, redrawn as it changes. */
-export function useDownloadState(vzaarid: unknown): DownloadState {
+/**
+ * A page drawn ahead of the app knows no device: it draws every Download as on one that keeps
+ * downloads and has none yet, which is what nearly every browser then shows, so that taking the
+ * page over moves nothing.
+ */
+const AS_DRAWN: DownloadsSnapshot = { loaded: false, items: new Map() };
+const asDrawn = () => AS_DRAWN;
+const NOT_YET: DownloadState = { status: 'none' };
+
+/**
+ * The download of one video as it is now, redrawn as it changes; undefined where the device
+ * keeps no downloads.
+ */
+export function useDownloadState(vzaarid: unknown): DownloadState | undefined {
   const { downloads } = useServices();
-  useSyncExternalStore(downloads.subscribe, downloads.getSnapshot, downloads.getSnapshot);
+  const snapshot = useSyncExternalStore(downloads.subscribe, downloads.getSnapshot, asDrawn);
   useEffect(() => void downloads.ready, [downloads]);
-  return downloads.stateOf(vzaarid);
+  if (snapshot === AS_DRAWN) return NOT_YET;
+  return downloads.available ? downloads.stateOf(vzaarid) : undefined;
 }
 
 interface Look {
@@ -46,7 +59,7 @@ export function downloadLook(state: DownloadState): Look {
 export function DownloadAction({ request }: { request: DownloadRequest | undefined }) {
   const { downloads } = useServices();
   const state = useDownloadState(request?.video.vzaarid);
-  if (!request || !downloads.available) {
+  if (!request || !state) {
     return (
       <ActionItem
         label="Download"
@@ -69,7 +82,7 @@ export function DownloadAction({ request }: { request: DownloadRequest | undefin
 export function VideoDownload({ request }: { request: DownloadRequest }) {
   const { downloads } = useServices();
   const state = useDownloadState(request.video.vzaarid);
-  if (!downloads.available) return null;
+  if (!state) return null;
   const look = downloadLook(state);
   const name = request.video.name ?? 'this video';
   return (
