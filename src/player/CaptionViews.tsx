@@ -1,19 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FontAwesome } from '../app/icons/icons';
 import type { CaptionTrack } from '../data/catalogue';
-import { focusView, focusWithinProps, SCROLLS_WITHOUT_STOP } from '../platform/focus';
 import type { Size } from './videoBox';
 import type { Cue } from './captionCues';
+import { ChoiceMenu, useMenuFocus } from './ChoiceMenu';
 
 const ACCENT = '#555555';
-/** A mark drawn for the eye: the choice's name and state say it in words. */
-const GLYPH = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 /** Clear of the time line and the seek bar, which reach about this high above the box's lower edge. */
 const ABOVE_CONTROLS = 76;
 
@@ -67,17 +60,13 @@ export function CaptionsControl({
   onChoose: (language: string | null) => void;
   onFocusWithin: (menu: 'captions', focused: boolean) => void;
 }) {
-  const buttonRef = useRef<View>(null);
-  const chosenRef = useRef<View>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (open) focusView(chosenRef.current);
-    else if (wasOpen.current) focusView(buttonRef.current);
-    wasOpen.current = open;
-  }, [open, language]);
+  const { buttonRef, chosenRef } = useMenuFocus(open, language);
 
   if (tracks.length === 0) return null;
-  const choices = [{ srclang: null, label: 'Off' }, ...tracks];
+  const choices = [
+    { value: null, label: 'Off' },
+    ...tracks.map(({ srclang, label }) => ({ value: srclang, label })),
+  ];
   return (
     <View style={styles.corner} pointerEvents="box-none">
       <Pressable
@@ -93,39 +82,15 @@ export function CaptionsControl({
         <FontAwesome name="cc" size={25} color={language === null ? ACCENT : 'white'} />
       </Pressable>
       {open && (
-        <View
+        <ChoiceMenu
+          label="Captions"
+          choices={choices}
+          chosen={language}
+          chosenRef={chosenRef}
+          onChoose={onChoose}
+          onFocusWithin={(focused) => onFocusWithin('captions', focused)}
           style={styles.menu}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Captions"
-          // Takes its taps, so they do not reach the cells under it.
-          onStartShouldSetResponder={() => true}
-          {...focusWithinProps((focused) => onFocusWithin('captions', focused))}
-        >
-          {/* Many languages scroll within the video's box. */}
-          <ScrollView {...SCROLLS_WITHOUT_STOP}>
-            {choices.map(({ srclang, label }) => {
-              const checked = srclang === language;
-              return (
-                <Pressable
-                  key={srclang ?? ''}
-                  ref={checked ? chosenRef : undefined}
-                  tabIndex={checked ? 0 : -1}
-                  style={styles.choice}
-                  onPress={() => onChoose(srclang)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked }}
-                  aria-checked={checked}
-                >
-                  <Text style={styles.mark} {...GLYPH}>
-                    {checked ? '\u2713' : ''}
-                  </Text>
-                  <Text style={styles.choiceText}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+        />
       )}
     </View>
   );
@@ -144,15 +109,5 @@ const styles = StyleSheet.create({
   // the choices out of the window.
   corner: { position: 'absolute', top: 4, right: 4, bottom: 4, left: 4, alignItems: 'flex-end' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  menu: {
-    flexShrink: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-    borderRadius: 4,
-    paddingVertical: 4,
-    minWidth: 140,
-    maxWidth: '100%',
-  },
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
-  mark: { color: 'white', fontSize: 16, width: 22 },
-  choiceText: { flexShrink: 1, color: 'white', fontSize: 16 },
+  menu: { minWidth: 140 },
 });

@@ -1,16 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusView, focusWithinProps } from '../platform/focus';
+import { ChoiceMenu, DRAWN_ONLY, useMenuFocus } from './ChoiceMenu';
 import { SPEEDS } from './VideoPlayerSingleModel';
 
 const ACCENT = '#555555';
-/** A mark drawn for the eye: the control's name and state say it in words. */
-const DRAWN = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 /** A speed as the controls write it: "0.5×", "1×", "1.25×". */
 export function speedLabel(rate: number): string {
@@ -42,14 +35,7 @@ export function PlaybackControls({
   pictureInPicture: boolean;
   onTogglePictureInPicture: () => void;
 }) {
-  const speedRef = useRef<View>(null);
-  const chosenRef = useRef<View>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (speedMenu) focusView(chosenRef.current);
-    else if (wasOpen.current) focusView(speedRef.current);
-    wasOpen.current = speedMenu;
-  }, [speedMenu, rate]);
+  const { buttonRef: speedRef, chosenRef } = useMenuFocus(speedMenu, rate);
 
   // White while it differs from the usual, as the captions button while captions show.
   const pipColour = pictureInPicture ? 'white' : ACCENT;
@@ -64,7 +50,7 @@ export function PlaybackControls({
             accessibilityLabel="Picture in picture"
             aria-pressed={pictureInPicture}
           >
-            <View style={[styles.screenMark, { borderColor: pipColour }]} {...DRAWN}>
+            <View style={[styles.screenMark, { borderColor: pipColour }]} {...DRAWN_ONLY}>
               <View style={[styles.windowMark, { backgroundColor: pipColour }]} />
             </View>
           </Pressable>
@@ -83,39 +69,15 @@ export function PlaybackControls({
         </Pressable>
       </View>
       {speedMenu && (
-        <View
+        <ChoiceMenu
+          label="Speed"
+          choices={SPEEDS.map((speed) => ({ value: speed, label: speedLabel(speed) }))}
+          chosen={rate}
+          chosenRef={chosenRef}
+          onChoose={onChooseSpeed}
+          onFocusWithin={(focused) => onFocusWithin('speed', focused)}
           style={styles.menu}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Speed"
-          // Takes its taps, so they do not reach the cells under it.
-          onStartShouldSetResponder={() => true}
-          {...focusWithinProps((focused) => onFocusWithin('speed', focused))}
-        >
-          <ScrollView>
-            {SPEEDS.map((speed) => {
-              const checked = speed === rate;
-              const label = speedLabel(speed);
-              return (
-                <Pressable
-                  key={speed}
-                  ref={checked ? chosenRef : undefined}
-                  tabIndex={checked ? 0 : -1}
-                  style={styles.choice}
-                  onPress={() => onChooseSpeed(speed)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked }}
-                  aria-checked={checked}
-                >
-                  <Text style={styles.mark} {...DRAWN}>
-                    {checked ? '\u2713' : ''}
-                  </Text>
-                  <Text style={styles.choiceText}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+        />
       )}
     </View>
   );
@@ -138,14 +100,5 @@ const styles = StyleSheet.create({
     padding: 2,
   },
   windowMark: { width: 11, height: 7, borderRadius: 1 },
-  menu: {
-    flexShrink: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-    borderRadius: 4,
-    paddingVertical: 4,
-    minWidth: 120,
-  },
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
-  mark: { color: 'white', fontSize: 16, width: 22 },
-  choiceText: { color: 'white', fontSize: 16 },
+  menu: { minWidth: 120 },
 });
