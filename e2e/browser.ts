@@ -55,6 +55,21 @@ export async function homeTakenOver(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Any screen's page may arrive drawn, and is the app's once React has been through the whole of
+ * it: React marks each element it has taken over or made when it is done with it, the outermost
+ * last, and then shows what it made at once.
+ */
+export async function appTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Beside the links to pictures that a drawn page puts ahead of the screen.
+    const outermost = document.querySelector('#root > div');
+    return (
+      outermost != null && Object.keys(outermost).some((key) => key.startsWith('__reactFiber$'))
+    );
+  });
+}
+
 /** Taps `name` in Home's first row and waits for the title's page. */
 export async function openFromHome(page: Page, name: string): Promise<void> {
   await page.getByTestId('category-row').first().getByRole('button', { name }).click();
@@ -87,6 +102,7 @@ export async function openPhone(
 ): Promise<Page> {
   const page = await phonePage(browser, options);
   await page.goto(appUrl(path));
+  await appTakenOver(page);
   if (new URL(appUrl(path)).pathname === '/') await homeTakenOver(page);
   return page;
 }
