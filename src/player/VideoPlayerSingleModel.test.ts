@@ -5,6 +5,7 @@ import { readTitleDocument, type TitleDocument } from '../data/catalogue';
 import { fakeDevice } from '../platform/testing/fakeFileSystem';
 import type { DeviceOrientation } from '../platform/types';
 import { getTime, VideoPlayerSingleModel, type WatchProgressSteps } from './VideoPlayerSingleModel';
+import { fakeVideo } from './testing/fakeVideo';
 
 const W = 390;
 const H = 844;
@@ -44,12 +45,7 @@ function openPlayer({
     { ...services, window: { width: W, height: H }, watchProgress },
     { getParam, goBack },
   );
-  const video = {
-    seek: jest.fn(),
-    startAds: jest.fn(),
-    startPictureInPicture: jest.fn(),
-    stopPictureInPicture: jest.fn(),
-  };
+  const video = fakeVideo();
   model.setPlayer(video);
   model.open();
   model.shown();

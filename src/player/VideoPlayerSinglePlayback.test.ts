@@ -8,6 +8,7 @@ import {
   type WatchProgressSteps,
 } from './VideoPlayerSingleModel';
 import { MIN_VIEWING_MS, readWatchParams, WatchProgress } from './WatchProgress';
+import { fakeVideo } from './testing/fakeVideo';
 
 const RELAY: NavParams = {
   vzaarid: 103,
@@ -54,12 +55,7 @@ function openPlayer({
     { ...services, window: { width: 390, height: 844 }, watchProgress: progress },
     { getParam, goBack: () => {} },
   );
-  const video = {
-    seek: jest.fn(),
-    startAds: jest.fn(),
-    startPictureInPicture: jest.fn(),
-    stopPictureInPicture: jest.fn(),
-  };
+  const video = fakeVideo();
   model.setPlayer(video);
   model.open();
   model.shown();
